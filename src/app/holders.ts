@@ -1,0 +1,49 @@
+import type { ChangeNotifier } from "../providers/change_notifier";
+import { FirebaseProvider } from "../providers/firebase";
+import { GeneralProvider } from "../providers/general";
+import { MentalDice } from "../providers/mental_dices";
+import { MessagesProvider } from "../providers/messages";
+import { PeekSmith } from "../providers/peeksmith";
+import { PeriPage } from "../providers/peripage";
+import { Watch } from "../providers/watch";
+import type { Ports } from "./ports";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HolderType<T> = abstract new (...args: any[]) => T;
+
+/**
+ * The seven long-lived state holders, created once in their registration order. This registry is
+ * the "context" that revelation procedures and routine controllers receive.
+ */
+export class Holders {
+  readonly peripage: PeriPage;
+  readonly general: GeneralProvider;
+  readonly firebase: FirebaseProvider;
+  readonly messages: MessagesProvider;
+  readonly mentalDice: MentalDice;
+  readonly watch: Watch;
+  readonly peekSmith: PeekSmith;
+
+  constructor(readonly ports: Ports) {
+    const { ble, prefs, log } = ports;
+    this.peripage = new PeriPage({ ble, prefs, log, decoder: ports.decoder });
+    this.general = new GeneralProvider({ prefs, secrets: ports.secrets, phone: ports.phone, fonts: ports.fonts, log });
+    this.firebase = new FirebaseProvider({ cloud: ports.cloud, log });
+    this.messages = new MessagesProvider();
+    this.mentalDice = new MentalDice({ ble, prefs, log });
+    this.watch = new Watch({ ble, prefs, log });
+    this.peekSmith = new PeekSmith({ ble, prefs, log });
+  }
+
+  /** In registration order. */
+  all(): ChangeNotifier[] {
+    return [this.peripage, this.general, this.firebase, this.messages, this.mentalDice, this.watch, this.peekSmith];
+  }
+
+  /** The holder of a type, as screens look them up. */
+  get<T extends ChangeNotifier>(type: HolderType<T>): T {
+    const found = this.all().find((holder) => holder instanceof type);
+    if (!found) throw new Error(`no holder of type ${type.name}`);
+    return found as T;
+  }
+}

@@ -1,0 +1,31 @@
+/** Straight (unpremultiplied) RGBA pixels, row-major, 4 bytes a pixel. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/**
+ * What a renderer hands to the printer: the pixels it drew, with the PNG bytes made only when
+ * something needs a file (a preview, an export, a test).
+ */
+export interface PrintPicture extends RgbaPixels {
+  readonly kind: "print-picture";
+  png(): Promise<Uint8Array>;
+}
+
+export function isPrintPicture(value: unknown): value is PrintPicture {
+  return typeof value === "object" && value !== null && (value as PrintPicture).kind === "print-picture";
+}
+
+/** Decoding of encoded pictures (PNG, JPEG, WebP, GIF first frame…) to RGBA. */
+export interface ImageDecoder {
+  /** Rejects when the bytes are not a picture it can read. */
+  decode(bytes: Uint8Array): Promise<RgbaPixels>;
+}
+
+/** Run-time font registration with the text renderer. */
+export interface FontRegistry {
+  /** Registers font bytes under a family name; rejects when the bytes are not a usable font. */
+  registerFont(bytes: Uint8Array, family: string): Promise<void>;
+}

@@ -1,0 +1,45 @@
+import type { Unsubscribe } from "../stream";
+
+export type Permission = "bluetooth" | "storage" | "photos" | "location";
+
+export interface PickedFile {
+  /** Base file name as the picker reports it (may carry a path on some platforms). */
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface GalleryItem {
+  /** Stable identity of the item, to tell a new photo from the one already seen. */
+  id: string;
+  bytes: Uint8Array;
+}
+
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+/** The phone services the application uses, one adapter per platform. */
+export interface Phone {
+  appInfo(): Promise<AppInfo>;
+  keepAwake(): Promise<void>;
+  requestPermissions(permissions: readonly Permission[]): Promise<void>;
+  vibrate(milliseconds: number): Promise<void>;
+  setSystemBarsHidden(hidden: boolean): Promise<void>;
+  lockPortrait(): Promise<void>;
+  /** The system text scale (1 = normal). */
+  textScale(): Promise<number>;
+  /** Hardware volume buttons; the listener gets "up" or "down". */
+  onVolumeButton(listener: (direction: "up" | "down") => void): Unsubscribe;
+  newestGalleryImage(): Promise<GalleryItem | null>;
+  pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /** Files of the app's documents directory, by plain file name. */
+  writeDocument(name: string, bytes: Uint8Array): Promise<void>;
+  readDocument(name: string): Promise<Uint8Array | null>;
+  /** Writes a temporary file and offers it through the share sheet (a download in a browser). */
+  shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+  copyToClipboard(text: string): Promise<void>;
+  openUrl(url: string): Promise<void>;
+  /** Incoming deep links as raw link text; errors of the link stream go to `onError`. */
+  onDeepLink(listener: (link: string) => void, onError?: (error: Error) => void): Unsubscribe;
+}

@@ -1,0 +1,10 @@
+import { ChangeNotifier } from "./change_notifier";
+
+/** Placeholder until its own work lands: keeps the start-up sequence real. */
+export class Watch extends ChangeNotifier {
+  constructor(_deps?: unknown) {
+    super();
+  }
+
+  async init(): Promise<void> {}
+}

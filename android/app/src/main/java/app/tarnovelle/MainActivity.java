@@ -1,0 +1,5 @@
+package app.tarnovelle;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "app.tarnovelle",
+  appName: "Tarnovelle",
+  webDir: "dist",
+  android: {
+    // The web view loads the bundled app; nothing is fetched from a development server.
+    allowMixedContent: false,
+  },
+  plugins: {
+    StatusBar: { style: "DARK", backgroundColor: "#000000" },
+  },
+};
+
+export default config;

@@ -29,6 +29,8 @@ export interface Phone {
   lockPortrait(): Promise<void>;
   /** The system text scale (1 = normal). */
   textScale(): Promise<number>;
+  /** Sets the scale the app's text is drawn at (the frame clamps the system scale into its range). */
+  setTextScale(scale: number): Promise<void>;
   /** Hardware volume buttons; the listener gets "up" or "down". */
   onVolumeButton(listener: (direction: "up" | "down") => void): Unsubscribe;
   newestGalleryImage(): Promise<GalleryItem | null>;

@@ -1,0 +1,171 @@
+import { KeepAwake } from "@capacitor-community/keep-awake";
+import { Media } from "@capacitor-community/media";
+import { VolumeButtons } from "@capacitor-community/volume-buttons";
+import { BleClient } from "@capacitor-community/bluetooth-le";
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Clipboard } from "@capacitor/clipboard";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Haptics } from "@capacitor/haptics";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Share } from "@capacitor/share";
+import { StatusBar } from "@capacitor/status-bar";
+import { TextZoom } from "@capacitor/text-zoom";
+import { FilePicker } from "@capawesome/capacitor-file-picker";
+import type { Log } from "../log";
+import { Subject, type Unsubscribe } from "../stream";
+import { base64ToBytes, bytesToBase64, plainFileName } from "./file_names";
+import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./types";
+
+/** The runtime permissions, each through the plugin that owns it. */
+const permissionRequests: Record<Permission, () => Promise<unknown>> = {
+  // Scan and connect (Android 12+); before Android 12 this also asks for location.
+  bluetooth: () => BleClient.initialize({ androidNeverForLocation: false }),
+  storage: () => Filesystem.requestPermissions(),
+  photos: () => FilePicker.requestPermissions({ permissions: ["readExternalStorage"] }),
+  location: () => BleClient.initialize({ androidNeverForLocation: false }),
+};
+
+/** Phone services on Android and iOS through the Capacitor plugins. */
+export class CapacitorPhone implements Phone {
+  private readonly volume = new Subject<"up" | "down">();
+  private watchingVolume = false;
+
+  constructor(private readonly log: Log) {}
+
+  async appInfo(): Promise<AppInfo> {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+
+  async keepAwake(): Promise<void> {
+    await KeepAwake.keepAwake();
+  }
+
+  async requestPermissions(permissions: readonly Permission[]): Promise<void> {
+    const asked = new Set<() => Promise<unknown>>();
+    for (const permission of permissions) {
+      const request = permissionRequests[permission];
+      if (asked.has(request)) continue;
+      asked.add(request);
+      // Refusals are not examined here: each feature fails on its own when it needs the right.
+      await request().catch((error) => this.log.debug(`permission ${permission}: ${String(error)}`));
+    }
+  }
+
+  async vibrate(milliseconds: number): Promise<void> {
+    await Haptics.vibrate({ duration: milliseconds });
+  }
+
+  async setSystemBarsHidden(hidden: boolean): Promise<void> {
+    await (hidden ? StatusBar.hide() : StatusBar.show());
+  }
+
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: "portrait" });
+  }
+
+  async textScale(): Promise<number> {
+    return (await TextZoom.getPreferred()).value;
+  }
+
+  async setTextScale(scale: number): Promise<void> {
+    await TextZoom.set({ value: scale });
+  }
+
+  onVolumeButton(listener: (direction: "up" | "down") => void): Unsubscribe {
+    const unsubscribe = this.volume.subscribe(listener);
+    if (!this.watchingVolume) {
+      this.watchingVolume = true;
+      VolumeButtons.watchVolume({ suppressVolumeIndicator: true }, (result) => this.volume.next(result.direction)).catch(
+        (error) => {
+          this.watchingVolume = false;
+          this.log.debug(`volume buttons: ${String(error)}`);
+        },
+      );
+    }
+    return () => {
+      unsubscribe();
+      if (!this.volume.hasSubscribers && this.watchingVolume) {
+        this.watchingVolume = false;
+        VolumeButtons.clearWatch().catch((error) => this.log.debug(`volume buttons: ${String(error)}`));
+      }
+    };
+  }
+
+  async newestGalleryImage(): Promise<GalleryItem | null> {
+    const { medias } = await Media.getMedias({
+      quantity: 1,
+      types: "photos",
+      sort: [{ key: "creationDate", ascending: false }],
+    });
+    const newest = medias[0];
+    if (!newest) return null;
+    const { path } = await Media.getMediaByIdentifier({ identifier: newest.identifier });
+    const file = await Filesystem.readFile({ path });
+    const bytes = typeof file.data === "string" ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
+    return { id: newest.identifier, bytes };
+  }
+
+  async pickFile(_options: { extensions: readonly string[] }): Promise<PickedFile | null> {
+    // Any type is offered: the caller checks the extension and names the refused type to the performer.
+    try {
+      const { files } = await FilePicker.pickFiles({ limit: 1, readData: true });
+      const picked = files[0];
+      if (!picked?.data) return null;
+      return { name: picked.name, bytes: base64ToBytes(picked.data) };
+    } catch (error) {
+      if (/cancel/i.test(String(error))) return null;
+      throw error;
+    }
+  }
+
+  async writeDocument(name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path: plainFileName(name), data: bytesToBase64(bytes), directory: Directory.Data });
+  }
+
+  async readDocument(name: string): Promise<Uint8Array | null> {
+    try {
+      const file = await Filesystem.readFile({ path: plainFileName(name), directory: Directory.Data });
+      return typeof file.data === "string" ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
+  async shareFile(name: string, bytes: Uint8Array, _mimeType: string): Promise<void> {
+    const { uri } = await Filesystem.writeFile({
+      path: plainFileName(name),
+      data: bytesToBase64(bytes),
+      directory: Directory.Cache,
+    });
+    await Share.share({ files: [uri] });
+  }
+
+  async copyToClipboard(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+
+  async openUrl(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+
+  onDeepLink(listener: (link: string) => void, onError?: (error: Error) => void): Unsubscribe {
+    let active = true;
+    const handle = App.addListener("appUrlOpen", (event) => {
+      if (active) listener(event.url);
+    });
+    // A link that started the app arrives before any listener existed.
+    App.getLaunchUrl().then(
+      (launch) => {
+        if (active && launch?.url) listener(launch.url);
+      },
+      (error) => onError?.(error instanceof Error ? error : new Error(String(error))),
+    );
+    handle.catch((error) => onError?.(error instanceof Error ? error : new Error(String(error))));
+    return () => {
+      active = false;
+      void handle.then((h) => h.remove());
+    };
+  }
+}

@@ -1,10 +1,580 @@
+import type { FontRegistry } from "../platform/graphics/types";
+import type { Log } from "../platform/log";
+import type { Phone } from "../platform/phone/types";
+import type { Preferences } from "../platform/preferences/types";
+import type { SecretStore } from "../platform/secrets/types";
 import { ChangeNotifier } from "./change_notifier";
+import { initCustomFonts } from "./custom_fonts";
+import {
+  DEFAULT_FAMILY,
+  OPENAI_KEY,
+  defaultKeyboardMap,
+  defaultTranslations,
+  drawingSources,
+  fontKinds,
+  initialFontFamilies,
+  isRevelationKind,
+  revelationInputMethods,
+  revelationKinds,
+  type FontKind,
+} from "./general_tables";
+import {
+  decodeCustomLists,
+  decodeTextMapList,
+  decodeTextPairs,
+  encodeCustomLists,
+  encodeTextMap,
+  encodeTextMapList,
+  type TextMap,
+} from "./stored_json";
 
-/** Placeholder until its own work lands: keeps the start-up sequence real. */
+export * from "./general_tables";
+export type { TextMap } from "./stored_json";
+
+export interface GeneralProviderDeps {
+  prefs: Preferences;
+  secrets: SecretStore;
+  phone: Phone;
+  fonts: FontRegistry;
+  log: Log;
+}
+
+/** Selected family and current font list of each font kind, by field name. */
+const fontFields = {
+  Text: { selected: "textFontSelected", fonts: "textFonts" },
+  Card: { selected: "cardFontSelected", fonts: "cardFonts" },
+  ESP: { selected: "espFontSelected", fonts: "espFonts" },
+  Dices: { selected: "dicesFontSelected", fonts: "dicesFonts" },
+} as const satisfies Record<FontKind, { selected: keyof GeneralProvider; fonts: keyof GeneralProvider }>;
+
+type BoolField =
+  | "vibrationValue"
+  | "drawRevelation"
+  | "revelationToLower"
+  | "reverseValueColorCard"
+  | "diceAddColor"
+  | "triggerWithVolume"
+  | "imageRotation"
+  | "textRotation"
+  | "useCustomList"
+  | "sendToWatch"
+  | "useTextAI";
+type TextField = "textBefore" | "textAfter" | "flitchApi" | "promptTextAI";
+
+/**
+ * The performer's routine settings. Every change updates memory at once, asks the preferences
+ * store to write it (not waited for; a failed write only reaches the debug log) and notifies.
+ * Defaults are never written: a key exists only once its setter ran.
+ */
 export class GeneralProvider extends ChangeNotifier {
-  constructor(_deps?: unknown) {
+  version = "";
+  buildNumber = "";
+  vibrationValue = true;
+  drawRevelation = false;
+  revelationToLower = false;
+  reverseValueColorCard = false;
+  diceAddColor = false;
+  triggerWithVolume = false;
+  imageRotation = false;
+  textRotation = false;
+  deeplinkValue = "";
+  deeplinkPending = false;
+  imageThreshold = 128;
+  useCustomList = false;
+  pollApiValue = 5;
+  apiList: TextMap[] = [];
+  selectRevelations: string = revelationKinds[0];
+  selectInputMethod: string = revelationInputMethods[revelationKinds[0]][0];
+  selectedMagicAppApi = "";
+  selectedCustomList = "";
+  textBefore = "";
+  textAfter = "";
+  flitchApi = "";
+  chatGPTApiKey = "";
+  sendToWatch = false;
+  sourceTextToDraw: string = drawingSources[0];
+  promptTextAI = "";
+  useTextAI = false;
+  textFontSelected = DEFAULT_FAMILY;
+  cardFontSelected = DEFAULT_FAMILY;
+  espFontSelected = DEFAULT_FAMILY;
+  dicesFontSelected = DEFAULT_FAMILY;
+  /** Font families per kind; the font settings replace the "Custom" entries with uploaded fonts. */
+  fontFamilies: Record<FontKind, Record<string, string[]>> = initialFontFamilies();
+  textFonts: string[] = [...this.fontFamilies.Text.Tarnovelle];
+  cardFonts: string[] = [...this.fontFamilies.Card.Tarnovelle];
+  espFonts: string[] = [...this.fontFamilies.ESP.Tarnovelle];
+  dicesFonts: string[] = [...this.fontFamilies.Dices.Tarnovelle];
+  readonly revelationInputMethods = revelationInputMethods;
+  readonly defaultTranslations = defaultTranslations;
+  translations: Map<string, string> = new Map(defaultTranslations);
+  readonly defaultKeyboardMap = defaultKeyboardMap;
+  keyboardMap: Record<string, string> = { ...defaultKeyboardMap };
+  customLists: Map<string, TextMap[]> = new Map();
+
+  /** The ports the font and backup operations work with. */
+  readonly prefs: Preferences;
+  readonly phone: Phone;
+  readonly fonts: FontRegistry;
+  readonly log: Log;
+  private readonly secrets: SecretStore;
+  private readonly pendingWrites = new Set<Promise<unknown>>();
+
+  constructor(deps: GeneralProviderDeps) {
     super();
+    this.prefs = deps.prefs;
+    this.secrets = deps.secrets;
+    this.phone = deps.phone;
+    this.fonts = deps.fonts;
+    this.log = deps.log;
   }
 
-  async init(): Promise<void> {}
+  // ---- start-up load ----
+
+  async init(): Promise<void> {
+    const prefs = this.prefs;
+    try {
+      const info = await this.phone.appInfo();
+      this.version = info.version;
+      this.buildNumber = info.build;
+    } catch (error) {
+      this.log.debug(`package information unavailable: ${describe(error)}`);
+    }
+
+    this.vibrationValue = await this.readPref("vibrationValue", (k) => prefs.getBool(k), true);
+    for (const key of [
+      "drawRevelation",
+      "revelationToLower",
+      "reverseValueColorCard",
+      "diceAddColor",
+      "useCustomList",
+      "triggerWithVolume",
+      "imageRotation",
+      "textRotation",
+    ] as const satisfies readonly BoolField[]) {
+      this[key] = await this.readPref(key, (k) => prefs.getBool(k), false);
+    }
+
+    this.apiList = await this.readJson("apiList", decodeTextMapList, () => []);
+    this.customLists = await this.readJson("customLists", decodeCustomLists, () => new Map());
+    this.translations = await this._loadTranslation();
+    this._mergeWithDefaultTranslations();
+    this.keyboardMap = await this._loadKeyboardMap();
+
+    this.pollApiValue = await this.readPref("pollApiValue", (k) => prefs.getInt(k), 5);
+    this.imageThreshold = await this.readPref("imageThreshold", (k) => prefs.getInt(k), 128);
+
+    for (const key of ["selectedMagicAppApi", "selectedCustomList", "textBefore", "textAfter", "flitchApi"] as const) {
+      this[key] = await this.readPref(key, (k) => prefs.getString(k), "");
+    }
+    this.chatGPTApiKey = await this.loadOpenAiKey();
+    this.sendToWatch = await this.readPref("sendToWatch", (k) => prefs.getBool(k), false);
+    this.useTextAI = await this.readPref("useTextAI", (k) => prefs.getBool(k), false);
+    this.sourceTextToDraw = await this.readPref("sourceTextToDraw", (k) => prefs.getString(k), drawingSources[0]);
+    this.promptTextAI = await this.readPref("promptTextAI", (k) => prefs.getString(k), "");
+
+    this.selectRevelations = await this.readPref("selectRevelations", (k) => prefs.getString(k), revelationKinds[0]);
+    const methods = isRevelationKind(this.selectRevelations)
+      ? revelationInputMethods[this.selectRevelations]
+      : revelationInputMethods[revelationKinds[0]];
+    this.selectInputMethod = await this.readPref("selectInputMethod", (k) => prefs.getString(k), methods[0]);
+
+    for (const kind of fontKinds) {
+      const field = fontFields[kind].selected;
+      this[field] = await this.readPref(field, (k) => prefs.getString(k), DEFAULT_FAMILY);
+    }
+    this._initFonts();
+
+    initCustomFonts(this).catch((error) => this.log.debug(`uploaded fonts not loaded: ${describe(error)}`));
+    this.notifyListeners();
+  }
+
+  /** Re-checks the four selected families against `fontFamilies` and sets the current lists. */
+  _initFonts(): void {
+    for (const kind of fontKinds) {
+      const { selected, fonts } = fontFields[kind];
+      if (!Object.hasOwn(this.fontFamilies[kind], this[selected])) this[selected] = DEFAULT_FAMILY;
+      this[fonts] = [...this.fontFamilies[kind][this[selected]]];
+    }
+    this.notifyListeners();
+  }
+
+  /** Moves a key left in the plain store by an older version into the secret store. */
+  private async loadOpenAiKey(): Promise<string> {
+    let plain: string | undefined;
+    try {
+      plain = await this.prefs.getString(OPENAI_KEY);
+    } catch (error) {
+      this.log.debug(`setting "${OPENAI_KEY}" unreadable in the plain store: ${describe(error)}`);
+    }
+    if (plain !== undefined) {
+      try {
+        await this.secrets.set(OPENAI_KEY, plain);
+        await this.prefs.remove(OPENAI_KEY);
+        return plain;
+      } catch (error) {
+        // Keep the plain copy until it can be moved: removing it now would lose the key.
+        this.log.debug(`OpenAI key not moved to the secret store: ${describe(error)}`);
+        return plain;
+      }
+    }
+    try {
+      return (await this.secrets.get(OPENAI_KEY)) ?? "";
+    } catch (error) {
+      this.log.debug(`secret store unreadable: ${describe(error)}`);
+      return "";
+    }
+  }
+
+  /** A stored value, or the setting's default when it is missing, of the wrong type or unreadable. */
+  private async readPref<T>(key: string, read: (key: string) => Promise<T | undefined>, fallback: T): Promise<T> {
+    try {
+      return (await read(key)) ?? fallback;
+    } catch (error) {
+      this.log.debug(`setting "${key}" ignored, default used: ${describe(error)}`);
+      return fallback;
+    }
+  }
+
+  private async readJson<T>(key: string, decode: (json: string) => T, fallback: () => T): Promise<T> {
+    const json = await this.readPref<string | undefined>(key, (k) => this.prefs.getString(k), undefined);
+    if (json === undefined) return fallback();
+    try {
+      return decode(json);
+    } catch (error) {
+      this.log.debug(`setting "${key}" ignored, default used: ${describe(error)}`);
+      return fallback();
+    }
+  }
+
+  // ---- writes ----
+
+  /** Requests a write without waiting for it; a failure only reaches the debug log. */
+  private persist(key: string, write: () => Promise<void>): void {
+    let written: Promise<void>;
+    try {
+      written = write();
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    const tracked = written.catch((error) => this.log.debug(`setting "${key}" not written: ${describe(error)}`));
+    this.pendingWrites.add(tracked);
+    void tracked.finally(() => this.pendingWrites.delete(tracked));
+  }
+
+  /** Resolves once every write requested so far has finished (or failed). */
+  async whenWritten(): Promise<void> {
+    while (this.pendingWrites.size > 0) await Promise.all([...this.pendingWrites]);
+  }
+
+  private setBool(field: BoolField, value: boolean): void {
+    this[field] = value;
+    this.persist(field, () => this.prefs.setBool(field, value));
+    this.notifyListeners();
+  }
+
+  private setText(field: TextField | "sourceTextToDraw", value: string): void {
+    this[field] = value;
+    this.persist(field, () => this.prefs.setString(field, value));
+    this.notifyListeners();
+  }
+
+  // ---- plain setters ----
+
+  async setVibrationValue(value: boolean) {
+    this.setBool("vibrationValue", value);
+  }
+  async setDrawReveletion(value: boolean) {
+    this.setBool("drawRevelation", value);
+  }
+  async setRevelationToLower(value: boolean) {
+    this.setBool("revelationToLower", value);
+  }
+  async setReverseValueColorCard(value: boolean) {
+    this.setBool("reverseValueColorCard", value);
+  }
+  async setDiceAddColor(value: boolean) {
+    this.setBool("diceAddColor", value);
+  }
+  async setTriggerWithVolume(value: boolean) {
+    this.setBool("triggerWithVolume", value);
+  }
+  async setImageRotation(value: boolean) {
+    this.setBool("imageRotation", value);
+  }
+  async setTextRotation(value: boolean) {
+    this.setBool("textRotation", value);
+  }
+  async setUseCustomList(value: boolean) {
+    this.setBool("useCustomList", value);
+  }
+  async setSendToWatch(value: boolean) {
+    this.setBool("sendToWatch", value);
+  }
+  async setUseTextAI(value: boolean) {
+    this.setBool("useTextAI", value);
+  }
+  async setTextBefore(value: string) {
+    this.setText("textBefore", value);
+  }
+  async setTextAfter(value: string) {
+    this.setText("textAfter", value);
+  }
+  async setFlitchApi(value: string) {
+    this.setText("flitchApi", value);
+  }
+  async setPromptTextAI(value: string) {
+    this.setText("promptTextAI", value);
+  }
+
+  /** The OpenAI key is kept only in the secret store. */
+  async setChatGPTApiKey(value: string) {
+    this.chatGPTApiKey = value;
+    this.persist(OPENAI_KEY, () => this.secrets.set(OPENAI_KEY, value));
+    this.notifyListeners();
+  }
+
+  async setImageTreshold(value: number) {
+    this.persist("imageThreshold", () => this.prefs.setInt("imageThreshold", value));
+    this.imageThreshold = value;
+    this.notifyListeners();
+  }
+
+  async setPollApiValue(value: number) {
+    this.persist("pollApiValue", () => this.prefs.setInt("pollApiValue", value));
+    this.pollApiValue = value;
+    this.notifyListeners();
+  }
+
+  // ---- validating setters ----
+
+  async setSourceTextToDraw(value: string) {
+    this.setText("sourceTextToDraw", (drawingSources as readonly string[]).includes(value) ? value : drawingSources[0]);
+  }
+
+  async setSelectedRevelations(kind: string) {
+    if (isRevelationKind(kind)) {
+      const methods = revelationInputMethods[kind];
+      if (!methods.includes(this.selectInputMethod)) {
+        const method = methods[0];
+        this.selectInputMethod = method;
+        this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
+      }
+      this.selectRevelations = kind;
+      this.persist("selectRevelations", () => this.prefs.setString("selectRevelations", kind));
+    }
+    this.notifyListeners();
+  }
+
+  async setSelectedInputMethod(method: string) {
+    const kind = this.selectRevelations;
+    if (isRevelationKind(kind) && revelationInputMethods[kind].includes(method)) {
+      this.selectInputMethod = method;
+      this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
+    }
+    this.notifyListeners();
+  }
+
+  async setSelectedCustomList(name: string) {
+    if (this.customLists.has(name)) {
+      this.selectedCustomList = name;
+      this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", name));
+    }
+    this.notifyListeners();
+  }
+
+  async setSelectedMagicAppApi(name: string) {
+    if (this.apiList.some((entry) => entry.name === name)) {
+      this.selectedMagicAppApi = name;
+      this.persist("selectedMagicAppApi", () => this.prefs.setString("selectedMagicAppApi", name));
+    }
+    this.notifyListeners();
+  }
+
+  async setTextFontSelected(family: string) {
+    this.selectFontFamily("Text", family);
+  }
+  async setCardFontSelected(family: string) {
+    this.selectFontFamily("Card", family);
+  }
+  async setEspFontSelected(family: string) {
+    this.selectFontFamily("ESP", family);
+  }
+  async setDicesFontSelected(family: string) {
+    this.selectFontFamily("Dices", family);
+  }
+
+  private selectFontFamily(kind: FontKind, family: string): void {
+    const { selected, fonts } = fontFields[kind];
+    const chosen = Object.hasOwn(this.fontFamilies[kind], family) ? family : DEFAULT_FAMILY;
+    this[selected] = chosen;
+    this.persist(selected, () => this.prefs.setString(selected, chosen));
+    this[fonts] = [...this.fontFamilies[kind][chosen]];
+    this.notifyListeners();
+  }
+
+  // ---- deep link ----
+
+  setDeeplinkData(value: string): void {
+    this.deeplinkValue = value;
+    this.deeplinkPending = true;
+    this.notifyListeners();
+  }
+
+  resetDeeplinkData(): void {
+    this.deeplinkValue = "";
+    this.deeplinkPending = false;
+    this.notifyListeners();
+  }
+
+  // ---- Magic App integrations ----
+
+  async addApiList(name: string) {
+    this.apiList = [...this.apiList, { name, url: "", value: "", json: "true" }];
+    this._saveApiList();
+    this.notifyListeners();
+  }
+
+  async setApiList(index: number, member: string, value: string) {
+    if (!isIndexOf(index, this.apiList)) return;
+    this.apiList = this.apiList.map((entry, i) => (i === index ? { ...entry, [member]: value } : entry));
+    this._saveApiList();
+    this.notifyListeners();
+  }
+
+  async removeApiList(index: number) {
+    if (!isIndexOf(index, this.apiList)) return;
+    this.apiList = this.apiList.filter((_, i) => i !== index);
+    this._saveApiList();
+    this.notifyListeners();
+  }
+
+  _saveApiList(): void {
+    const json = encodeTextMapList(this.apiList);
+    this.persist("apiList", () => this.prefs.setString("apiList", json));
+  }
+
+  // ---- custom lists ----
+
+  async addList(name: string): Promise<string> {
+    if (this.customLists.has(name)) return "List already exists";
+    this.customLists = new Map(this.customLists).set(name, []);
+    this._saveCustomLists();
+    this.notifyListeners();
+    return "List added";
+  }
+
+  async removeList(name: string): Promise<string> {
+    if (!this.customLists.has(name)) return "List not found";
+    const lists = new Map(this.customLists);
+    lists.delete(name);
+    this.customLists = lists;
+    if (this.selectedCustomList === name) {
+      this.selectedCustomList = "";
+      this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", ""));
+    }
+    this._saveCustomLists();
+    this.notifyListeners();
+    return "List removed";
+  }
+
+  async renameList(oldName: string, newName: string): Promise<string> {
+    if (!this.customLists.has(oldName)) return "List not found";
+    if (this.customLists.has(newName)) return "List with new name already exists";
+    this.customLists = new Map([...this.customLists].map(([name, entries]) => [name === oldName ? newName : name, entries]));
+    if (this.selectedCustomList === oldName) {
+      this.selectedCustomList = newName;
+      this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", newName));
+    }
+    this._saveCustomLists();
+    this.notifyListeners();
+    return "List renamed successfully";
+  }
+
+  async addListCorrespondence(name: string) {
+    const entries = this.customLists.get(name) ?? [];
+    this.customLists = new Map(this.customLists).set(name, [...entries, { number: "", text: "" }]);
+    this._saveCustomLists();
+    this.notifyListeners();
+  }
+
+  async setListCorrespondence(name: string, index: number, member: string, value: string) {
+    const entries = [...(this.customLists.get(name) ?? [])];
+    if (isIndexOf(index, entries)) {
+      entries[index] = { ...entries[index], [member]: value };
+    } else if (index === entries.length) {
+      entries.push({ number: member === "number" ? value : "", text: member === "text" ? value : "" });
+    }
+    this.customLists = new Map(this.customLists).set(name, entries);
+    this._saveCustomLists();
+    this.notifyListeners();
+  }
+
+  async removeListCorrespondence(name: string, index: number) {
+    const entries = this.customLists.get(name);
+    if (!entries || !isIndexOf(index, entries)) return;
+    this.customLists = new Map(this.customLists).set(
+      name,
+      entries.filter((_, i) => i !== index),
+    );
+    this._saveCustomLists();
+    this.notifyListeners();
+  }
+
+  _saveCustomLists(): void {
+    const json = encodeCustomLists(this.customLists);
+    this.persist("customLists", () => this.prefs.setString("customLists", json));
+  }
+
+  // ---- remote keyboard ----
+
+  async setKeyboardMap(stroke: string, label: string) {
+    this.keyboardMap = { ...this.keyboardMap, [stroke]: label };
+    this._saveKeyboardMap();
+    this.notifyListeners();
+  }
+
+  _saveKeyboardMap(): void {
+    const json = encodeTextMap(this.keyboardMap);
+    this.persist("mapKeyboard", () => this.prefs.setString("mapKeyboard", json));
+  }
+
+  async _loadKeyboardMap(): Promise<Record<string, string>> {
+    return this.readJson("mapKeyboard", (json) => Object.fromEntries(decodeTextPairs(json)), () => ({
+      ...defaultKeyboardMap,
+    }));
+  }
+
+  // ---- translations ----
+
+  async setTranslations(word: string, replacement: string) {
+    this.translations = new Map(this.translations).set(word, replacement);
+    this._saveTranslations();
+    this.notifyListeners();
+  }
+
+  async _loadTranslation(): Promise<Map<string, string>> {
+    return this.readJson("translations", (json) => new Map(decodeTextPairs(json)), () => new Map(defaultTranslations));
+  }
+
+  /** Default words first, in their order, with the current replacements laid over; then the extra words. */
+  _mergeWithDefaultTranslations(): void {
+    const merged = new Map(defaultTranslations);
+    for (const [word, replacement] of this.translations) merged.set(word, replacement);
+    this.translations = merged;
+    this._saveTranslations();
+  }
+
+  _saveTranslations(): void {
+    const json = encodeTextMap(this.translations);
+    this.persist("translations", () => this.prefs.setString("translations", json));
+  }
+}
+
+function isIndexOf(index: number, list: readonly unknown[]): boolean {
+  return Number.isInteger(index) && index >= 0 && index < list.length;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

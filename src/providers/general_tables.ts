@@ -1,0 +1,69 @@
+// The fixed tables of the settings store: revelation kinds, font families, default words and keys.
+
+export type RevelationKind = "Text" | "Card" | "ESP" | "Dice" | "Image" | "Clock" | "Sigaba";
+export type FontKind = "Text" | "Card" | "ESP" | "Dices";
+export type DrawingSource = "Local database" | "Local + ChatGPT" | "ChatGPT";
+
+/** Which input methods each revelation kind allows, in order: the first one is the kind's default. */
+export const revelationInputMethods: Readonly<Record<RevelationKind, readonly string[]>> = Object.freeze({
+  Text: ["Direct input", "Swipe number", "Magic App integrations", "My API"],
+  Card: ["Swipe card", "Magic App integrations", "My API"],
+  ESP: ["Swipe ESP", "Magic App integrations", "My API"],
+  Dice: ["Mental Dice", "Mental Dice (Kinetic order)", "Magic App integrations", "My API"],
+  Image: ["Last gallery image", "Flitch"],
+  Clock: ["Direct input", "Swipe clock", "Magic App integrations", "My API"],
+  Sigaba: ["Direct input", "Swipe number", "Magic App integrations", "My API"],
+});
+
+export const revelationKinds = Object.keys(revelationInputMethods) as RevelationKind[];
+
+export const inputMethods: readonly string[] = [...new Set(Object.values(revelationInputMethods).flat())];
+
+export function isRevelationKind(kind: string): kind is RevelationKind {
+  return Object.prototype.hasOwnProperty.call(revelationInputMethods, kind);
+}
+
+export const fontKinds: readonly FontKind[] = ["Text", "Card", "ESP", "Dices"];
+
+export const DEFAULT_FAMILY = "Tarnovelle";
+
+const numbered = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
+
+const builtInFonts: Readonly<Record<FontKind, readonly string[]>> = {
+  Text: numbered("tarnovelle_", 10),
+  Card: numbered("tarnovelle_card_", 3),
+  ESP: numbered("tarnovelle_esp_", 2),
+  Dices: numbered("tarnovelle_dice_", 3),
+};
+
+/** A fresh copy of the font families of each kind; "Custom" starts as the built-in fonts. */
+export function initialFontFamilies(): Record<FontKind, Record<string, string[]>> {
+  return {
+    Text: { Tarnovelle: [...builtInFonts.Text], Arial: ["arial"], Custom: [...builtInFonts.Text] },
+    Card: { Tarnovelle: [...builtInFonts.Card], Custom: [...builtInFonts.Card] },
+    ESP: { Tarnovelle: [...builtInFonts.ESP], Custom: [...builtInFonts.ESP] },
+    Dices: { Tarnovelle: [...builtInFonts.Dices], Custom: [...builtInFonts.Dices] },
+  };
+}
+
+/** The words of revelations, in their order; each one replaces itself by default. */
+export const translationWords: readonly string[] = [
+  "Ace", "Two", "Three", "Four", "Five", "Six", "Seven", "Eight", "Nine", "Ten", "Jack", "Queen", "King",
+  "of", "Spades", "Hearts", "Clubs", "Diamonds",
+  "Circle", "Cross", "Waves", "Square", "Star",
+  "White", "Black", "Red",
+];
+
+export const defaultTranslations: ReadonlyMap<string, string> = new Map(translationWords.map((word) => [word, word]));
+
+export const defaultKeyboardMap: Readonly<Record<string, string>> = Object.freeze({
+  up: "Arrow Up",
+  down: "Arrow Down",
+  left: "Arrow Left",
+  right: "Arrow Right",
+});
+
+export const drawingSources: readonly DrawingSource[] = ["Local database", "Local + ChatGPT", "ChatGPT"];
+
+/** Key of the performer's OpenAI key, in the secret store (and, from older versions, the plain store). */
+export const OPENAI_KEY = "chatGPTApiKey";

@@ -1,0 +1,60 @@
+// Moving a custom list in and out of the phone: import from a picked file, export through the
+// share sheet. Both report every outcome as a user message.
+import type { Phone } from "../../../platform/phone/types";
+import { decodeListFile, entryIndexFor, exportFileName, listToText, MESSAGES, parseListText, utf8, type Entry } from "./list_files";
+
+/** The part of the settings store the list screens use. */
+export interface CustomListStore {
+  readonly customLists: ReadonlyMap<string, readonly Entry[]>;
+  setListCorrespondence(name: string, index: number, member: string, value: string): Promise<void>;
+}
+
+export interface ListContext {
+  general: CustomListStore;
+  messages: { setMessage(text: string, options?: { duration?: number }): void };
+  ports: { phone: Pick<Phone, "pickFile" | "shareFile">; config: { tvlKey: string } };
+}
+
+const LIST_FILE_EXTENSIONS = ["txt", "tvl"] as const;
+
+/** Imports a picked ".txt" or ".tvl" file into the named list; resolves when every line is stored. */
+export async function importList(context: ListContext, listName: string): Promise<void> {
+  const { general, messages, ports } = context;
+  const picked = await ports.phone.pickFile({ extensions: LIST_FILE_EXTENSIONS });
+  if (!picked) return;
+  const decoded = await decodeListFile(picked.name, picked.bytes, ports.config.tvlKey);
+  if (!decoded.ok) {
+    messages.setMessage(decoded.message);
+    return;
+  }
+  const parsed = parseListText(decoded.text);
+  const writes: Promise<void>[] = [];
+  // Counted here rather than read back, so the placement does not depend on when the store updates.
+  let length = general.customLists.get(listName)?.length ?? 0;
+  for (const line of parsed.lines) {
+    const index = entryIndexFor(line.position, length);
+    if (index === length) length++;
+    // Both members of one line are started back to back; each lands in memory before it waits.
+    writes.push(general.setListCorrespondence(listName, index, "number", line.number));
+    writes.push(general.setListCorrespondence(listName, index, "text", line.text));
+  }
+  await Promise.all(writes);
+  messages.setMessage(parsed.error ?? MESSAGES.importSuccessful);
+}
+
+/** Offers the named list as a ".txt" file through the share sheet (a download in a browser). */
+export async function exportList(context: ListContext, listName: string): Promise<void> {
+  const { general, messages, ports } = context;
+  messages.setMessage(MESSAGES.pleaseWait);
+  const entries = general.customLists.get(listName);
+  if (!entries || entries.length === 0) {
+    messages.setMessage(MESSAGES.emptyList);
+    return;
+  }
+  try {
+    await ports.phone.shareFile(exportFileName(listName), utf8(listToText(entries)), "application/octet-stream");
+    messages.setMessage(MESSAGES.exportSuccessful);
+  } catch (error) {
+    messages.setMessage(MESSAGES.exportFailed(error instanceof Error ? error.message : String(error)));
+  }
+}

@@ -1,0 +1,270 @@
+// The one adapter over CanvasKit (Skia in WebAssembly): loaded once, lazily, with the built-in fonts.
+import type {
+  Canvas as CkCanvas,
+  CanvasKit,
+  FontCollection,
+  Image as CkImage,
+  Paragraph as CkParagraph,
+  Surface,
+  TypefaceFontProvider,
+} from "canvaskit-wasm";
+import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, TextAlign, TextRun } from "./drawing";
+import { makePrintPicture } from "./print_picture";
+import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels } from "./types";
+
+/** The plain sans every run falls back to for characters its own font lacks. */
+export const FALLBACK_FAMILY = "arial";
+const MAX_CACHED_SURFACES = 4;
+
+class CkParagraphHandle implements Paragraph {
+  readonly height: number;
+  readonly minIntrinsicWidth: number;
+  readonly longestLine: number;
+  constructor(readonly inner: CkParagraph) {
+    this.height = inner.getHeight();
+    this.minIntrinsicWidth = inner.getMinIntrinsicWidth();
+    this.longestLine = inner.getLongestLine();
+  }
+  delete(): void {
+    this.inner.delete();
+  }
+}
+
+class CkImageHandle implements DrawableImage {
+  readonly width: number;
+  readonly height: number;
+  constructor(readonly inner: CkImage) {
+    this.width = inner.width();
+    this.height = inner.height();
+  }
+  delete(): void {
+    this.inner.delete();
+  }
+}
+
+class CkCanvas2D implements Canvas2D {
+  constructor(
+    private readonly ck: CanvasKit,
+    private readonly canvas: CkCanvas,
+  ) {}
+  fillWhite(): void {
+    this.canvas.drawColor(this.ck.WHITE);
+  }
+  save(): void {
+    this.canvas.save();
+  }
+  restore(): void {
+    this.canvas.restore();
+  }
+  translate(x: number, y: number): void {
+    this.canvas.translate(x, y);
+  }
+  rotate(degrees: number): void {
+    this.canvas.rotate(degrees, 0, 0);
+  }
+  scale(k: number): void {
+    this.canvas.scale(k, k);
+  }
+  clipRect(r: Rect): void {
+    this.canvas.clipRect(this.ck.XYWHRect(r.x, r.y, r.width, r.height), this.ck.ClipOp.Intersect, true);
+  }
+  drawParagraph(paragraph: Paragraph, x: number, y: number): void {
+    this.canvas.drawParagraph((paragraph as CkParagraphHandle).inner, x, y);
+  }
+  drawImage(image: DrawableImage, dest: Rect): void {
+    const paint = new this.ck.Paint();
+    try {
+      this.canvas.drawImageRectOptions(
+        (image as CkImageHandle).inner,
+        this.ck.XYWHRect(0, 0, image.width, image.height),
+        this.ck.XYWHRect(dest.x, dest.y, dest.width, dest.height),
+        this.ck.FilterMode.Linear,
+        this.ck.MipmapMode.Linear,
+        paint,
+      );
+    } finally {
+      paint.delete();
+    }
+  }
+}
+
+export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
+  private readonly provider: TypefaceFontProvider;
+  private collection: FontCollection | null = null;
+  private readonly families = new Set<string>();
+  private readonly surfaces = new Map<string, Surface>();
+
+  constructor(private readonly ck: CanvasKit) {
+    this.provider = ck.TypefaceFontProvider.Make();
+  }
+
+  /** Registers font bytes under a family; throws when the bytes are not a font Skia can use. */
+  registerFontNow(bytes: Uint8Array, family: string): void {
+    const face = this.ck.Typeface.MakeTypefaceFromData(bytes.slice().buffer);
+    if (!face) throw new Error(`The file for "${family}" is not a usable font`);
+    face.delete();
+    this.provider.registerFont(bytes, family);
+    this.families.add(family);
+    // A collection may remember families it did not find; start a fresh one.
+    this.collection?.delete();
+    this.collection = null;
+  }
+
+  async registerFont(bytes: Uint8Array, family: string): Promise<void> {
+    this.registerFontNow(bytes, family);
+  }
+
+  hasFamily(family: string): boolean {
+    return this.families.has(family);
+  }
+
+  private fontCollection(): FontCollection {
+    if (!this.collection) {
+      this.collection = this.ck.FontCollection.Make();
+      this.collection.setDefaultFontManager(this.provider);
+      this.collection.enableFontFallback();
+    }
+    return this.collection;
+  }
+
+  layoutParagraph(align: TextAlign, runs: readonly TextRun[], width: number): Paragraph {
+    const ck = this.ck;
+    const textAlign = { left: ck.TextAlign.Left, right: ck.TextAlign.Right, center: ck.TextAlign.Center }[align];
+    const style = new ck.ParagraphStyle({
+      textAlign,
+      textStyle: { color: ck.BLACK, fontFamilies: [FALLBACK_FAMILY], fontSize: runs[0]?.size ?? 14 },
+    });
+    const builder = ck.ParagraphBuilder.MakeFromFontCollection(style, this.fontCollection());
+    try {
+      for (const run of runs) {
+        builder.pushStyle(new ck.TextStyle({ color: ck.BLACK, fontFamilies: [run.family, FALLBACK_FAMILY], fontSize: run.size }));
+        builder.addText(run.text);
+        builder.pop();
+      }
+      const paragraph = builder.build();
+      paragraph.layout(width);
+      return new CkParagraphHandle(paragraph);
+    } finally {
+      builder.delete();
+    }
+  }
+
+  private surface(width: number, height: number): Surface {
+    const key = `${width}x${height}`;
+    let surface = this.surfaces.get(key);
+    if (!surface) {
+      surface = this.ck.MakeSurface(width, height) ?? undefined;
+      if (!surface) throw new Error(`cannot make a ${width} × ${height} picture`);
+      if (this.surfaces.size >= MAX_CACHED_SURFACES) {
+        const [oldKey, old] = this.surfaces.entries().next().value as [string, Surface];
+        old.delete();
+        this.surfaces.delete(oldKey);
+      }
+      this.surfaces.set(key, surface);
+    }
+    return surface;
+  }
+
+  render(width: number, height: number, draw: (canvas: Canvas2D) => void): PrintPicture {
+    const w = Math.trunc(width);
+    const h = Math.trunc(height);
+    if (!(w > 0 && h > 0)) throw new Error(`cannot make a ${w} × ${h} picture`);
+    const surface = this.surface(w, h);
+    const canvas = surface.getCanvas();
+    const depth = canvas.save();
+    try {
+      canvas.clear(this.ck.TRANSPARENT);
+      draw(new CkCanvas2D(this.ck, canvas));
+    } finally {
+      canvas.restoreToCount(depth);
+    }
+    surface.flush();
+    const data = canvas.readPixels(0, 0, this.rgbaInfo(w, h));
+    if (!data) throw new Error("the picture could not be read back");
+    return makePrintPicture({ width: w, height: h, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) }, (p) =>
+      this.encodePng(p),
+    );
+  }
+
+  loadImage(bytes: Uint8Array): DrawableImage {
+    const image = this.ck.MakeImageFromEncoded(bytes);
+    if (!image) throw new Error("The picture could not be decoded");
+    return new CkImageHandle(image);
+  }
+
+  imageFromPixels(pixels: RgbaPixels): DrawableImage {
+    const image = this.ck.MakeImage(this.rgbaInfo(pixels.width, pixels.height), pixels.data, pixels.width * 4);
+    if (!image) throw new Error("the pixels could not be turned into a picture");
+    return new CkImageHandle(image);
+  }
+
+  async decode(bytes: Uint8Array): Promise<RgbaPixels> {
+    const image = this.loadImage(bytes) as CkImageHandle;
+    try {
+      const data = image.inner.readPixels(0, 0, this.rgbaInfo(image.width, image.height));
+      if (!data) throw new Error("The picture could not be decoded");
+      return { width: image.width, height: image.height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+    } finally {
+      image.delete();
+    }
+  }
+
+  encodePng(pixels: RgbaPixels): Uint8Array {
+    const image = this.imageFromPixels(pixels) as CkImageHandle;
+    try {
+      const png = image.inner.encodeToBytes(this.ck.ImageFormat.PNG, 100);
+      if (!png) throw new Error("the picture could not be encoded");
+      return png;
+    } finally {
+      image.delete();
+    }
+  }
+
+  /** JPEG bytes of pixels (fixtures and benchmarks). */
+  encodeJpeg(pixels: RgbaPixels, quality = 90): Uint8Array {
+    const image = this.imageFromPixels(pixels) as CkImageHandle;
+    try {
+      const jpeg = image.inner.encodeToBytes(this.ck.ImageFormat.JPEG, quality);
+      if (!jpeg) throw new Error("the picture could not be encoded");
+      return jpeg;
+    } finally {
+      image.delete();
+    }
+  }
+
+  private rgbaInfo(width: number, height: number) {
+    return {
+      width,
+      height,
+      colorType: this.ck.ColorType.RGBA_8888,
+      alphaType: this.ck.AlphaType.Unpremul,
+      colorSpace: this.ck.ColorSpace.SRGB,
+    };
+  }
+}
+
+let loading: Promise<CanvasKitGraphics> | undefined;
+
+/** The renderer, loaded on first use with every built-in font registered under its family name. */
+export function loadGraphics(): Promise<CanvasKitGraphics> {
+  loading ??= (async () => {
+    const loader = typeof window === "undefined" ? await import("./load_node") : await import("./load_browser");
+    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit());
+    for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
+    return graphics;
+  })().catch((error: unknown) => {
+    loading = undefined; // let a later call try again
+    throw error;
+  });
+  return loading;
+}
+
+/** Font registry port over the lazily loaded renderer. */
+export const canvasKitFontRegistry: FontRegistry = {
+  registerFont: async (bytes, family) => (await loadGraphics()).registerFont(bytes, family),
+};
+
+/** Image decoder port over the lazily loaded renderer. */
+export const canvasKitImageDecoder: ImageDecoder = {
+  decode: async (bytes) => (await loadGraphics()).decode(bytes),
+};

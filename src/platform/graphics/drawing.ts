@@ -1,0 +1,63 @@
+import type { PrintPicture, RgbaPixels } from "./types";
+
+/** Text alignment of a paragraph. */
+export type TextAlign = "left" | "right" | "center";
+
+/** One run of text in one font family and size, drawn black. */
+export interface TextRun {
+  text: string;
+  family: string;
+  size: number;
+}
+
+/** A laid-out paragraph: measurements for fitting, drawn with `Canvas2D.drawParagraph`. */
+export interface Paragraph {
+  /** Laid-out height. */
+  readonly height: number;
+  /** Width of the widest unbreakable piece (word). */
+  readonly minIntrinsicWidth: number;
+  /** Width of the longest laid-out line. */
+  readonly longestLine: number;
+  delete(): void;
+}
+
+/** A decoded picture held by the renderer, drawn with `Canvas2D.drawImage`. */
+export interface DrawableImage {
+  readonly width: number;
+  readonly height: number;
+  delete(): void;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The drawing operations renderers use; angles in degrees, positive turns clockwise on the picture. */
+export interface Canvas2D {
+  fillWhite(): void;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(degrees: number): void;
+  scale(k: number): void;
+  clipRect(rect: Rect): void;
+  drawParagraph(paragraph: Paragraph, x: number, y: number): void;
+  drawImage(image: DrawableImage, dest: Rect): void;
+}
+
+/** The renderer behind every revelation picture. */
+export interface Graphics {
+  /** Builds and lays out a paragraph at `width`. The caller deletes it. */
+  layoutParagraph(align: TextAlign, runs: readonly TextRun[], width: number): Paragraph;
+  /** Draws into a fresh width × height raster (each truncated to whole pixels). */
+  render(width: number, height: number, draw: (canvas: Canvas2D) => void): PrintPicture;
+  /** Decodes any common format (first frame); rejects bytes it cannot read. The caller deletes it. */
+  loadImage(bytes: Uint8Array): DrawableImage;
+  /** Wraps straight RGBA pixels as a drawable picture. The caller deletes it. */
+  imageFromPixels(pixels: RgbaPixels): DrawableImage;
+  /** Families registered so far (built-in and uploaded). */
+  hasFamily(family: string): boolean;
+}

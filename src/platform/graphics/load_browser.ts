@@ -1,0 +1,26 @@
+// CanvasKit and the built-in font files in the browser and the phone's web view, as bundled assets.
+import CanvasKitInit, { type CanvasKit } from "canvaskit-wasm";
+import wasmUrl from "canvaskit-wasm/bin/canvaskit.wasm?url";
+import { familyOfAssetFile, type FontFile } from "./font_files";
+
+const fontUrls = import.meta.glob("../../../assets/fonts/*.{ttf,otf}", { query: "?url", import: "default", eager: true }) as Record<
+  string,
+  string
+>;
+
+export function loadCanvasKit(): Promise<CanvasKit> {
+  return CanvasKitInit({ locateFile: () => wasmUrl });
+}
+
+export async function builtInFontFiles(): Promise<FontFile[]> {
+  const entries = Object.entries(fontUrls)
+    .map(([path, url]) => ({ family: familyOfAssetFile(path.split("/").pop() ?? ""), url }))
+    .filter((e): e is { family: string; url: string } => e.family !== null);
+  return Promise.all(
+    entries.map(async ({ family, url }) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`font ${family} could not be loaded (${response.status})`);
+      return { family, bytes: new Uint8Array(await response.arrayBuffer()) };
+    }),
+  );
+}

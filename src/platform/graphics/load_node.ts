@@ -1,0 +1,22 @@
+// CanvasKit and the built-in font files in Node (tests, tools, benchmarks).
+import { readdir, readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import CanvasKitInit, { type CanvasKit } from "canvaskit-wasm";
+import { familyOfAssetFile, type FontFile } from "./font_files";
+
+const require = createRequire(import.meta.url);
+const fontsDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "assets", "fonts");
+
+export function loadCanvasKit(): Promise<CanvasKit> {
+  const wasm = require.resolve("canvaskit-wasm/bin/canvaskit.wasm");
+  return CanvasKitInit({ locateFile: () => wasm });
+}
+
+export async function builtInFontFiles(): Promise<FontFile[]> {
+  const names = (await readdir(fontsDir)).filter((n) => familyOfAssetFile(n) !== null).sort();
+  return Promise.all(
+    names.map(async (n) => ({ family: familyOfAssetFile(n)!, bytes: new Uint8Array(await readFile(join(fontsDir, n))) })),
+  );
+}

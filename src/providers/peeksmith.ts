@@ -1,15 +1,196 @@
-import { ChangeNotifier } from "./change_notifier";
+import { sameUuid, type BleCharacteristic } from "../platform/ble/types";
+import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
+import type { DiceValues } from "./mental_dice_protocol";
+import {
+  PEEKSMITH_MTU,
+  PEEKSMITH_NAME_MARKER,
+  PEEKSMITH_SCREEN_UUID,
+  PEEKSMITH_TEXT_UUID,
+  batteryFromReport,
+  diceScreenHex,
+  espScreenSteps,
+  hexStringToBytes,
+  peekSmithCommands,
+  versionFromReport,
+} from "./peeksmith_protocol";
 
-/** Placeholder until its own work lands: keeps the start-up sequence real. */
-export class PeekSmith extends ChangeNotifier {
-  isConnected = false;
-  battery = "";
+export type PeekSmithDeps = CompanionLinkDeps;
+export type ScreenKind = "" | "text" | "custom";
 
-  constructor(_deps?: unknown) {
-    super();
+/** One vibration switch for the PeekSmith and the watch: both write it, both read it at start. */
+export const VIBRATION_ENABLE_KEY = "vibrationEnable";
+export const BUTTON_PRESS_MS = 500;
+const INFO_ROUNDS = 3;
+
+/** The PeekSmith display: text, dice and ESP screens, vibration, two buttons. */
+export class PeekSmith extends CompanionLink {
+  firmwareVersion = "";
+  autoConnectPeekSmith = false;
+  vibrationEnablePeekSmith = false;
+  /** "press" for 500 ms after the first button is clicked. */
+  buttonState = "";
+  writeCharacteristic: BleCharacteristic | null = null;
+  notifyCharacteristic: BleCharacteristic | null = null;
+  customScreenCharacteristic: BleCharacteristic | null = null;
+  lastScreen = "";
+  lastScreenKind: ScreenKind = "";
+
+  /** Notification texts, tested in this order; only the first match acts. */
+  private readonly notificationActions: readonly (readonly [string, (text: string) => void])[] = [
+    ["isb1,click", () => this.pressButton()],
+    ["isb2,click", () => void this.setScreen("")],
+    ["isb2,longpress", () => void this.resendLastScreen()],
+    ["i%", (text) => (this.battery = batteryFromReport(text))],
+    ["iv", (text) => (this.firmwareVersion = versionFromReport(text))],
+  ];
+
+  constructor(deps: PeekSmithDeps) {
+    super(deps, { label: "PeekSmith", nameMarker: PEEKSMITH_NAME_MARKER, mtu: PEEKSMITH_MTU, lastIdKey: "lastPeekSmithID" });
   }
 
-  async init(): Promise<void> {}
-  async reconnect(): Promise<void> {}
-  async getDeviceBattery(): Promise<void> {}
+  protected get autoConnectEnabled(): boolean {
+    return this.autoConnectPeekSmith;
+  }
+
+  protected async loadSwitches(): Promise<void> {
+    this.autoConnectPeekSmith = await this.readBool("autoConnectPeekSmith", false);
+    this.vibrationEnablePeekSmith = await this.readBool(VIBRATION_ENABLE_KEY, false);
+  }
+
+  protected override clearModelState(): void {
+    this.firmwareVersion = "";
+  }
+
+  protected askDeviceInfoAfterConnect(): Promise<void> {
+    return this.getDeviceInfo({ delay: 500 });
+  }
+
+  async _getCharacteristics(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    let textCharacteristic: BleCharacteristic | null = null;
+    // When several services carry one, the last found wins.
+    for (const characteristic of await this.discover(device)) {
+      if (sameUuid(characteristic.uuid, PEEKSMITH_TEXT_UUID)) textCharacteristic = characteristic;
+      else if (sameUuid(characteristic.uuid, PEEKSMITH_SCREEN_UUID)) this.customScreenCharacteristic = characteristic;
+    }
+    this.characteristicsDevice = device;
+    if (!textCharacteristic) return;
+    this.writeCharacteristic = textCharacteristic;
+    this.notifyCharacteristic = textCharacteristic;
+    await this.listen(device, textCharacteristic, (bytes) => this.receive(bytes, (text) => this._listenState(text)));
+  }
+
+  _listenState(text: string): void {
+    this.notificationActions.find(([marker]) => text.includes(marker))?.[1](text);
+  }
+
+  /** Asks for version and battery until both are known, at most three rounds. */
+  async getDeviceInfo({ delay = 1000 }: { delay?: number } = {}): Promise<void> {
+    if (!this.device) return;
+    for (let round = 0; round < INFO_ROUNDS && this.device && (!this.firmwareVersion || !this.battery); round++) {
+      if (!this.firmwareVersion) {
+        await this.tellDevice(peekSmithCommands.askVersion);
+        await sleep(delay);
+      }
+      if (!this.battery) {
+        await this.tellDevice(peekSmithCommands.askBattery);
+        await sleep(delay);
+      }
+    }
+    if (!this.firmwareVersion || !this.battery) {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getDeviceBattery(): Promise<void> {
+    if (this.device && !this.isBusy) await this.tellDevice(peekSmithCommands.askBattery);
+  }
+
+  /** Shows a text; an empty text clears the display and keeps the remembered screen. */
+  async setScreen(text: string): Promise<void> {
+    if (!this.device) return;
+    if (text !== "") {
+      this.lastScreen = text;
+      this.lastScreenKind = "text";
+    }
+    await this.tellDevice(peekSmithCommands.showText(text));
+  }
+
+  /** Writes a text command (UTF-8) to FFE1 without waiting for the write. */
+  async tellDevice(command: string): Promise<void> {
+    if (!this.writeCharacteristic) return;
+    this.fireAndForget(this.writeCharacteristic, new TextEncoder().encode(command));
+  }
+
+  /** Writes a binary screen, given as hexadecimal digit pairs, to FFE2. */
+  async tellDeviceCustomScreen(hex: string): Promise<void> {
+    if (!this.customScreenCharacteristic || hex === "") return;
+    const bytes = this._hexStringToBytes(hex);
+    if (!bytes) {
+      this.log.debug(`PeekSmith: not a screen image: ${hex.slice(0, 40)}`);
+      return;
+    }
+    this.lastScreen = hex;
+    this.lastScreenKind = "custom";
+    this.fireAndForget(this.customScreenCharacteristic, bytes);
+  }
+
+  /** Hexadecimal digit pairs to bytes; null when the text is not whole pairs. */
+  _hexStringToBytes(hex: string): Uint8Array | null {
+    return hexStringToBytes(hex);
+  }
+
+  /** One to three dice in the given colour order; an empty colour ends the list. */
+  async setDiceScreen(
+    values: DiceValues,
+    { firstColor = "white", secondColor = "black", thirdColor = "red" }: { firstColor?: string; secondColor?: string; thirdColor?: string } = {},
+  ): Promise<void> {
+    if (!this.device) return;
+    const hex = diceScreenHex(values, [firstColor, secondColor, thirdColor]);
+    if (hex) await this.tellDeviceCustomScreen(hex);
+  }
+
+  /** Up to three ESP glyphs, written one more symbol at a time; a longer value goes out as text. */
+  async setESPScreen(value: string): Promise<void> {
+    if (!this.device) return;
+    const steps = espScreenSteps(value);
+    if (!steps) {
+      await this.setScreen(value);
+      return;
+    }
+    for (const step of steps) await this.tellDeviceCustomScreen(step);
+  }
+
+  async vibrate({ short = false }: { short?: boolean } = {}): Promise<void> {
+    if (!this.device || !this.vibrationEnablePeekSmith) return;
+    await this.tellDevice(short ? peekSmithCommands.shortVibration : peekSmithCommands.longVibration);
+  }
+
+  async setVibrationEnable(enabled: boolean): Promise<void> {
+    this.vibrationEnablePeekSmith = enabled;
+    this.notifyListeners();
+    this.save(VIBRATION_ENABLE_KEY, enabled);
+  }
+
+  async setAutoConnect(enabled: boolean): Promise<void> {
+    this.autoConnectPeekSmith = enabled;
+    this.notifyListeners();
+    this.save("autoConnectPeekSmith", enabled);
+  }
+
+  private pressButton(): void {
+    this.buttonState = "press";
+    this.notifyListeners();
+    // Not restarted by a second click: the press period ends 500 ms after the first.
+    setTimeout(() => {
+      this.buttonState = "";
+      this.notifyListeners();
+    }, BUTTON_PRESS_MS);
+  }
+
+  private resendLastScreen(): Promise<void> {
+    return this.lastScreenKind === "text" ? this.setScreen(this.lastScreen) : this.tellDeviceCustomScreen(this.lastScreen);
+  }
 }

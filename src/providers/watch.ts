@@ -1,15 +1,189 @@
-import { ChangeNotifier } from "./change_notifier";
+import { sameUuid, type BleCharacteristic, type BleDevice } from "../platform/ble/types";
+import { normalizeWord } from "./watch_text";
+import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
+import { BUTTON_PRESS_MS, VIBRATION_ENABLE_KEY } from "./peeksmith";
+import { batteryFromReport, versionFromReport } from "./peeksmith_protocol";
+import { WATCH_2_MARKER, WATCH_MTU, WATCH_NAME_MARKER, WATCH_UUID, chunkBytes, encodeWatchCommand, watchCommands } from "./watch_protocol";
 
-/** Placeholder until its own work lands: keeps the start-up sequence real. */
-export class Watch extends ChangeNotifier {
-  isConnected = false;
-  battery = "";
+export type WatchDeps = CompanionLinkDeps;
+const INFO_ROUNDS = 3;
+const INFO_DELAY_MS = 1000;
 
-  constructor(_deps?: unknown) {
-    super();
+/**
+ * The SB Watch: set or restore the shown time, and on the second model a PeekScreen text and
+ * vibration. Every command goes through one send queue in chunks of 19 bytes, one write at a time.
+ */
+export class Watch extends CompanionLink {
+  firmwareVersion = "";
+  autoConnectWatch = false;
+  isSBWatch2 = false;
+  peekScreenEnableWatch = false;
+  vibrationEnableWatch = false;
+  buttonState = "";
+  writeCharacteristic: BleCharacteristic | null = null;
+  notifyCharacteristic: BleCharacteristic | null = null;
+  /** The last text given to `setScreen` while the PeekScreen was usable, before normalisation. */
+  lastScreen = "";
+  /** Chunks waiting to be written, oldest first; kept across a lost link. */
+  sendQueue: Uint8Array[] = [];
+  isSending = false;
+
+  /** Notification texts, tested in this order; only the first match acts. */
+  private readonly notificationActions: readonly (readonly [string, (text: string) => void])[] = [
+    ["isb0,click", () => this.pressButton()],
+    ["isb0,longpress", () => void this.setScreen(this.lastScreen)],
+    [
+      "i%",
+      (text) => {
+        // A report holding both markers is ambiguous and changes nothing.
+        if (!text.includes("iv")) this.battery = batteryFromReport(text);
+      },
+    ],
+    ["iv", (text) => (this.firmwareVersion = versionFromReport(text))],
+  ];
+
+  constructor(deps: WatchDeps) {
+    super(deps, { label: "Watch", nameMarker: WATCH_NAME_MARKER, mtu: WATCH_MTU, lastIdKey: "lastWatchID" });
   }
 
-  async init(): Promise<void> {}
-  async reconnect(): Promise<void> {}
-  async getDeviceBattery(): Promise<void> {}
+  protected get autoConnectEnabled(): boolean {
+    return this.autoConnectWatch;
+  }
+
+  protected async loadSwitches(): Promise<void> {
+    this.autoConnectWatch = await this.readBool("autoConnectWatch", false);
+    this.peekScreenEnableWatch = await this.readBool("peekScreenEnable", false);
+    this.vibrationEnableWatch = await this.readBool(VIBRATION_ENABLE_KEY, false);
+  }
+
+  protected override onLinked(device: BleDevice): void {
+    this.isSBWatch2 = (device.name ?? "").includes(WATCH_2_MARKER);
+  }
+
+  protected override clearModelState(): void {
+    this.firmwareVersion = "";
+    this.isSBWatch2 = false;
+  }
+
+  protected askDeviceInfoAfterConnect(): Promise<void> {
+    return this.getDeviceInfo();
+  }
+
+  async _getCharacteristics(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    let found: BleCharacteristic | null = null;
+    for (const characteristic of await this.discover(device)) {
+      if (sameUuid(characteristic.uuid, WATCH_UUID)) found = characteristic;
+    }
+    if (!found) return;
+    this.characteristicsDevice = device;
+    this.writeCharacteristic = found;
+    this.notifyCharacteristic = found;
+    await this.listen(device, found, (bytes) => this.receive(bytes, (text) => this._listenState(text)));
+  }
+
+  _listenState(text: string): void {
+    this.notificationActions.find(([marker]) => text.includes(marker))?.[1](text);
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    for (let round = 0; round < INFO_ROUNDS && this.device && (!this.firmwareVersion || !this.battery); round++) {
+      if (!this.firmwareVersion) {
+        await this.tellDevice(watchCommands.askVersion);
+        await sleep(INFO_DELAY_MS);
+      }
+      if (!this.battery) {
+        await this.tellDevice(watchCommands.askBattery);
+        await sleep(INFO_DELAY_MS);
+      }
+    }
+    if (!this.firmwareVersion || !this.battery) {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getDeviceBattery(): Promise<void> {
+    if (this.device && !this.isBusy) await this.tellDevice(watchCommands.askBattery);
+  }
+
+  /** Shows a text on the PeekScreen of a second-model watch, when the PeekScreen switch is on. */
+  async setScreen(text: string): Promise<void> {
+    if (!this.device || !this.isSBWatch2 || !this.peekScreenEnableWatch) return;
+    this.lastScreen = text;
+    await this.tellDevice(watchCommands.showText(normalizeWord(text)));
+  }
+
+  /** Shows a given time; hours 0–23 and minutes 0–59 only. */
+  async setTime(hour: number, minute: number): Promise<void> {
+    if (!this.device) return;
+    const command = watchCommands.setTime(hour, minute);
+    if (command) await this.tellDevice(command);
+  }
+
+  async setCurrentTime(): Promise<void> {
+    if (this.device) await this.tellDevice(watchCommands.currentTime);
+  }
+
+  async vibrate({ short = false }: { short?: boolean } = {}): Promise<void> {
+    if (!this.device || !this.isSBWatch2 || !this.vibrationEnableWatch) return;
+    await this.tellDevice(short ? watchCommands.shortVibration : watchCommands.longVibration);
+  }
+
+  /** Queues a command: all its chunks enter the queue together, so commands never interleave. */
+  async tellDevice(command: string): Promise<void> {
+    if (!this.writeCharacteristic) return;
+    this.sendQueue.push(...chunkBytes(encodeWatchCommand(command)));
+    if (!this.isSending) void this._processQueue();
+  }
+
+  /** Drains the queue one write at a time; a failed chunk goes back in front for the next drain. */
+  async _processQueue(): Promise<void> {
+    const characteristic = this.writeCharacteristic;
+    if (!characteristic) {
+      this.sendQueue = [];
+      this.isSending = false;
+      return;
+    }
+    this.isSending = true;
+    while (this.sendQueue.length > 0) {
+      const chunk = this.sendQueue.shift()!;
+      try {
+        await this.write(characteristic, chunk);
+      } catch (error) {
+        this.sendQueue.unshift(chunk);
+        this.logFailure("write", error);
+        break;
+      }
+    }
+    this.isSending = false;
+  }
+
+  async setVibrationEnable(enabled: boolean): Promise<void> {
+    this.vibrationEnableWatch = enabled;
+    this.notifyListeners();
+    this.save(VIBRATION_ENABLE_KEY, enabled);
+  }
+
+  async setPeekScreenEnable(enabled: boolean): Promise<void> {
+    this.peekScreenEnableWatch = enabled;
+    this.notifyListeners();
+    this.save("peekScreenEnable", enabled);
+  }
+
+  async setAutoConnect(enabled: boolean): Promise<void> {
+    this.autoConnectWatch = enabled;
+    this.notifyListeners();
+    this.save("autoConnectWatch", enabled);
+  }
+
+  private pressButton(): void {
+    this.buttonState = "press";
+    this.notifyListeners();
+    setTimeout(() => {
+      this.buttonState = "";
+      this.notifyListeners();
+    }, BUTTON_PRESS_MS);
+  }
 }

@@ -1,0 +1,31 @@
+import type { Log } from "../platform/log";
+import type { Phone } from "../platform/phone/types";
+
+/** Device cues shorter than this are the short buzz; 100 ms marks one registered input step. */
+export const SHORT_CUE_MS = 100;
+
+interface VibratingDevice {
+  vibrate(options?: { short?: boolean }): Promise<void>;
+}
+
+/** The part of the holder registry a vibration cue needs. */
+export interface VibrationContext {
+  ports: { phone: Pick<Phone, "vibrate">; log: Log };
+  general: { vibrationValue: boolean };
+  watch: VibratingDevice;
+  peekSmith: VibratingDevice;
+}
+
+/**
+ * The vibration cue: the phone buzzes for the given time when the performer allows it; the watch
+ * and the PeekSmith buzz short for exactly 100 ms and long for anything else, each under its own
+ * conditions (connected, switch on). Nothing is waited for.
+ */
+export function vibration(context: VibrationContext, milliseconds: number): void {
+  const fail = (what: string) => (error: unknown) =>
+    context.ports.log.debug(`${what} vibration failed: ${error instanceof Error ? error.message : String(error)}`);
+  if (context.general.vibrationValue) context.ports.phone.vibrate(milliseconds).catch(fail("phone"));
+  const short = milliseconds === SHORT_CUE_MS;
+  context.watch.vibrate({ short }).catch(fail("watch"));
+  context.peekSmith.vibrate({ short }).catch(fail("PeekSmith"));
+}

@@ -1,17 +1,18 @@
-import { createServer } from "node:http";
-import { serveStatic } from "./static";
+import { startAppServer } from "./app_server";
 
 // Entry of `npm start`: the embedded back end and the built app on loopback.
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? "127.0.0.1";
-const staticFiles = serveStatic(process.env.APP_DIR ?? "dist");
-
-const server = createServer((req, res) => {
-  if (staticFiles(req, res)) return;
-  res.writeHead(404, { "content-type": "text/plain" });
-  res.end("Not found");
+const env = process.env;
+const running = await startAppServer({
+  host: env.HOST ?? "127.0.0.1",
+  port: Number(env.PORT ?? 8787),
+  appDir: env.APP_DIR ?? "dist",
+  dataDir: env.DATA_DIR ?? "data",
+  outboxDir: env.OUTBOX_DIR ?? "outbox",
+  publicUrl: env.PUBLIC_URL,
+  sigaba: { host: env.SIGABA_HOST ?? "", devKey: env.SIGABA_DEV_KEY ?? "" },
 });
+console.log(`Tarnovelle is running: open ${running.url}/`);
 
-server.listen(port, host, () => {
-  console.log(`Tarnovelle is running: open http://${host}:${port}/`);
-});
+const stop = () => void running.close().then(() => process.exit(0));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,180 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Db } from "./db";
+import { HttpError } from "./http";
+import { hashPassword, hashToken, newToken, verifyPassword } from "./passwords";
+import { RateLimiter } from "./rate_limit";
+
+export interface Account {
+  uid: string;
+  email: string;
+}
+
+export interface Session {
+  account: Account;
+  token: string;
+}
+
+export interface AccountOptions {
+  outboxDir: string;
+  /** Base address written into password-reset links (never taken from a request's Host header). */
+  publicUrl: () => string;
+  /** Failed sign-ins allowed per email in the window. */
+  failuresPerEmail?: number;
+  /** Sign-in, sign-up and reset requests allowed per client address in the window. */
+  attemptsPerAddress?: number;
+  windowMs?: number;
+}
+
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 256;
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const tooMany = () =>
+  new HttpError(429, "too-many-requests", "Too many attempts. Please wait a few minutes and try again.");
+
+/** Email and password accounts with hashed passwords and hashed session tokens. */
+export class Accounts {
+  private readonly failuresByEmail: RateLimiter;
+  private readonly attemptsByAddress: RateLimiter;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: AccountOptions,
+  ) {
+    const windowMs = options.windowMs ?? 15 * 60 * 1000;
+    this.failuresByEmail = new RateLimiter(options.failuresPerEmail ?? 10, windowMs);
+    this.attemptsByAddress = new RateLimiter(options.attemptsPerAddress ?? 100, windowMs);
+  }
+
+  async create(emailInput: string, password: string, address: string): Promise<Session> {
+    this.countAttempt(address);
+    const email = normalizeEmail(emailInput);
+    checkPassword(password);
+    if (this.findByEmail(email)) throw new HttpError(400, "email-already-in-use", "The email address is already in use by another account.");
+    const hash = await hashPassword(password);
+    const uid = randomBytes(14).toString("hex");
+    try {
+      this.db
+        .prepare("INSERT INTO accounts (uid, email, password, created_at) VALUES (?, ?, ?, ?)")
+        .run(uid, email, hash, Date.now());
+    } catch (error) {
+      // Two sign-ups for one address racing each other: the second loses on the unique key.
+      if (String(error).includes("UNIQUE")) throw new HttpError(400, "email-already-in-use", "The email address is already in use by another account.");
+      throw error;
+    }
+    return { account: { uid, email }, token: this.openSession(uid) };
+  }
+
+  async signIn(emailInput: string, password: string, address: string): Promise<Session> {
+    this.countAttempt(address);
+    const email = normalizeEmail(emailInput);
+    if (!this.failuresByEmail.allows(email)) throw tooMany();
+    if (password.length > MAX_PASSWORD_LENGTH) throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
+    const row = this.db.prepare("SELECT uid, email, password FROM accounts WHERE email = ?").get(email) as
+      | { uid: string; email: string; password: string }
+      | undefined;
+    if (!row) {
+      this.failuresByEmail.record(email);
+      throw new HttpError(400, "user-not-found", "There is no account for this email address.");
+    }
+    if (!(await verifyPassword(password, row.password))) {
+      this.failuresByEmail.record(email);
+      throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
+    }
+    this.failuresByEmail.reset(email);
+    return { account: { uid: row.uid, email: row.email }, token: this.openSession(row.uid) };
+  }
+
+  /** The account a session token belongs to, or null. */
+  sessionAccount(token: string): Account | null {
+    if (!token) return null;
+    const row = this.db
+      .prepare("SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?")
+      .get(hashToken(token)) as Account | undefined;
+    return row ?? null;
+  }
+
+  endSession(token: string): void {
+    this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+  }
+
+  /** Writes a reset link to the outbox when the address has an account; says nothing either way. */
+  requestPasswordReset(emailInput: string, address: string): void {
+    this.countAttempt(address);
+    const email = normalizeEmail(emailInput);
+    const account = this.findByEmail(email);
+    if (!account) return;
+    const token = newToken();
+    this.db
+      .prepare("INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)")
+      .run(hashToken(token), account.uid, Date.now() + RESET_LIFETIME_MS);
+    const link = `${this.options.publicUrl()}/cloud/auth/reset-password?token=${token}`;
+    mkdirSync(this.options.outboxDir, { recursive: true });
+    const file = join(this.options.outboxDir, `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`);
+    writeFileSync(
+      file,
+      [
+        `To: ${account.email}`,
+        "Subject: Reset your Tarnovelle password",
+        "Content-Type: text/plain; charset=utf-8",
+        "",
+        "Someone asked to reset the password of your Tarnovelle account.",
+        "Open this link within one hour to choose a new password:",
+        "",
+        link,
+        "",
+        "If you did not ask for this, you can ignore this message.",
+        "",
+      ].join("\r\n"),
+      { mode: 0o600 },
+    );
+  }
+
+  /** Sets a new password from a reset link; every open session of the account ends. */
+  async completePasswordReset(token: string, password: string): Promise<void> {
+    checkPassword(password);
+    const row = this.db.prepare("SELECT uid, expires_at FROM password_resets WHERE token_hash = ?").get(hashToken(token)) as
+      | { uid: string; expires_at: number }
+      | undefined;
+    if (!row || row.expires_at < Date.now()) throw new HttpError(400, "invalid-action-code", "This reset link is invalid or has expired.");
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE accounts SET password = ? WHERE uid = ?").run(hash, row.uid);
+      this.db.prepare("DELETE FROM password_resets WHERE uid = ?").run(row.uid);
+      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(row.uid);
+    })();
+  }
+
+  delete(uid: string): void {
+    this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+  }
+
+  private findByEmail(email: string): Account | undefined {
+    return this.db.prepare("SELECT uid, email FROM accounts WHERE email = ?").get(email) as Account | undefined;
+  }
+
+  private openSession(uid: string): string {
+    const token = newToken();
+    this.db.prepare("INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)").run(hashToken(token), uid, Date.now());
+    return token;
+  }
+
+  private countAttempt(address: string): void {
+    if (!this.attemptsByAddress.allows(address)) throw tooMany();
+    this.attemptsByAddress.record(address);
+  }
+}
+
+function normalizeEmail(email: string): string {
+  const trimmed = email.trim().toLowerCase();
+  if (trimmed.length > 254 || !EMAIL_PATTERN.test(trimmed)) throw new HttpError(400, "invalid-email", "The email address is badly formatted.");
+  return trimmed;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, "weak-password", "Password should be at least 6 characters.");
+  if (password.length > MAX_PASSWORD_LENGTH) throw new HttpError(400, "invalid-argument", "The password is too long.");
+}

@@ -1,0 +1,199 @@
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { Accounts, type Account, type AccountOptions } from "./accounts";
+import { Callables, type SigabaSettings } from "./callables";
+import { openDatabase, type Db } from "./db";
+import { Documents, SERVER_TIME, type DocData } from "./documents";
+import {
+  HttpError,
+  bearerToken,
+  clientAddress,
+  isPlainObject,
+  readBody,
+  readJsonObject,
+  requireString,
+  sendError,
+  sendHtml,
+  sendJson,
+  sendPreflight,
+} from "./http";
+import { LiveUpdates } from "./live";
+import { resetDonePage, resetPage } from "./reset_page";
+import { API_KEY_PATTERN, checkFieldDelete, checkPath, checkRead, checkWrite } from "./rules";
+
+export interface BackendOptions {
+  dataDir: string;
+  outboxDir: string;
+  /** Base address of this server as users reach it (for reset links). */
+  publicUrl: () => string;
+  sigaba: SigabaSettings;
+  limits?: Pick<AccountOptions, "failuresPerEmail" | "attemptsPerAddress" | "windowMs">;
+}
+
+type Params = { req: IncomingMessage; res: ServerResponse; segments: string[]; url: URL };
+
+/**
+ * The embedded cloud: accounts, the "users" and "api" documents with live updates, the callables
+ * and the performer's My API endpoint. `handle` answers the requests it owns and leaves the rest.
+ */
+export class Backend {
+  private readonly db: Db;
+  private readonly accounts: Accounts;
+  private readonly documents: Documents;
+  private readonly live: LiveUpdates;
+  private readonly callables: Callables;
+
+  constructor(options: BackendOptions) {
+    this.db = openDatabase(options.dataDir);
+    this.accounts = new Accounts(this.db, { outboxDir: options.outboxDir, publicUrl: options.publicUrl, ...options.limits });
+    this.documents = new Documents(this.db);
+    this.live = new LiveUpdates(this.accounts, this.documents);
+    this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
+  }
+
+  attach(server: Server): void {
+    this.live.attach(server);
+  }
+
+  close(): void {
+    this.live.close();
+    this.db.close();
+  }
+
+  /** Answers the request when it is one of the back end's; false leaves it to the caller. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const segments = url.pathname.split("/").slice(1);
+    const area = segments[0];
+    if (area !== "cloud" && area !== "set") return false;
+    if (req.method === "OPTIONS") {
+      sendPreflight(res);
+      return true;
+    }
+    const route = area === "set" ? this.myApi : this.cloud;
+    route.call(this, { req, res, segments, url }).catch((error: unknown) => sendError(res, error));
+    return true;
+  }
+
+  private async cloud(p: Params): Promise<void> {
+    const [, part, ...rest] = p.segments;
+    const route = `${p.req.method} ${part}/${rest[0] ?? ""}`;
+    switch (route) {
+      case "POST auth/signup":
+        return this.authenticate(p, (email, password, address) => this.accounts.create(email, password, address));
+      case "POST auth/signin":
+        return this.authenticate(p, (email, password, address) => this.accounts.signIn(email, password, address));
+      case "POST auth/signout": {
+        const token = bearerToken(p.req);
+        if (token) {
+          this.accounts.endSession(token);
+          this.live.disconnect({ token });
+        }
+        return sendJson(p.res, 200, {});
+      }
+      case "GET auth/session": {
+        const account = this.caller(p.req);
+        return sendJson(p.res, 200, { uid: account.uid, email: account.email });
+      }
+      case "POST auth/reset": {
+        const body = await readJsonObject(p.req);
+        this.accounts.requestPasswordReset(requireString(body, "email", 320), clientAddress(p.req));
+        return sendJson(p.res, 200, {});
+      }
+      case "GET auth/reset-password":
+        return sendHtml(p.res, 200, resetPage(p.url.searchParams.get("token") ?? ""));
+      case "POST auth/reset-password":
+        return this.completeReset(p);
+    }
+    if (part === "docs" && rest.length === 2) return this.document(p, rest[0], rest[1]);
+    if (part === "call" && rest.length === 1 && p.req.method === "POST") {
+      const caller = this.caller(p.req);
+      const body = await readJsonObject(p.req);
+      const data = body.data ?? {};
+      if (!isPlainObject(data)) throw new HttpError(400, "invalid-argument", '"data" must be an object.');
+      return sendJson(p.res, 200, { data: await this.callables.call(rest[0], caller, data) });
+    }
+    throw new HttpError(404, "not-found", "No such route.");
+  }
+
+  private async authenticate(p: Params, open: (email: string, password: string, address: string) => Promise<{ account: Account; token: string }>) {
+    const body = await readJsonObject(p.req);
+    const session = await open(requireString(body, "email", 320), requireString(body, "password", 1024), clientAddress(p.req));
+    sendJson(p.res, 200, { uid: session.account.uid, email: session.account.email, token: session.token });
+  }
+
+  private async completeReset(p: Params): Promise<void> {
+    const form = new URLSearchParams(await readBody(p.req, 16 * 1024));
+    const token = form.get("token") ?? "";
+    try {
+      await this.accounts.completePasswordReset(token, form.get("password") ?? "");
+      sendHtml(p.res, 200, resetDonePage());
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendHtml(p.res, error.status, resetPage(token, error.message));
+    }
+  }
+
+  private async document(p: Params, collection: string, id: string): Promise<void> {
+    const caller = this.caller(p.req);
+    checkPath(collection, id);
+    const existing = this.documents.get(collection, id);
+    switch (p.req.method) {
+      case "GET":
+        checkRead(caller.uid, collection, id, existing);
+        return sendJson(p.res, 200, { data: existing?.data ?? null });
+      case "PUT": {
+        const body = await readJsonObject(p.req);
+        if (!isPlainObject(body.data)) throw new HttpError(400, "invalid-argument", '"data" must be an object.');
+        const merge = body.merge === true;
+        checkWrite(caller.uid, collection, id, existing, body.data, merge);
+        this.documents.set(collection, id, caller.uid, body.data, merge);
+        return sendJson(p.res, 200, {});
+      }
+      case "PATCH": {
+        const body = await readJsonObject(p.req);
+        const fields = body.deleteFields;
+        if (!Array.isArray(fields) || fields.length === 0 || !fields.every((f) => typeof f === "string" && f !== "")) {
+          throw new HttpError(400, "invalid-argument", '"deleteFields" must be a list of field names.');
+        }
+        checkFieldDelete(caller.uid, collection, id);
+        this.documents.deleteFields(collection, id, fields as string[]);
+        return sendJson(p.res, 200, {});
+      }
+    }
+    throw new HttpError(405, "invalid-argument", "Method not allowed.");
+  }
+
+  /** The performer's endpoint: `POST /set/<apiKey>` {"value": …} or `GET /set/<apiKey>/<value>`. */
+  private async myApi(p: Params): Promise<void> {
+    const apiKey = p.segments[1] ?? "";
+    let value: string;
+    if (p.req.method === "POST" && p.segments.length === 2) {
+      const body = await readJsonObject(p.req);
+      const raw = body.value;
+      if (typeof raw === "string") value = raw;
+      else if (typeof raw === "number" || typeof raw === "boolean") value = String(raw);
+      else throw new HttpError(400, "invalid-argument", 'The body must be a JSON object with a "value" member holding text.');
+    } else if ((p.req.method === "GET" || p.req.method === "HEAD") && p.segments.length >= 3) {
+      value = decodeSegment(p.segments.slice(2).join("/"));
+    } else {
+      throw new HttpError(404, "not-found", "Use POST /set/<apiKey> with {\"value\": ...} or GET /set/<apiKey>/<value>.");
+    }
+    const known = API_KEY_PATTERN.test(apiKey) && this.documents.update("api", apiKey, { value, lastUpdated: SERVER_TIME } as DocData);
+    if (!known) throw new HttpError(404, "not-found", "Unknown API key.");
+    sendJson(p.res, 200, { success: true });
+  }
+
+  private caller(req: IncomingMessage): Account {
+    const account = this.accounts.sessionAccount(bearerToken(req));
+    if (!account) throw new HttpError(401, "unauthenticated", "Please sign in again.");
+    return account;
+  }
+}
+
+function decodeSegment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,156 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type { Account, Accounts } from "./accounts";
+import type { DocChange, Documents } from "./documents";
+import { hashToken } from "./passwords";
+import { checkPath, mayRead } from "./rules";
+
+export const LIVE_PATH = "/cloud/live";
+
+interface Connection {
+  socket: WebSocket;
+  account: Account | null;
+  tokenHash: string;
+  /** watch id → "collection/id" */
+  watches: Map<string, string>;
+  alive: boolean;
+}
+
+type ClientMessage =
+  | { type: "auth"; token: string }
+  | { type: "watch"; id: string; path: string }
+  | { type: "unwatch"; id: string };
+
+/**
+ * Live document snapshots over one WebSocket per client. The client authenticates with its first
+ * message; each watch gets the current document at once and again after every write to it.
+ */
+export class LiveUpdates {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  private readonly connections = new Set<Connection>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly accounts: Accounts,
+    private readonly documents: Documents,
+  ) {
+    this.stopListening = documents.onChange((change) => this.broadcast(change));
+    this.heartbeat = setInterval(() => this.ping(), 30_000);
+    this.heartbeat.unref();
+  }
+
+  attach(server: Server): void {
+    server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? "/", "http://localhost").pathname;
+      if (path !== LIVE_PATH) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+  }
+
+  /** Ends the live connections of a user (account deleted) or of one session (signed out). */
+  disconnect(match: { uid?: string; token?: string }): void {
+    const tokenHash = match.token ? hashToken(match.token) : "";
+    for (const connection of this.connections) {
+      if ((match.uid && connection.account?.uid === match.uid) || (tokenHash && connection.tokenHash === tokenHash)) {
+        connection.socket.close(4001, "session ended");
+      }
+    }
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.stopListening();
+    for (const connection of this.connections) connection.socket.terminate();
+    this.wss.close();
+  }
+
+  private accept(socket: WebSocket): void {
+    const connection: Connection = { socket, account: null, tokenHash: "", watches: new Map(), alive: true };
+    this.connections.add(connection);
+    socket.on("pong", () => (connection.alive = true));
+    socket.on("close", () => this.connections.delete(connection));
+    socket.on("error", () => socket.terminate());
+    socket.on("message", (raw: RawData) => this.receive(connection, raw));
+  }
+
+  private receive(connection: Connection, raw: RawData): void {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(raw.toString()) as ClientMessage;
+    } catch {
+      connection.socket.close(4000, "bad message");
+      return;
+    }
+    if (message.type === "auth" && typeof message.token === "string") {
+      const account = this.accounts.sessionAccount(message.token);
+      if (!account) {
+        connection.socket.close(4001, "unauthenticated");
+        return;
+      }
+      connection.account = account;
+      connection.tokenHash = hashToken(message.token);
+      this.send(connection, { type: "ready" });
+      return;
+    }
+    const account = connection.account;
+    if (!account) {
+      connection.socket.close(4001, "unauthenticated");
+      return;
+    }
+    if (message.type === "watch" && typeof message.id === "string" && typeof message.path === "string") {
+      this.watch(connection, account, message.id, message.path);
+    } else if (message.type === "unwatch" && typeof message.id === "string") {
+      connection.watches.delete(message.id);
+    } else {
+      connection.socket.close(4000, "bad message");
+    }
+  }
+
+  private watch(connection: Connection, account: Account, watchId: string, path: string): void {
+    const [collection = "", id = "", ...rest] = path.split("/");
+    let doc;
+    try {
+      if (rest.length > 0 || connection.watches.size >= 50) throw new Error();
+      checkPath(collection, id);
+      doc = this.documents.get(collection, id);
+      const allowed = collection === "users" ? mayRead(account.uid, collection, id, null) : doc !== null && mayRead(account.uid, collection, id, doc.owner);
+      if (!allowed) throw new Error();
+    } catch {
+      this.send(connection, { type: "error", id: watchId, code: "permission-denied", message: "Missing or insufficient permissions." });
+      return;
+    }
+    connection.watches.set(watchId, `${collection}/${id}`);
+    this.send(connection, { type: "snapshot", id: watchId, data: doc?.data ?? null });
+  }
+
+  private broadcast(change: DocChange): void {
+    const path = `${change.collection}/${change.id}`;
+    for (const connection of this.connections) {
+      const account = connection.account;
+      if (!account || !mayRead(account.uid, change.collection, change.id, change.owner)) continue;
+      for (const [watchId, watched] of connection.watches) {
+        if (watched === path) this.send(connection, { type: "snapshot", id: watchId, data: change.data });
+      }
+    }
+  }
+
+  private send(connection: Connection, message: unknown): void {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+  }
+
+  private ping(): void {
+    for (const connection of this.connections) {
+      if (!connection.alive) {
+        connection.socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.socket.ping();
+    }
+  }
+}

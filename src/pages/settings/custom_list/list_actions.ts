@@ -1,7 +1,7 @@
 // Moving a custom list in and out of the phone: import from a picked file, export through the
 // share sheet. Both report every outcome as a user message.
 import type { Phone } from "../../../platform/phone/types";
-import { decodeListFile, entryIndexFor, exportFileName, listToText, MESSAGES, parseListText, utf8, type Entry } from "./list_files";
+import { decodeListFile, entryIndexFor, exportFileName, listToText, MAX_LIST_ENTRIES, MESSAGES, parseListText, utf8, type Entry } from "./list_files";
 
 /** The part of the settings store the list screens use. */
 export interface CustomListStore {
@@ -28,6 +28,10 @@ export async function importList(context: ListContext, listName: string): Promis
     return;
   }
   const parsed = parseListText(decoded.text);
+  if (parsed.lines.length > MAX_LIST_ENTRIES) {
+    messages.setMessage(MESSAGES.tooLarge);
+    return;
+  }
   const writes: Promise<void>[] = [];
   // Counted here rather than read back, so the placement does not depend on when the store updates.
   let length = general.customLists.get(listName)?.length ?? 0;

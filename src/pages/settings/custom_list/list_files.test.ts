@@ -1,8 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { RecordingPhone } from "../../../platform/phone/recording";
-import { exportList, importList, type CustomListStore, type ListContext } from "./list_actions";
-import { decodeListFile, exportFileName, listFileType, listToText, MAX_LIST_FILE_BYTES, MESSAGES, parseListText, utf8 } from "./list_files";
+import { MemoryLog } from "../../../platform/log";
+import { MemoryPreferences } from "../../../platform/preferences/memory";
+import { MemorySecretStore } from "../../../platform/secrets/memory";
+import { GeneralProvider } from "../../../providers/general";
+import { exportList, importList, type ListContext } from "./list_actions";
+import { decodeListFile, exportFileName, listFileType, listToText, MAX_LIST_ENTRIES, MAX_LIST_FILE_BYTES, MESSAGES, parseListText, utf8 } from "./list_files";
 
 const FIXTURE_KEY = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => (i * 7 + 3) & 0xff)));
 const OTHER_KEY = btoa(String.fromCharCode(...new Array(32).fill(9)));
@@ -20,22 +24,25 @@ async function makeTvl(text: string, keyBase64 = FIXTURE_KEY): Promise<Uint8Arra
 
 type Entry = Record<string, string>;
 
-/** The settings store's list operations, as the settings store defines them. */
-class ListStore implements CustomListStore {
-  customLists = new Map<string, Entry[]>();
-  saved = "";
-  async setListCorrespondence(name: string, index: number, member: string, value: string) {
-    const list = this.customLists.get(name) ?? [];
-    this.customLists.set(name, list);
-    if (index >= 0 && index < list.length) list[index][member] = value;
-    else if (index === list.length) list.push({ number: member === "number" ? value : "", text: member === "text" ? value : "" });
-    await Promise.resolve();
-    this.saved = JSON.stringify(Object.fromEntries(this.customLists));
-  }
+function newStore(): GeneralProvider {
+  return new GeneralProvider({
+    prefs: new MemoryPreferences(),
+    secrets: new MemorySecretStore(),
+    phone: new RecordingPhone(),
+    fonts: { registerFont: async () => undefined },
+    log: new MemoryLog(),
+  });
+}
+
+/** What the store holds under "customLists" once every write has landed. */
+async function storedLists(general: GeneralProvider): Promise<unknown> {
+  await general.whenWritten();
+  const json = await general.prefs.getString("customLists");
+  return json === undefined ? undefined : JSON.parse(json);
 }
 
 function setup(lists: Record<string, Entry[]> = {}) {
-  const general = new ListStore();
+  const general = newStore();
   for (const [name, entries] of Object.entries(lists)) general.customLists.set(name, entries.map((e) => ({ ...e })));
   const phone = new RecordingPhone();
   const messages: string[] = [];
@@ -49,6 +56,8 @@ function setup(lists: Record<string, Entry[]> = {}) {
   };
   return { general, phone, messages, context, pick };
 }
+
+const LARGE_LINES = MAX_LIST_ENTRIES;
 
 const entries = (...pairs: [string, string][]) => pairs.map(([number, text]) => ({ number, text }));
 
@@ -118,6 +127,7 @@ describe("importList", () => {
     await importList(context, "L");
     expect(general.customLists.get("L")).toEqual(entries(["10", "ten"], ["20", "twenty"], ["30", "thirty"]));
     expect(messages).toEqual(["Import successful"]);
+    expect(await storedLists(general)).toEqual({ L: entries(["10", "ten"], ["20", "twenty"], ["30", "thirty"]) });
   });
 
   it("appends lines that follow blank lines in file order", async () => {
@@ -185,10 +195,33 @@ describe("importList", () => {
           expect(entry.text).not.toContain(";");
           expect(entry.text).toBe(entry.text.trim());
         }
-        if (general.saved) expect(JSON.parse(general.saved)).toEqual(Object.fromEntries(general.customLists));
+        const stored = await storedLists(general);
+        if (stored !== undefined) expect(stored).toEqual(Object.fromEntries(general.customLists));
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("large list files", () => {
+  it("imports a file near the size limit in reasonable time", async () => {
+    const { general, messages, context, pick } = setup();
+    const lines = Array.from({ length: LARGE_LINES }, (_, i) => `${i};entry number ${i}`);
+    pick("big.txt", lines.join("\r\n"));
+    const started = performance.now();
+    await importList(context, "Big");
+    const elapsed = performance.now() - started;
+    expect(messages).toEqual(["Import successful"]);
+    expect(general.customLists.get("Big")).toHaveLength(LARGE_LINES);
+    expect(elapsed).toBeLessThan(10_000);
+  });
+
+  it("refuses a file with more entries than a list holds, storing nothing", async () => {
+    const { general, messages, context, pick } = setup({ L: entries(["1", "keep"]) });
+    pick("big.txt", Array.from({ length: MAX_LIST_ENTRIES + 1 }, (_, i) => `${i};x`).join("\n"));
+    await importList(context, "L");
+    expect(messages).toEqual([MESSAGES.tooLarge]);
+    expect(general.customLists.get("L")).toEqual(entries(["1", "keep"]));
   });
 });
 
@@ -233,5 +266,19 @@ describe("exportList", () => {
   it("round-trips the export text through the import", () => {
     const list = entries(["1", "Ace"], ["22", "Twenty two"]);
     expect(parseListText(listToText(list)).lines.map(({ number, text }) => ({ number, text }))).toEqual(list);
+  });
+});
+
+describe("rename from the list page", () => {
+  it("keeps the list's place and its selection", async () => {
+    const general = newStore();
+    for (const name of ["A", "B", "C"]) await general.addList(name);
+    await general.setSelectedCustomList("B");
+    expect(await general.renameList("B", "Bee")).toBe("List renamed successfully");
+    expect([...general.customLists.keys()]).toEqual(["A", "Bee", "C"]);
+    expect(general.selectedCustomList).toBe("Bee");
+    expect(await general.renameList("A", "C")).toBe("List with new name already exists");
+    expect(Object.keys((await storedLists(general)) as object)).toEqual(["A", "Bee", "C"]);
+    expect(await general.prefs.getString("selectedCustomList")).toBe("Bee");
   });
 });

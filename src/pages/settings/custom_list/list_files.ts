@@ -5,7 +5,7 @@ export const MESSAGES = {
   invalidType: "Invalid file type. Please select a .txt or .tvl file.",
   decryptFailed: "Failed to decrypt the .tvl file.",
   notUtf8: "This file is not a UTF-8 text file. Save it as UTF-8 and import it again.",
-  tooLarge: "This file is too large to be a list (1 MB at most).",
+  tooLarge: "This file is too large for a list (1000 entries and 256 KB at most).",
   incorrectFormat: "Incorrect format.",
   invalidNumber: (number: string) => `Error: '${number}' is not a valid number.`,
   importSuccessful: "Import successful",
@@ -16,10 +16,11 @@ export const MESSAGES = {
 } as const;
 
 /**
- * A list is typed by hand or kept from a few hundred cards; anything past this size is not a list
- * and would stall the phone while every line is stored one by one.
+ * A list is typed by hand or kept from a few hundred cards. Every imported line is stored on its
+ * own (the whole collection each time), so far longer files would stall the phone for minutes.
  */
-export const MAX_LIST_FILE_BYTES = 1024 * 1024;
+export const MAX_LIST_ENTRIES = 1000;
+export const MAX_LIST_FILE_BYTES = 256 * 1024;
 
 export type ListFileType = "txt" | "tvl";
 

@@ -1,0 +1,260 @@
+/**
+ * Swipe code decoders. A pair of strokes names a position on a clock dial: the first stroke a side
+ * (up = top, right, down = bottom, left), the second the neighbouring position on that side. Every
+ * accepted stroke is answered with a short cue so the performer can work without looking; a
+ * refused stroke gets no cue and the first stroke of the pair stays in place.
+ */
+import type { Holders } from "../app/holders";
+import {
+  cardSteps,
+  clockStepsFromTime,
+  cue,
+  detach,
+  espSteps,
+  numberSteps,
+  print,
+  screens,
+  type RevelationImage,
+} from "./revelation";
+
+export type Stroke = "up" | "down" | "left" | "right";
+export type Gesture = Stroke | "start" | "reset";
+
+/** What a pair means to the number and ESP decoders besides a digit. */
+export const SPACE = " ";
+export const DELETE = "delete";
+export const FINISH = "finish";
+type EntryKey = string | typeof DELETE | typeof FINISH;
+
+interface DialPair {
+  first: Stroke;
+  second: Stroke;
+  card: string;
+  /** Two-digit hour of the clock decoder, null where the pair names no hour. */
+  hour: string | null;
+  /** Digit (also a minute digit), SPACE, DELETE or FINISH. */
+  number: EntryKey;
+  /** Symbol digit "1" … "5", SPACE, DELETE, FINISH, or null where ESP refuses the pair. */
+  esp: EntryKey | null;
+}
+
+/** Every pair that some decoder accepts; down-up, left-right and right-left mean nothing. */
+export const DIAL_CODE: readonly DialPair[] = [
+  { first: "up", second: "right", card: "A", hour: "01", number: "1", esp: "1" },
+  { first: "right", second: "up", card: "2", hour: "02", number: "2", esp: "2" },
+  { first: "right", second: "right", card: "3", hour: "03", number: "3", esp: "3" },
+  { first: "right", second: "down", card: "4", hour: "04", number: "4", esp: "4" },
+  { first: "down", second: "right", card: "5", hour: "05", number: "5", esp: "5" },
+  { first: "down", second: "down", card: "6", hour: "06", number: "6", esp: null },
+  { first: "down", second: "left", card: "7", hour: "07", number: "7", esp: null },
+  { first: "left", second: "down", card: "8", hour: "08", number: "8", esp: null },
+  { first: "left", second: "left", card: "9", hour: "09", number: "9", esp: null },
+  { first: "left", second: "up", card: "10", hour: "10", number: "0", esp: null },
+  { first: "up", second: "left", card: "J", hour: "11", number: SPACE, esp: SPACE },
+  { first: "up", second: "up", card: "Q", hour: "12", number: DELETE, esp: DELETE },
+  { first: "up", second: "down", card: "K", hour: null, number: FINISH, esp: FINISH },
+];
+
+/** The card's third stroke. */
+export const SUITS: Readonly<Record<Stroke, string>> = { up: "S", down: "C", left: "D", right: "H" };
+
+const TENS_OF_MINUTES = new Set(["0", "1", "2", "3", "4", "5"]);
+const DIGITS = new Set(["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"]);
+
+export function dialPair(first: Stroke, second: Stroke): DialPair | undefined {
+  return DIAL_CODE.find((pair) => pair.first === first && pair.second === second);
+}
+
+export function isStroke(gesture: string): gesture is Stroke {
+  return gesture === "up" || gesture === "down" || gesture === "left" || gesture === "right";
+}
+
+/** One state shared by the four decoders: one routine page is open at a time. */
+export interface DecoderState {
+  sequence: Stroke[];
+  entered: string;
+  suit: string;
+  finish: boolean;
+  lastImage: RevelationImage | null;
+  /**
+   * A completed code is being revealed. Strokes are ignored until its picture has been handed to
+   * the printer, so one code can never start its revelation twice.
+   */
+  revealing: boolean;
+}
+
+const states = new WeakMap<Holders, DecoderState>();
+
+export function decoderState(context: Holders): DecoderState {
+  let state = states.get(context);
+  if (!state) {
+    state = { sequence: [], entered: "", suit: "", finish: false, lastImage: null, revealing: false };
+    states.set(context, state);
+  }
+  return state;
+}
+
+function clearEntry(state: DecoderState): void {
+  state.sequence = [];
+  state.entered = "";
+  state.finish = false;
+}
+
+/**
+ * The frame every decoder shares. Returns the stroke the decoder's own rules must handle, or
+ * null when the gesture has been dealt with here.
+ */
+function commonFrame(
+  context: Holders,
+  gesture: Gesture,
+  options: { clearsReadouts: boolean; ignoredFirstStroke?: Stroke },
+): Stroke | null {
+  const state = decoderState(context);
+  if (gesture === "start" || gesture === "reset") {
+    clearEntry(state);
+    state.suit = "";
+    if (gesture === "reset") {
+      if (options.clearsReadouts) screens(context, "");
+      cue(context, 200);
+    }
+    return null;
+  }
+  if (!isStroke(gesture) || state.revealing) return null;
+  if (state.sequence.length === 0) {
+    if (gesture === options.ignoredFirstStroke) return null;
+    state.sequence.push(gesture);
+    cue(context, 100);
+    return null;
+  }
+  return gesture;
+}
+
+/** Runs a completed code's revelation; the entry is cleared once the picture is with the printer. */
+async function reveal(context: Holders, steps: () => Promise<RevelationImage>, afterSteps?: () => void): Promise<void> {
+  const state = decoderState(context);
+  state.revealing = true;
+  try {
+    cue(context, 500);
+    const image = await steps();
+    afterSteps?.();
+    state.lastImage = image;
+    print(context, image);
+  } catch (error) {
+    context.ports.log.debug(`revelation failed: ${String(error)}`);
+  } finally {
+    clearEntry(state);
+    state.revealing = false;
+  }
+}
+
+/** A card: value pair, then the suit stroke. */
+export async function swipeCard(context: Holders, gesture: Gesture): Promise<void> {
+  const stroke = commonFrame(context, gesture, { clearsReadouts: false });
+  if (!stroke) return;
+  const state = decoderState(context);
+  if (state.sequence.length === 1) {
+    const pair = dialPair(state.sequence[0], stroke);
+    if (!pair) return;
+    state.sequence.push(stroke);
+    state.entered = pair.card;
+    cue(context, 100);
+  } else if (state.sequence.length === 2) {
+    state.sequence.push(stroke);
+    state.suit = SUITS[stroke];
+    cue(context, 100);
+  }
+  if (state.sequence.length === 3) {
+    const code = state.entered + state.suit;
+    await reveal(context, () => cardSteps(context, code));
+  }
+}
+
+/** A time: hour pair, tens-of-minutes pair, units-of-minutes pair. */
+export async function swipeClock(context: Holders, gesture: Gesture): Promise<void> {
+  const stroke = commonFrame(context, gesture, { clearsReadouts: false });
+  if (!stroke) return;
+  const state = decoderState(context);
+  const held = state.sequence.length;
+  if (held === 1) {
+    const hour = dialPair(state.sequence[0], stroke)?.hour;
+    if (!hour) return;
+    state.sequence.push(stroke);
+    state.entered = hour;
+    cue(context, 100);
+  } else if (held === 2 || held === 4) {
+    state.sequence.push(stroke);
+    cue(context, 100);
+  } else if (held === 3 || held === 5) {
+    const digit = dialPair(state.sequence[held - 1], stroke)?.number ?? "";
+    if (!(held === 3 ? TENS_OF_MINUTES : DIGITS).has(digit)) return;
+    state.sequence.push(stroke);
+    state.entered += digit;
+    cue(context, 100);
+  }
+  if (state.sequence.length === 6) {
+    const minutes = Number(state.entered.slice(-2));
+    const hours = Number(state.entered.slice(0, -2));
+    await reveal(context, () => clockStepsFromTime(context, hours, minutes));
+  }
+}
+
+/** Applies a digit, space, delete or finish pair; false when the pair means nothing here. */
+function enterKey(context: Holders, state: DecoderState, stroke: Stroke, key: EntryKey | null | undefined): boolean {
+  if (key === undefined || key === null) return false;
+  if (key === FINISH) {
+    state.sequence.push(stroke);
+    state.finish = true;
+  } else if (key === DELETE) {
+    state.sequence = [];
+    state.entered = state.entered.slice(0, -1);
+    if (state.entered === "") screens(context, "");
+  } else {
+    state.sequence = [];
+    state.entered += key;
+  }
+  cue(context, 100);
+  return true;
+}
+
+/** A number, digit pair by digit pair, until the finish pair. */
+export async function swipeNumber(context: Holders, gesture: Gesture): Promise<void> {
+  const stroke = commonFrame(context, gesture, { clearsReadouts: true });
+  const state = decoderState(context);
+  if (stroke && state.sequence.length === 1) {
+    enterKey(context, state, stroke, dialPair(state.sequence[0], stroke)?.number);
+  }
+  if (stroke && state.finish) {
+    const value = state.entered;
+    await reveal(
+      context,
+      () => numberSteps(context, value),
+      () => cue(context, 500),
+    );
+  }
+  // The performer's readouts follow the entry stroke by stroke.
+  if (state.entered !== "" && !state.revealing) showEntry(context, state.entered, false);
+}
+
+/** ESP symbols: the first symbol at once for a written revelation, all until finish for a drawn one. */
+export async function swipeESP(context: Holders, gesture: Gesture): Promise<void> {
+  const stroke = commonFrame(context, gesture, { clearsReadouts: true, ignoredFirstStroke: "left" });
+  if (!stroke) return;
+  const state = decoderState(context);
+  if (state.sequence.length === 1) {
+    enterKey(context, state, stroke, dialPair(state.sequence[0], stroke)?.esp);
+  }
+  if (state.entered !== "") showEntry(context, state.entered, true);
+  const complete = state.finish || (!context.general.drawRevelation && state.entered.length === 1);
+  if (complete) {
+    const digits = state.entered;
+    await reveal(context, () => espSteps(context, digits));
+  }
+}
+
+function showEntry(context: Holders, entered: string, asGlyphs: boolean): void {
+  const { peekSmith, watch } = context;
+  detach(context, "PeekSmith readout", () => (asGlyphs ? peekSmith.setESPScreen(entered) : peekSmith.setScreen(entered)));
+  detach(context, "watch readout", () => watch.setScreen(entered));
+}
+
+export type SwipeDecoder = (context: Holders, gesture: Gesture) => Promise<void>;

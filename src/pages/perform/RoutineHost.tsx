@@ -1,0 +1,48 @@
+import { IonModal, IonSpinner } from "@ionic/react";
+import { lazy, Suspense, useMemo, type ComponentType } from "react";
+import type { Holders } from "../../app/holders";
+import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
+import "./routine.css";
+
+const lazyPages = new Map<RoutinePageName, ComponentType<RoutinePageProps>>();
+
+function pageComponent(name: RoutinePageName): ComponentType<RoutinePageProps> | null {
+  const load = routinePageLoaders[name];
+  if (!load) return null;
+  let page = lazyPages.get(name);
+  if (!page) {
+    page = lazy(load);
+    lazyPages.set(name, page);
+  }
+  return page;
+}
+
+export interface RoutineHostProps {
+  context: Holders;
+  /** The routine page shown full screen on top of the frame, or null. */
+  page: RoutinePageName | null;
+  onClose(): void;
+  onShown?(page: RoutinePageName): void;
+}
+
+/** Shows one routine page full screen over the tabs; the page leaves through `onClose`. */
+export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProps) {
+  const Page = useMemo(() => (page ? pageComponent(page) : null), [page]);
+  return (
+    <IonModal
+      className="routine-modal"
+      isOpen={Page !== null}
+      backdropDismiss={false}
+      canDismiss={true}
+      onDidPresent={() => page && onShown?.(page)}
+      onDidDismiss={onClose}
+      animated={false}
+    >
+      {Page && (
+        <Suspense fallback={<div className="routine-page"><IonSpinner color="medium" /></div>}>
+          <Page context={context} onClose={onClose} />
+        </Suspense>
+      )}
+    </IonModal>
+  );
+}

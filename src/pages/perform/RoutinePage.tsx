@@ -1,0 +1,101 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { GestureRecognizer, type GestureHandlers } from "./gestures";
+import type { RoutineController } from "./routine_controller";
+import "./routine.css";
+
+/** Redraws whenever the controller notifies; returns what `read` takes from it. */
+export function useController<C extends RoutineController, T>(controller: C, read: (controller: C) => T): T {
+  return useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => read(controller),
+  );
+}
+
+export interface RoutinePageShellProps {
+  controller: RoutineController;
+  onClose(): void;
+  /** Strokes and taps for the controller; a long press always asks the controller to leave. */
+  gestures?: Omit<GestureHandlers, "longPress">;
+  /** Key-downs and repeats with their `KeyboardEvent`; return true when the key was used. */
+  onKey?(event: KeyboardEvent): boolean;
+  children?: ReactNode;
+}
+
+/**
+ * The shell of every routine page: a black full-screen surface with the 6-pixel status dot as
+ * its only mark. It opens the controller when shown (system bars hidden) and closes it when
+ * gone (bars back, timers and subscriptions released). A long press leaves unless busy.
+ */
+export function RoutinePage({ controller, onClose, gestures, onKey, children }: RoutinePageShellProps) {
+  const status = useController(controller, (c) => c.status);
+  const surface = useRef<HTMLDivElement>(null);
+  const latest = useRef({ gestures, onClose, onKey });
+  latest.current = { gestures, onClose, onKey };
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  useEffect(() => {
+    const element = surface.current;
+    if (!element) return;
+    const recognizer = new GestureRecognizer({
+      panStart: (p) => latest.current.gestures?.panStart?.(p),
+      panUpdate: (p) => latest.current.gestures?.panUpdate?.(p),
+      panEnd: () => latest.current.gestures?.panEnd?.(),
+      doubleTap: () => latest.current.gestures?.doubleTap?.(),
+      longPress: () => {
+        if (controller.longPress()) latest.current.onClose();
+      },
+    });
+    let pointer: number | null = null;
+    const point = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
+    const down = (e: PointerEvent) => {
+      if (pointer !== null) return;
+      pointer = e.pointerId;
+      recognizer.pointerDown(point(e));
+    };
+    const move = (e: PointerEvent) => {
+      if (e.pointerId === pointer) recognizer.pointerMove(point(e));
+    };
+    const up = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      pointer = null;
+      recognizer.pointerUp(point(e), e.timeStamp);
+    };
+    const cancel = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      pointer = null;
+      recognizer.pointerCancel();
+    };
+    const key = (e: KeyboardEvent) => {
+      if (latest.current.onKey?.(e)) e.preventDefault();
+    };
+    element.addEventListener("pointerdown", down);
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+    window.addEventListener("pointercancel", cancel);
+    window.addEventListener("keydown", key);
+    // Keys reach the page without a touch first.
+    requestAnimationFrame(() => element.focus());
+    return () => {
+      recognizer.dispose();
+      element.removeEventListener("pointerdown", down);
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+      window.removeEventListener("pointercancel", cancel);
+      window.removeEventListener("keydown", key);
+    };
+  }, [controller]);
+
+  return (
+    <div ref={surface} className="routine-page" tabIndex={-1} data-testid="routine-page">
+      <div className="routine-status-dot" data-status={status} data-testid="status-dot" />
+      {children}
+    </div>
+  );
+}

@@ -1,4 +1,3 @@
-
 export type DiceColour = "white" | "black" | "red";
 /** Each die's face as decimal text; always exactly these three keys. */
 export type DiceValues = Record<DiceColour, string>;

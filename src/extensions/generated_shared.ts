@@ -1,0 +1,166 @@
+import type { AppConfig } from "../platform/config";
+import type { ImageDecoder, PrintPicture } from "../platform/graphics/types";
+import type { Log } from "../platform/log";
+
+/**
+ * What the generated revelations (text AI, word drawings, Sigaba pictures) read from the holder
+ * registry. The registry satisfies it as it is; tests build a small one by hand.
+ */
+export interface ReadoutDevice {
+  setScreen(text: string): unknown;
+}
+
+export interface PrinterLayout {
+  fontSize: number;
+  paperSize: number;
+  textAlign: string;
+  margin: number;
+  textOrientation: number;
+}
+
+export interface GeneratedContext {
+  general: {
+    chatGPTApiKey: string;
+    promptTextAI: string;
+    sourceTextToDraw: string;
+    textFonts: readonly string[];
+    textRotation: boolean;
+    imageRotation: boolean;
+  };
+  peripage: PrinterLayout;
+  watch: ReadoutDevice;
+  peekSmith: ReadoutDevice;
+  ports: {
+    config: Pick<AppConfig, "openAiHost" | "sigabaHost" | "sigabaDevKey">;
+    log: Log;
+    decoder: ImageDecoder;
+  };
+}
+
+/** A picture ready for `printImageBytes`; an empty byte array means "print nothing". */
+export type RevelationImage = PrintPicture | Uint8Array;
+
+export const noImage = (): Uint8Array => new Uint8Array(0);
+
+export interface TextImageLayout {
+  fontSize: number;
+  canvasHeight: number;
+  canvasWidth: number;
+  fontsList: readonly string[];
+  rotate90Degrees: boolean;
+  align: string;
+  margin: number;
+  orientation: number;
+}
+
+/** The two renderers the generated revelations draw with. */
+export interface PictureRenderers {
+  textImage(text: string, layout: TextImageLayout): Promise<RevelationImage>;
+  centeredImage(bytes: Uint8Array, rotate: boolean, canvasWidth: number): Promise<RevelationImage>;
+}
+
+/** What callers and tests may replace: the renderers and the time limits of outside requests. */
+export interface GeneratedOptions {
+  renderers?: PictureRenderers;
+  timeoutMs?: number;
+}
+
+/** The standard layout of a printed text revelation, from the printer's and the store's settings. */
+export function standardTextLayout(context: GeneratedContext): TextImageLayout {
+  const { peripage, general } = context;
+  return {
+    fontSize: peripage.fontSize * 10,
+    canvasHeight: 800,
+    canvasWidth: peripage.paperSize * 150,
+    fontsList: general.textFonts,
+    rotate90Degrees: general.textRotation,
+    align: peripage.textAlign,
+    margin: peripage.margin * 10,
+    orientation: peripage.textOrientation,
+  };
+}
+
+export const stripWidth = (context: GeneratedContext): number => context.peripage.paperSize * 150;
+
+/** Shows a readout on the watch, then on the PeekSmith; a device failure never stops a revelation. */
+export async function showReadout(context: GeneratedContext, text: string): Promise<void> {
+  for (const device of [context.watch, context.peekSmith]) {
+    try {
+      await device.setScreen(text);
+    } catch (error) {
+      context.ports.log.debug(`readout failed: ${errorText(error)}`);
+    }
+  }
+}
+
+/** The text of any thrown value, fit for a message or the log. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.name === "TimeoutError" ? "The request timed out" : error.message;
+  return String(error);
+}
+
+/** Replaces every occurrence of the given secrets, so an error text can be shown or logged. */
+export function redact(text: string, secrets: readonly string[]): string {
+  let result = text;
+  for (const secret of secrets) {
+    if (secret.length === 0) continue;
+    result = result.split(secret).join("•••");
+    const encoded = encodeURIComponent(secret);
+    if (encoded !== secret) result = result.split(encoded).join("•••");
+  }
+  return result;
+}
+
+/** A service address: the configured host, without a trailing slash, followed by the path. */
+export function serviceUrl(host: string, path: string): string {
+  return host.replace(/\/+$/, "") + path;
+}
+
+export interface ServiceResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+/** One HTTP exchange bounded, body included, by `timeoutMs` (no bound when it is undefined). */
+export async function exchange(url: string, init: RequestInit, timeoutMs?: number): Promise<ServiceResponse> {
+  const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+  const response = await fetch(url, { ...init, signal });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body };
+}
+
+/** Parses a body as UTF-8 JSON; throws on bytes that are not UTF-8 or text that is not JSON. */
+export function parseJsonBody(body: Uint8Array): unknown {
+  return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+}
+
+/** Reads a member of a JSON object, or throws an error that names it. */
+export function member(value: unknown, name: string): unknown {
+  if (typeof value !== "object" || value === null || Array.isArray(value) || !(name in value)) {
+    throw new Error(`The response has no "${name}"`);
+  }
+  return (value as Record<string, unknown>)[name];
+}
+
+export function firstElement(value: unknown, name: string): unknown {
+  if (!Array.isArray(value) || value.length === 0) throw new Error(`The response's "${name}" is empty`);
+  return value[0];
+}
+
+export function textMember(value: unknown, name: string): string {
+  const found = member(value, name);
+  if (typeof found !== "string") throw new Error(`The response's "${name}" is not a text`);
+  return found;
+}
+
+/** Strict Base64 (standard alphabet, padding optional); throws on any other character. */
+export function decodeBase64(text: string): Uint8Array {
+  const compact = text.replace(/\s+/g, "");
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) {
+    throw new Error("The picture is not valid Base64");
+  }
+  const binary = atob(compact.padEnd(Math.ceil(compact.length / 4) * 4, "="));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,66 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent, still percent-encoded. */
+  rawPath: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export type LoopbackHandler = (request: RecordedRequest, response: ServerResponse) => unknown;
+
+/** A small HTTP server on 127.0.0.1 that records every request and answers as the test says. */
+export interface LoopbackServer {
+  url: string;
+  requests: RecordedRequest[];
+  respond(handler: LoopbackHandler): void;
+  close(): Promise<void>;
+}
+
+export async function startLoopback(
+  handler: LoopbackHandler = (_, response) => response.end(),
+): Promise<LoopbackServer> {
+  let current = handler;
+  const requests: RecordedRequest[] = [];
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+    incoming.on("end", () => {
+      const request: RecordedRequest = {
+        method: incoming.method ?? "",
+        rawPath: incoming.url ?? "",
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      };
+      requests.push(request);
+      Promise.resolve(current(request, response)).catch(() => response.destroy());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    respond(next) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers with a status and a JSON (or raw text) body. */
+export function answer(status: number, body: unknown): LoopbackHandler {
+  return (_, response) => {
+    response.writeHead(status, { "Content-Type": "application/json" });
+    response.end(typeof body === "string" ? body : JSON.stringify(body));
+  };
+}
+
+/** Never answers (until the server closes), to exercise time limits. */
+export const silence: LoopbackHandler = () => {};

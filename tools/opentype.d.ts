@@ -23,6 +23,8 @@ declare module "opentype.js/dist/opentype.mjs" {
     });
     toArrayBuffer(): ArrayBuffer;
     charToGlyphIndex(char: string): number;
+    getPath(text: string, x: number, y: number, fontSize: number): { toPathData(decimals?: number): string };
+    getAdvanceWidth(text: string, fontSize: number): number;
     names: Record<string, Record<string, string>>;
   }
   export function parse(buffer: ArrayBuffer): Font;

@@ -243,12 +243,20 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   }
 }
 
+// Node must never evaluate the browser loader (its asset imports) and the browser never the Node one.
+const platformLoader = () => (typeof window === "undefined" ? import("./load_node") : import("./load_browser"));
+
+/** Bytes of an application asset by its path, for example "assets/printfiles/cadran.png". */
+export async function loadAsset(path: string): Promise<Uint8Array> {
+  return (await platformLoader()).assetBytes(path);
+}
+
 let loading: Promise<CanvasKitGraphics> | undefined;
 
 /** The renderer, loaded on first use with every built-in font registered under its family name. */
 export function loadGraphics(): Promise<CanvasKitGraphics> {
   loading ??= (async () => {
-    const loader = typeof window === "undefined" ? await import("./load_node") : await import("./load_browser");
+    const loader = await platformLoader();
     const graphics = new CanvasKitGraphics(await loader.loadCanvasKit());
     for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
     return graphics;

@@ -8,6 +8,20 @@ const fontUrls = import.meta.glob("../../../assets/fonts/*.{ttf,otf}", { query: 
   string
 >;
 
+const artworkUrls = import.meta.glob("../../../assets/printfiles/*.png", { query: "?url", import: "default", eager: true }) as Record<
+  string,
+  string
+>;
+
+/** Bundled artwork by its path under assets/. */
+export async function assetBytes(path: string): Promise<Uint8Array> {
+  const url = artworkUrls[`../../../${path}`];
+  if (!url) throw new Error(`no asset ${path}`);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`asset ${path} could not be loaded (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 export function loadCanvasKit(): Promise<CanvasKit> {
   return CanvasKitInit({ locateFile: () => wasmUrl });
 }

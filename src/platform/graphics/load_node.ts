@@ -7,7 +7,8 @@ import CanvasKitInit, { type CanvasKit } from "canvaskit-wasm";
 import { familyOfAssetFile, type FontFile } from "./font_files";
 
 const require = createRequire(import.meta.url);
-const fontsDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "assets", "fonts");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
+const fontsDir = join(root, "assets", "fonts");
 
 export function loadCanvasKit(): Promise<CanvasKit> {
   const wasm = require.resolve("canvaskit-wasm/bin/canvaskit.wasm");
@@ -19,4 +20,10 @@ export async function builtInFontFiles(): Promise<FontFile[]> {
   return Promise.all(
     names.map(async (n) => ({ family: familyOfAssetFile(n)!, bytes: new Uint8Array(await readFile(join(fontsDir, n))) })),
   );
+}
+
+/** Bundled artwork under assets/ (never a path outside it). */
+export async function assetBytes(path: string): Promise<Uint8Array> {
+  if (!/^assets\/[A-Za-z0-9_/-]+\.[a-z]+$/.test(path) || path.includes("..")) throw new Error(`no asset ${path}`);
+  return new Uint8Array(await readFile(join(root, path)));
 }

@@ -1,0 +1,165 @@
+import { loadGraphics } from "../platform/graphics/canvaskit";
+import type { Graphics, Paragraph, TextAlign, TextRun } from "../platform/graphics/drawing";
+import type { PrintPicture } from "../platform/graphics/types";
+import { drawTilted, turnQuarterLeft } from "./canvas_frames";
+import { firstFittingStep } from "./fit_search";
+import { FontChoiceState, selectFontForChar } from "./font_choice";
+import { characters, parseAlign } from "./text_units";
+
+export const DEFAULT_TEXT_FONTS: readonly string[] = Array.from({ length: 10 }, (_, i) => `tarnovelle_${i + 1}`);
+const LINE_SEPARATOR = "\u2028";
+
+export interface TextImageOptions {
+  align?: string;
+  fontsList?: readonly string[];
+  margin?: number;
+  orientation?: number;
+  rotate90Degrees?: boolean;
+  /** Random source of the font choice (tests pass a seeded one). */
+  random?: () => number;
+}
+
+/**
+ * The runs of one pass: every character in its own chosen font, a space after every word in the
+ * style of the character before it, U+2028 between lines. The two characters backslash + "n" start
+ * a new line.
+ */
+export function buildTextRuns(text: string, size: number, fonts: readonly string[], state: FontChoiceState): TextRun[] {
+  const runs: TextRun[] = [];
+  const lastFamily = () => runs[runs.length - 1]?.family ?? fonts[0] ?? "arial";
+  let position = 0;
+  const lines = text.split("\\n");
+  lines.forEach((line, lineIndex) => {
+    for (const word of line.split(" ")) {
+      for (const char of characters(word)) {
+        runs.push({ text: char, family: selectFontForChar(state, char, position, fonts), size });
+        position++;
+      }
+      runs.push({ text: " ", family: lastFamily(), size });
+      position++; // the space takes a position and never a font
+    }
+    if (lineIndex < lines.length - 1) runs.push({ text: LINE_SEPARATOR, family: lastFamily(), size });
+  });
+  return runs;
+}
+
+export interface FittedText {
+  paragraph: Paragraph;
+  size: number;
+  /** Layouts made to find the size. */
+  passes: number;
+}
+
+interface FitRequest {
+  text: string;
+  startSize: number;
+  boxWidth: number;
+  boxHeight: number;
+  align: TextAlign;
+  fonts: readonly string[];
+  state: FontChoiceState;
+}
+
+function layoutAt(graphics: Graphics, r: FitRequest, size: number): Paragraph {
+  return graphics.layoutParagraph(r.align, buildTextRuns(r.text, size, r.fonts, r.state), Math.max(1, r.boxWidth));
+}
+
+const tooBig = (p: Paragraph, r: FitRequest) => p.height > r.boxHeight || r.boxWidth < p.minIntrinsicWidth;
+
+/** Sizes the descending search may lay out: the start size, then each point below it that is above 10. */
+function stepCount(startSize: number): number {
+  return Math.max(1, Math.ceil(startSize - 10));
+}
+
+/**
+ * The largest size, from the start size down by whole points to 11, at which the text fits the box;
+ * the smallest size tried when none fits (drawn too big). Found by bisection.
+ */
+export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText {
+  const tried = new Map<number, Paragraph>();
+  const count = stepCount(r.startSize);
+  const fits = (step: number) => {
+    const paragraph = layoutAt(graphics, r, r.startSize - step);
+    tried.set(step, paragraph);
+    return !tooBig(paragraph, r);
+  };
+  const step = firstFittingStep(count, fits) ?? count - 1;
+  const passes = tried.size;
+  const paragraph = tried.get(step) ?? layoutAt(graphics, r, r.startSize - step);
+  for (const [s, p] of tried) if (s !== step) p.delete();
+  return { paragraph, size: r.startSize - step, passes };
+}
+
+/** The one-point-at-a-time descending search, kept as the reference the bisection must agree with. */
+export function fitTextParagraphDescending(graphics: Graphics, r: FitRequest): FittedText {
+  let size = r.startSize;
+  let passes = 0;
+  for (;;) {
+    const paragraph = layoutAt(graphics, r, size);
+    passes++;
+    if (!tooBig(paragraph, r) || size - 1 <= 10) return { paragraph, size, passes };
+    paragraph.delete();
+    size -= 1;
+  }
+}
+
+export interface TextImageGeometry {
+  width: number;
+  height: number;
+  margin: number;
+  boxWidth: number;
+  boxHeight: number;
+}
+
+export function textImageGeometry(canvasWidth: number, canvasHeight: number, margin: number, rotate90: boolean): TextImageGeometry {
+  const width = Math.trunc(canvasWidth);
+  const height = Math.trunc(canvasHeight);
+  const across = rotate90 ? height : width;
+  const along = rotate90 ? width : height;
+  return { width, height, margin, boxWidth: across - 2 * margin, boxHeight: along - 2 * margin };
+}
+
+/** Draws a fitted paragraph on the strip: centred vertically in its box, turned and tilted. */
+export function renderTextPicture(
+  graphics: Graphics,
+  g: TextImageGeometry,
+  paragraph: Paragraph,
+  rotate90: boolean,
+  orientation: number,
+): PrintPicture {
+  return graphics.render(g.width, g.height, (canvas) =>
+    drawTilted(canvas, g.width, g.height, orientation, () => {
+      canvas.save();
+      if (rotate90) turnQuarterLeft(canvas, g.width, g.height);
+      canvas.drawParagraph(paragraph, g.margin, g.margin + (g.boxHeight - paragraph.height) / 2);
+      canvas.restore();
+    }),
+  );
+}
+
+/** Writes a text in a mixture of handwriting fonts, shrunk to fit the strip. */
+export async function drawRandomTextImageCentered(
+  text: string,
+  fontSize: number,
+  canvasHeight: number,
+  canvasWidth: number,
+  options: TextImageOptions = {},
+): Promise<PrintPicture> {
+  const graphics = await loadGraphics();
+  const rotate90 = options.rotate90Degrees ?? false;
+  const geometry = textImageGeometry(canvasWidth, canvasHeight, options.margin ?? 10, rotate90);
+  const fitted = fitTextParagraph(graphics, {
+    text,
+    startSize: fontSize,
+    boxWidth: geometry.boxWidth,
+    boxHeight: geometry.boxHeight,
+    align: parseAlign(options.align ?? "center"),
+    fonts: options.fontsList ?? DEFAULT_TEXT_FONTS,
+    state: new FontChoiceState(options.random),
+  });
+  try {
+    return renderTextPicture(graphics, geometry, fitted.paragraph, rotate90, options.orientation ?? 0);
+  } finally {
+    fitted.paragraph.delete();
+  }
+}

@@ -1,0 +1,117 @@
+import { initializeApp, type FirebaseApp } from "firebase/app";
+import {
+  browserLocalPersistence,
+  createUserWithEmailAndPassword,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from "firebase/auth";
+import {
+  deleteField,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from "firebase/firestore";
+import { getFunctions, httpsCallable, type Functions } from "firebase/functions";
+import type { FirebaseOptions } from "../config";
+import type { Unsubscribe } from "../stream";
+import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
+
+/** "auth/user-not-found" → "user-not-found"; Firestore codes are already bare. */
+function toCloudError(error: unknown): unknown {
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code !== "string") return error;
+  return new CloudError(code.slice(code.indexOf("/") + 1), (error as Error).message);
+}
+
+async function mapped<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw toCloudError(error);
+  }
+}
+
+const asUser = (user: User | null): CloudUser | null => (user ? { uid: user.uid, email: user.email ?? undefined } : null);
+
+/** The Cloud port over the hosted project: Authentication, Cloud Firestore and Cloud Functions. */
+export class FirebaseCloud implements Cloud {
+  private readonly app: FirebaseApp;
+  private readonly auth: Auth;
+  private readonly db: Firestore;
+  private readonly functions: Functions;
+
+  constructor(options: FirebaseOptions) {
+    this.app = initializeApp(options);
+    // Explicit persistence: the default resolver of getAuth hangs in native web views.
+    this.auth = initializeAuth(this.app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    this.db = getFirestore(this.app);
+    this.functions = getFunctions(this.app);
+  }
+
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, (user) => listener(asUser(user)));
+  }
+
+  currentUser(): CloudUser | null {
+    return asUser(this.auth.currentUser);
+  }
+
+  async signIn(email: string, password: string): Promise<CloudUser> {
+    const credential = await mapped(signInWithEmailAndPassword(this.auth, email, password));
+    return asUser(credential.user) as CloudUser;
+  }
+
+  async createAccount(email: string, password: string): Promise<CloudUser> {
+    const credential = await mapped(createUserWithEmailAndPassword(this.auth, email, password));
+    return asUser(credential.user) as CloudUser;
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return mapped(sendPasswordResetEmail(this.auth, email));
+  }
+
+  signOut(): Promise<void> {
+    return mapped(signOut(this.auth));
+  }
+
+  async getDoc(path: string): Promise<CloudData | null> {
+    const snapshot = await mapped(getDoc(doc(this.db, path)));
+    return snapshot.exists() ? snapshot.data() : null;
+  }
+
+  setDoc(path: string, data: CloudData, options?: { merge: boolean }): Promise<void> {
+    return mapped(setDoc(doc(this.db, path), data, { merge: options?.merge === true }));
+  }
+
+  deleteField(path: string, field: string): Promise<void> {
+    return mapped(updateDoc(doc(this.db, path), { [field]: deleteField() }));
+  }
+
+  onDoc(path: string, listener: (data: CloudData | null) => void, onError?: (error: Error) => void): Unsubscribe {
+    return onSnapshot(
+      doc(this.db, path),
+      (snapshot) => listener(snapshot.exists() ? snapshot.data() : null),
+      (error) => onError?.(toCloudError(error) as Error),
+    );
+  }
+
+  serverTime(): unknown {
+    return serverTimestamp();
+  }
+
+  async call(name: string, data: CloudData): Promise<CloudData> {
+    const result = await mapped(httpsCallable<CloudData, CloudData>(this.functions, name)(data));
+    return result.data ?? {};
+  }
+}

@@ -1,15 +1,586 @@
+import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
+import { sameUuid } from "../platform/ble/types";
+import type { ImageDecoder, PrintPicture, RgbaPixels } from "../platform/graphics/types";
+import type { Log } from "../platform/log";
+import type { Preferences } from "../platform/preferences/types";
+import type { Unsubscribe } from "../platform/stream";
 import { ChangeNotifier } from "./change_notifier";
+import { rasterize, splitPieces } from "./peripage_encoding";
+import {
+  CONCENTRATION,
+  DEFAULT_PACING,
+  END_OF_JOB,
+  END_OF_JOB_PACKET,
+  LINE_FEED_96,
+  PACING_TABLE_LABEL,
+  PACING_TABLE_NAMES,
+  PRINTER_NOTIFY_UUID,
+  PRINTER_WRITE_UUID,
+  QUERY,
+  RESET,
+  bytesToCharCodes,
+  extraFeed,
+  hexToBytes,
+  modelForName,
+  pacingEntry,
+  pacingTableFor,
+  rasterHeader,
+  type PacingTableName,
+} from "./peripage_protocol";
 
-/** Placeholder until its own work lands: keeps the start-up sequence real. */
+export interface PeriPageDeps {
+  ble: BleClient;
+  prefs: Preferences;
+  log: Log;
+  decoder: ImageDecoder;
+}
+
+export interface PrintOptions {
+  /** When true, the extra feed after the job is not sent (blank strips, patterns). */
+  bypassFeedPaper?: boolean;
+  /** Luminance 0–255 below which a pixel prints black. */
+  tresholdValue?: number;
+}
+
+/** What `printImageBytes` accepts: encoded picture bytes (PNG, JPEG…) or pixels a renderer drew. */
+export type Printable = Uint8Array | PrintPicture | RgbaPixels;
+
+/** A picture the decoder could not read: the job ends before anything is sent. */
+export class UndecodablePictureError extends Error {
+  constructor(override readonly cause?: unknown) {
+    super("This picture cannot be printed: it is not an image the app can read.");
+    this.name = "UndecodablePictureError";
+  }
+}
+
+const PRINTER_MARKER = "PeriPage";
+const REQUESTED_MTU = 103;
+const SCAN_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 10_000;
+const ANSWER_SILENCE_MS = 5_000;
+const DEFAULT_TEXT_PREVIEW = "Welcome to Tarnovelle !";
+const TEXT_ALIGNS = ["left", "center", "right"] as const;
+export type TextAlign = (typeof TEXT_ALIGNS)[number];
+
+const NOT_AVAILABLE = "Appareil ou caractéristiques non disponibles";
+const COMMUNICATION_ERROR = "Erreur ou timeout lors de la communication avec le device: ";
+
+/** Accepted ranges of the integer layout settings. */
+const INT_SETTINGS = {
+  fontSize: { min: 5, max: 60, fallback: 20 },
+  paperSize: { min: 1, max: 15, fallback: 10 },
+  feedPaper: { min: 0, max: 2, fallback: 0 },
+  margin: { min: 0, max: 15, fallback: 1 },
+  textOrientation: { min: -30, max: 30, fallback: 0 },
+} as const;
+type IntSetting = keyof typeof INT_SETTINGS;
+
+const DELAY_MAX_MS = 1000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The thermal printer: link, identity, layout settings, pacing tables and printing. */
 export class PeriPage extends ChangeNotifier {
+  devices: BleDevice[] = [];
+  device: BleDevice | undefined = undefined;
   isConnected = false;
   battery = "";
+  deviceIP = "";
+  deviceName = "";
+  serialNumber = "";
+  hardware = "";
+  mac = "";
+  firmware = "";
+  isPrinting = false;
+  autoConnectPrinter = false;
+  fontSize: number = INT_SETTINGS.fontSize.fallback;
+  paperSize: number = INT_SETTINGS.paperSize.fallback;
+  feedPaper: number = INT_SETTINGS.feedPaper.fallback;
+  margin: number = INT_SETTINGS.margin.fallback;
+  textOrientation: number = INT_SETTINGS.textOrientation.fallback;
+  textAlign: TextAlign = "center";
+  mtu = 0;
+  isConnecting = false;
+  isScanning = false;
+  delayA6304: number[] = [...DEFAULT_PACING.delayA6304];
+  delayA6203new: number[] = [...DEFAULT_PACING.delayA6203new];
+  delayA6203old: number[] = [...DEFAULT_PACING.delayA6203old];
+  textPreview = DEFAULT_TEXT_PREVIEW;
+  writeCharacteristic: BleCharacteristic | undefined = undefined;
+  notifyCharacteristic: BleCharacteristic | undefined = undefined;
+  lastReceived: Uint8Array = new Uint8Array(0);
+  lastPrinterID = "";
 
-  constructor(_deps?: unknown) {
+  private readonly ble: BleClient;
+  private readonly prefs: Preferences;
+  private readonly log: Log;
+  private readonly decoder: ImageDecoder;
+  private streamSubscriptions: Unsubscribe[] = [];
+  /** Subscriptions that belong to the current connection; ended by `disconnect`. */
+  private linkSubscriptions: Unsubscribe[] = [];
+  /** Jobs and loose commands go out one after another, so nothing splits a job on the wire. */
+  private wireQueue: Promise<void> = Promise.resolve();
+
+  constructor({ ble, prefs, log, decoder }: PeriPageDeps) {
     super();
+    this.ble = ble;
+    this.prefs = prefs;
+    this.log = log;
+    this.decoder = decoder;
   }
 
-  async init(): Promise<void> {}
-  async reconnect(): Promise<void> {}
-  async getDeviceBattery(): Promise<void> {}
+  // ---- start ----
+
+  async init(): Promise<void> {
+    this.streamSubscriptions.forEach((end) => end());
+    this.streamSubscriptions = [
+      this.ble.scanResults.subscribe((results) => this._onScanResults(results)),
+      this.ble.isScanning.subscribe((scanning) => {
+        this.isScanning = scanning;
+        this.notifyListeners();
+      }),
+    ];
+    this.lastPrinterID = await this.read(() => this.prefs.getString("lastPrinterID"), "");
+    this.autoConnectPrinter = await this.read(() => this.prefs.getBool("autoConnectPrinter"), false);
+    for (const key of Object.keys(INT_SETTINGS) as IntSetting[]) {
+      this[key] = await this.read(() => this.prefs.getInt(key), INT_SETTINGS[key].fallback);
+    }
+    const align = await this.read(() => this.prefs.getString("textAlign"), "center");
+    this.textAlign = (TEXT_ALIGNS as readonly string[]).includes(align) ? (align as TextAlign) : "center";
+    this.textPreview = await this.read(() => this.prefs.getString("textPreview"), DEFAULT_TEXT_PREVIEW);
+    for (const table of PACING_TABLE_NAMES) {
+      const stored = await this.read(() => this.prefs.getStringList(table), undefined);
+      this[table] = parsePacingTable(stored) ?? [...DEFAULT_PACING[table]];
+    }
+    this.notifyListeners();
+  }
+
+  private async read<T>(get: () => Promise<T | undefined>, fallback: T): Promise<T> {
+    try {
+      return (await get()) ?? fallback;
+    } catch (error) {
+      this.log.debug(`printer settings: ${String(error)}`);
+      return fallback;
+    }
+  }
+
+  private _onScanResults(results: readonly BleDevice[]): void {
+    const listed = (d: BleDevice, list: readonly BleDevice[]) => list.some((r) => r === d || r.id === d.id);
+    this.devices = this.devices.filter((d) => listed(d, results));
+    for (const result of results) {
+      if (!listed(result, this.devices) && result.name.includes(PRINTER_MARKER)) {
+        this.devices.push(result);
+        this.notifyListeners();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // ---- scan, connect, disconnect ----
+
+  scanPrinter(): void {
+    if (this.isScanning) return;
+    this.ble.startScan({ timeoutMs: SCAN_MS }).catch((error) => this.log.debug(`printer scan: ${String(error)}`));
+  }
+
+  stopScan(): void {
+    this.ble.stopScan().catch((error) => this.log.debug(`printer scan stop: ${String(error)}`));
+    this.devices = [];
+    this.notifyListeners();
+  }
+
+  async connect(device: BleDevice): Promise<void> {
+    if (this.isConnecting) {
+      this.isConnecting = false;
+      this.notifyListeners();
+      return;
+    }
+    this.isConnecting = true;
+    this.notifyListeners();
+    try {
+      try {
+        await this.ble.connect(device, { mtu: REQUESTED_MTU, timeoutMs: CONNECT_TIMEOUT_MS });
+      } catch (error) {
+        this.log.debug(`printer connect: ${String(error)}`);
+      }
+      if (await this.isLinked(device)) await this.setUpLink(device);
+    } catch (error) {
+      this.log.debug(`printer connect: ${String(error)}`);
+      // A link that broke while being set up must not leave half a connection behind.
+      if (this.device === device && !(await this.isLinked(device))) await this.disconnect();
+    } finally {
+      this.notifyListeners();
+      this.isConnecting = false;
+    }
+  }
+
+  private async setUpLink(device: BleDevice): Promise<void> {
+    this.lastPrinterID = device.name;
+    this.writePref(() => this.prefs.setString("lastPrinterID", device.name));
+    this.isConnected = true;
+    this.device = device;
+    await this._getCharacteristics(device);
+    await this.getDeviceFull();
+    await this.getDeviceIP();
+    await this.getDeviceHardware();
+    if (this.device !== device) return; // lost while asking
+    this.linkSubscriptions.push(
+      this.ble.connectionState(device).subscribe((state) => {
+        if (state === "disconnected" && this.device === device) void this.disconnect();
+      }),
+    );
+    if (this.device !== device) return;
+    try {
+      await this.ble.requestMtu(device, REQUESTED_MTU);
+    } catch (error) {
+      this.log.debug(`printer MTU: ${String(error)}`);
+    }
+    if (this.device !== device) return;
+    this.linkSubscriptions.push(
+      this.ble.mtu(device).subscribe((mtu) => {
+        this.mtu = mtu;
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  private async _getCharacteristics(device: BleDevice): Promise<void> {
+    for (const characteristic of await this.ble.discover(device)) {
+      if (sameUuid(characteristic.uuid, PRINTER_WRITE_UUID)) this.writeCharacteristic = characteristic;
+      if (sameUuid(characteristic.uuid, PRINTER_NOTIFY_UUID)) {
+        this.notifyCharacteristic = characteristic;
+        const packets = await this.ble.notifications(device, characteristic);
+        this.linkSubscriptions.push(packets.subscribe((packet) => this._onPacket(packet)));
+      }
+    }
+  }
+
+  private _onPacket(packet: Uint8Array): void {
+    this.lastReceived = packet;
+    if (packet.length > 0 && packet[0] === END_OF_JOB_PACKET) this.isPrinting = false;
+    this.notifyListeners();
+  }
+
+  private async isLinked(device: BleDevice): Promise<boolean> {
+    try {
+      return (await this.ble.connectedDevices()).some((d) => d.id === device.id);
+    } catch (error) {
+      this.log.debug(`printer link state: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async reconnect(): Promise<void> {
+    if (this.lastPrinterID === "" || !this.autoConnectPrinter || this.isConnected) return;
+    for (let round = 0; round < 2 && !this.isConnected; round++) {
+      if (!this.isScanning) this.scanPrinter();
+      await sleep(1000);
+      const known = this.devices.find((d) => d.name === this.lastPrinterID);
+      if (known) await this.connect(known);
+      if (!this.isConnected) await sleep(1000);
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    this.linkSubscriptions.forEach((end) => end());
+    this.linkSubscriptions = [];
+    if (await this.isLinked(device)) {
+      try {
+        await this.ble.disconnect(device);
+      } catch (error) {
+        this.log.debug(`printer disconnect: ${String(error)}`);
+      }
+    }
+    if (this.device !== device) return; // a newer connection took over meanwhile
+    this.device = undefined;
+    this.isConnected = false;
+    this.devices = [];
+    this.battery = "";
+    this.deviceIP = "";
+    this.deviceName = "";
+    this.serialNumber = "";
+    this.hardware = "";
+    this.mac = "";
+    this.firmware = "";
+    this.mtu = 0;
+    this.isPrinting = false;
+    this.writeCharacteristic = undefined;
+    this.notifyCharacteristic = undefined;
+    this.notifyListeners();
+  }
+
+  // ---- questions to the printer ----
+
+  async askPrinter(commandHex: string): Promise<string> {
+    const device = this.device;
+    const write = this.writeCharacteristic;
+    const notify = this.notifyCharacteristic;
+    if (!device || !write || !notify) {
+      this.log.debug(NOT_AVAILABLE);
+      return "";
+    }
+    let endListening: Unsubscribe | undefined;
+    let silenceTimer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const bytes = hexToBytes(commandHex);
+      const packets = await this.ble.notifications(device, notify);
+      // Listen before writing: a quick printer may answer before the write reports back.
+      const answer = new Promise<Uint8Array>((resolve, reject) => {
+        const armSilenceTimer = () => {
+          if (silenceTimer) clearTimeout(silenceTimer);
+          silenceTimer = setTimeout(
+            () => reject(new Error(`no answer within ${ANSWER_SILENCE_MS / 1000} s`)),
+            ANSWER_SILENCE_MS,
+          );
+        };
+        armSilenceTimer();
+        endListening = packets.subscribe((packet) => {
+          if (packet.length > 0) resolve(packet);
+          else armSilenceTimer();
+        });
+        // Link loss ends the wait at once rather than after the silence limit.
+        const endState = this.ble.connectionState(device).subscribe((state) => {
+          if (state === "disconnected") reject(new Error("the printer disconnected"));
+        });
+        const previousEnd = endListening;
+        endListening = () => {
+          previousEnd();
+          endState();
+        };
+      });
+      answer.catch(() => undefined);
+      await this.ble.writeWithoutResponse(device, write, bytes);
+      return bytesToCharCodes(await answer);
+    } catch (error) {
+      this.log.debug(COMMUNICATION_ERROR + String(error));
+      return "";
+    } finally {
+      if (silenceTimer) clearTimeout(silenceTimer);
+      endListening?.();
+    }
+  }
+
+  async getDeviceHardware(): Promise<void> {
+    if (this.isPrinting) return;
+    this.hardware = await this.askPrinter(QUERY.hardware);
+    this.notifyListeners();
+  }
+
+  async getDeviceIP(): Promise<void> {
+    if (this.isPrinting) return;
+    this.deviceIP = await this.askPrinter(QUERY.ip);
+    this.notifyListeners();
+  }
+
+  async getDeviceFull(): Promise<void> {
+    if (this.isPrinting) return;
+    const fields = (await this.askPrinter(QUERY.full)).split("|");
+    if (fields.length <= 11) return;
+    this.deviceName = fields[0];
+    this.mac = fields[1];
+    this.firmware = fields[3];
+    this.serialNumber = fields[4];
+    this.battery = `${fields[5]}%`;
+  }
+
+  async getDeviceBattery(): Promise<void> {
+    const device = this.device;
+    const write = this.writeCharacteristic;
+    if (this.isPrinting || !this.isConnected || this.isConnecting || !device || !write || !this.notifyCharacteristic) {
+      return;
+    }
+    try {
+      await this.ble.writeWithoutResponse(device, write, hexToBytes(QUERY.battery));
+    } catch (error) {
+      this.log.debug(`printer battery: ${String(error)}`);
+      return;
+    }
+    await sleep(1000);
+    // The answer is read from whatever the printer notified last.
+    if (this.device !== device || this.lastReceived.length < 2) return;
+    this.battery = `${this.lastReceived[1]}%`;
+    this.notifyListeners();
+  }
+
+  // ---- settings ----
+
+  private async setInt(key: IntSetting, value: number): Promise<void> {
+    const { min, max } = INT_SETTINGS[key];
+    if (!Number.isInteger(value) || value < min || value > max) return;
+    this[key] = value;
+    this.writePref(() => this.prefs.setInt(key, value));
+    this.notifyListeners();
+  }
+
+  setFontSize = (value: number) => this.setInt("fontSize", value);
+  setPaperSize = (value: number) => this.setInt("paperSize", value);
+  setFeedPaper = (value: number) => this.setInt("feedPaper", value);
+  setMargin = (value: number) => this.setInt("margin", value);
+  setTextOrientation = (value: number) => this.setInt("textOrientation", value);
+
+  async setTextAlign(value: string): Promise<void> {
+    if (!(TEXT_ALIGNS as readonly string[]).includes(value)) return;
+    this.textAlign = value as TextAlign;
+    this.writePref(() => this.prefs.setString("textAlign", value));
+    this.notifyListeners();
+  }
+
+  async setAutoConnect(value: boolean): Promise<void> {
+    this.autoConnectPrinter = value;
+    this.notifyListeners();
+    this.writePref(() => this.prefs.setBool("autoConnectPrinter", value));
+  }
+
+  async setTextPreview(value: string): Promise<void> {
+    this.textPreview = value;
+    this.notifyListeners();
+    this.writePref(() => this.prefs.setString("textPreview", value));
+  }
+
+  private async setDelay(table: PacingTableName, index: number, value: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index > 4) return;
+    if (!Number.isInteger(value) || value < 0 || value > DELAY_MAX_MS) return;
+    const next = [...this[table]];
+    next[index] = value;
+    this[table] = next;
+    this.writePref(() => this.prefs.setStringList(table, next.map(String)));
+    this.notifyListeners();
+  }
+
+  setDelayA6304 = (index: number, value: number) => this.setDelay("delayA6304", index, value);
+  setDelayA6203new = (index: number, value: number) => this.setDelay("delayA6203new", index, value);
+  setDelayA6203old = (index: number, value: number) => this.setDelay("delayA6203old", index, value);
+
+  async resetDelayAll(): Promise<void> {
+    for (const table of PACING_TABLE_NAMES) {
+      try {
+        await this.prefs.remove(table);
+      } catch (error) {
+        this.log.debug(`printer pacing reset: ${String(error)}`);
+      }
+      this[table] = [...DEFAULT_PACING[table]];
+    }
+    this.notifyListeners();
+  }
+
+  /** Preference writes are requested, not waited for; a failure goes to the debug log. */
+  private writePref(write: () => Promise<void>): void {
+    write().catch((error) => this.log.debug(`printer settings: ${String(error)}`));
+  }
+
+  // ---- printing ----
+
+  getRowWidth(): number {
+    return this.device ? (modelForName(this.device.name)?.rowWidth ?? 0) : 0;
+  }
+
+  getRowBytes(): number {
+    return this.device ? (modelForName(this.device.name)?.rowBytes ?? 0) : 0;
+  }
+
+  getDataLenght(): number {
+    return this.device ? (modelForName(this.device.name)?.dataLength ?? 0) : 0;
+  }
+
+  /**
+   * Prints a picture: encoded bytes are decoded first; pixels are printed as they are. Resolves when
+   * the last piece was written and its pause has passed; a job asked for while another is being
+   * sent waits its turn. Rejects with `UndecodablePictureError` before sending anything when the
+   * bytes are not a picture.
+   */
+  printImageBytes(picture: Printable, options: PrintOptions = {}): Promise<void> {
+    const pixels = picture instanceof Uint8Array ? this.decode(picture) : Promise.resolve(picture);
+    pixels.catch(() => undefined);
+    return this.onWire(async () => {
+      const source = await pixels;
+      const threshold = Math.min(255, Math.max(0, Math.round(options.tresholdValue ?? 128)));
+      const raster = rasterize(source, this.getRowWidth(), threshold);
+      const pieces = splitPieces(raster.bytes, this.getDataLenght());
+      await this.printRowBytesList(pieces, raster.lines, options.bypassFeedPaper ?? false);
+    });
+  }
+
+  private async decode(bytes: Uint8Array): Promise<RgbaPixels> {
+    try {
+      const decoded = await this.decoder.decode(bytes);
+      if (decoded.data.length >= decoded.width * decoded.height * 4) return decoded;
+      throw new Error("decoder returned too few pixels");
+    } catch (error) {
+      throw new UndecodablePictureError(error);
+    }
+  }
+
+  /** Frames the raster and sends it with pacing. */
+  async printRowBytesList(pieces: readonly Uint8Array[], lines: number, bypassFeedPaper = false): Promise<void> {
+    if (pieces.length === 0) return;
+    this.tellPrinter(RESET);
+    const job: Uint8Array[] = [rasterHeader(this.getRowBytes(), lines), ...pieces, LINE_FEED_96, END_OF_JOB];
+    if (this.feedPaper > 0 && !bypassFeedPaper) job.push(extraFeed(this.feedPaper));
+    this._sendConcentrationNow();
+    this.tellPrinter(RESET);
+    this.isPrinting = true;
+    this.notifyListeners();
+    await this.tellPrinterList(job);
+  }
+
+  /** One write, not waited for; failures go to the debug log. */
+  tellPrinter(bytes: Uint8Array): void {
+    const device = this.device;
+    const write = this.writeCharacteristic;
+    if (!device || !write) return;
+    this.ble
+      .writeWithoutResponse(device, write, bytes)
+      .catch((error) => this.log.debug(`printer write: ${String(error)}`));
+  }
+
+  /** Paced writes: after each element, a pause chosen by the model and how dark the element is. */
+  async tellPrinterList(job: readonly Uint8Array[]): Promise<void> {
+    const device = this.device;
+    if (!device || !this.writeCharacteristic) return;
+    for (const element of job) {
+      if (this.device !== device) return; // link lost: the rest is not sent
+      this.tellPrinter(element);
+      const table = pacingTableFor(device.name, this.firmware);
+      if (!table) continue;
+      await sleep(this[table][pacingEntry(element)]);
+      this.log.debug(PACING_TABLE_LABEL[table]);
+    }
+    this.notifyListeners();
+  }
+
+  /** Reset, then a 96-dot line feed unless printing (loads paper). */
+  printBreak(): void {
+    void this.onWire(async () => {
+      this.tellPrinter(RESET);
+      if (!this.isPrinting) this.tellPrinter(LINE_FEED_96);
+    });
+  }
+
+  reset(): void {
+    void this.onWire(async () => this.tellPrinter(RESET));
+  }
+
+  sendConcentration(): void {
+    void this.onWire(async () => this._sendConcentrationNow());
+  }
+
+  private _sendConcentrationNow(): void {
+    if (!this.isPrinting) this.tellPrinter(CONCENTRATION);
+  }
+
+  /** Runs `work` after everything queued before it reached the wire. */
+  private onWire(work: () => Promise<void>): Promise<void> {
+    const run = this.wireQueue.then(work);
+    this.wireQueue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** A stored table: exactly five decimal texts; anything else is unusable and the default applies. */
+function parsePacingTable(stored: readonly string[] | undefined): number[] | undefined {
+  if (!stored || stored.length !== 5) return undefined;
+  const values = stored.map((text) => (/^\s*-?\d+\s*$/.test(text) ? parseInt(text, 10) : Number.NaN));
+  return values.every(Number.isFinite) ? values : undefined;
 }

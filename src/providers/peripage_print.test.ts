@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bytesToHex, pacingEntry } from "./peripage_protocol";
+import { BLACK, WHITE, connectedRig, pixels, printAndFinish, type PrinterRig } from "./peripage.fixtures";
+import { UndecodablePictureError } from "./peripage";
+import { rasterize } from "./peripage_encoding";
+
+const hex = (bytes: Uint8Array) => bytesToHex(bytes).toUpperCase();
+const RESET_HEX = "10FFFE01" + "00".repeat(12);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("print job on the wire", () => {
+  it("frames a 300 × 200 picture on an A9S: header, 92 white dots each side, 144 pieces", async () => {
+    const rig = await connectedRig({ model: "PeriPage_A9S" });
+    const queriesEnd = rig.printer.received.length;
+    await printAndFinish(rig, () => rig.peripage.printImageBytes(pixels(300, 200, () => BLACK)));
+    const wire = rig.printer.received.slice(queriesEnd).map(hex);
+    expect(wire.slice(0, 4)).toEqual([RESET_HEX, "10FF100002", RESET_HEX, "1D76300030002C01"]);
+    const pieces = rig.printer.received.slice(queriesEnd + 4, -2);
+    expect(pieces).toHaveLength(144);
+    expect(pieces.every((p) => p.length === 100)).toBe(true);
+    expect(wire.slice(-2)).toEqual(["1B4A60", "10FFFE45"]);
+
+    const line = Array.from(rasterize(pixels(300, 200, () => BLACK), 384).bytes.subarray(0, 48));
+    expect(line).toEqual([...Array(11).fill(0), 0x0f, ...Array(24).fill(0xff), 0xf0, ...Array(11).fill(0)]);
+    const [strip] = rig.printer.printedStrips;
+    expect([strip.width, strip.height, strip.lostBytes]).toEqual([384, 300, 0]);
+  });
+
+  it("scales a picture 1152 dots wide after turning to 576 dots and half its height on a PeriPage+", async () => {
+    // 600 × 1152 turns into 1152 × 600; 2 × 2 blocks of the turned picture become single dots.
+    const source = pixels(600, 1152, (x, y) => ((Math.floor(x / 2) + Math.floor(y / 2)) % 2 ? BLACK : WHITE));
+    const raster = rasterize(source, 576);
+    expect([raster.lines, raster.rowBytes]).toEqual([300, 72]);
+    // Turned line 0 is source column 0 read bottom to top; the bottom-left block is black.
+    expect(raster.bytes[0]).toBe(0b10101010);
+    expect(raster.bytes[72]).toBe(0b01010101);
+  });
+
+  it.each([
+    { label: "all zero halves", bytes: [0x00, 0x00], entry: 0 },
+    { label: "87.5 percent zero", bytes: [0x01, 0x00, 0x00, 0x00], entry: 1 },
+    { label: "exactly 75 percent zero", bytes: [0x01, 0x00], entry: 2 },
+    { label: "exactly 50 percent zero", bytes: [0x11, 0x00], entry: 3 },
+    { label: "exactly 25 percent zero", bytes: [0x11, 0x10], entry: 4 },
+    { label: "no zero half", bytes: [0xff, 0x12], entry: 4 },
+  ])("paces $label with entry $entry", ({ bytes, entry }) => {
+    expect(pacingEntry(Uint8Array.from(bytes))).toBe(entry);
+  });
+
+  it("waits the table's entry after each element and logs the table", async () => {
+    const rig = await connectedRig({ model: "PeriPage+" });
+    await rig.peripage.setDelayA6304(2, 700);
+    // Exactly 75 % zero halves: entry 2 (700 ms here), then an all-zero element: entry 0 (5 ms).
+    const piece = Uint8Array.of(0x01, 0x00);
+    const sent = rig.peripage.tellPrinterList([piece, Uint8Array.of(0, 0)]);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(rig.printer.received.at(-1)).toEqual(piece);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hex(rig.printer.received.at(-1)!)).toBe("0000");
+    await vi.advanceTimersByTimeAsync(5);
+    await sent;
+    expect(rig.log.lines.filter((l) => l === "PeriPage+")).toHaveLength(2);
+  });
+
+  it.each([
+    ["feedPaper 2", 2, false, "1B4AC0"],
+    ["feedPaper 1", 1, false, "1B4A60"],
+    ["bypassFeedPaper", 2, true, "10FFFE45"],
+    ["feedPaper 0", 0, false, "10FFFE45"],
+  ])("ends the job right with %s", async (_label, feed, bypassFeedPaper, last) => {
+    const rig = await connectedRig({ model: "PeriPage_A9S" });
+    await rig.peripage.setFeedPaper(feed);
+    await printAndFinish(rig, () => rig.peripage.printImageBytes(pixels(10, 10, () => BLACK), { bypassFeedPaper }));
+    expect(hex(rig.printer.received.at(-1)!)).toBe(last);
+  });
+
+  it("sends no Concentration for a job started while the printer still prints", async () => {
+    // A slow paper feed keeps the printer busy after the first job has been sent.
+    const rig = await connectedRig({ model: "PeriPage", mechanics: { feedMsPerDot: 2 } });
+    const first = rig.peripage.printImageBytes(pixels(50, 50, () => BLACK));
+    const second = first.then(() => {
+      expect(rig.peripage.isPrinting).toBe(true);
+      return rig.peripage.printImageBytes(pixels(50, 50, () => BLACK));
+    });
+    await printAndFinish(rig, () => second);
+    expect(rig.printer.commands.filter((c) => c.startsWith("concentration"))).toHaveLength(1);
+    expect(rig.printer.printedStrips).toHaveLength(2);
+  });
+
+  it("queues a job asked for while another is being sent, so the two never interleave", async () => {
+    const rig = await connectedRig({ model: "PeriPage" });
+    const first = rig.peripage.printImageBytes(pixels(60, 60, () => BLACK));
+    const second = rig.peripage.printImageBytes(pixels(30, 30, () => BLACK));
+    await printAndFinish(rig, () => Promise.all([first, second]).then(() => undefined));
+    const rasters = rig.printer.commands.filter((c) => /^(raster|end)/.test(c));
+    expect(rasters).toEqual(["raster 48x60", "end", "raster 48x30", "end"]);
+    expect(rig.printer.printedStrips.map((s) => [s.height, s.lostBytes])).toEqual([
+      [60, 0],
+      [30, 0],
+    ]);
+  });
+
+  it("fails an undecodable picture before any byte is sent, and prints the next job", async () => {
+    const rig = await connectedRig({ model: "PeriPage" });
+    const before = rig.printer.received.length;
+    await expect(rig.peripage.printImageBytes(Uint8Array.of(1, 2, 3))).rejects.toBeInstanceOf(UndecodablePictureError);
+    expect(rig.printer.received.length).toBe(before);
+    expect(rig.peripage.isPrinting).toBe(false);
+    await printAndFinish(rig, () => rig.peripage.printImageBytes(pixels(8, 8, () => BLACK)));
+    expect(rig.printer.printedStrips).toHaveLength(1);
+  });
+
+  it("sends nothing without a printer", async () => {
+    const rig = await connectedRig({ model: "PeriPage" });
+    await rig.peripage.disconnect();
+    const before = rig.printer.received.length;
+    await rig.peripage.printImageBytes(pixels(20, 20, () => BLACK));
+    expect(rig.printer.received.length).toBe(before);
+  });
+
+  it("stops a job at the next element when the link is lost and leaves the holder clean", async () => {
+    const rig: PrinterRig = await connectedRig({ model: "PeriPage+" });
+    const job = rig.peripage.printImageBytes(pixels(400, 576, (x) => (x % 3 ? BLACK : WHITE)));
+    await vi.advanceTimersByTimeAsync(300);
+    const sentBeforeLoss = rig.printer.received.length;
+    rig.ble.dropLink(rig.printer);
+    await vi.advanceTimersByTimeAsync(100);
+    await job;
+    expect(rig.printer.received.length).toBe(sentBeforeLoss);
+    expect(rig.peripage.isConnected).toBe(false);
+    expect(rig.peripage.isPrinting).toBe(false);
+    expect(rig.peripage.device).toBeUndefined();
+    expect(rig.printer.commands).not.toContain("end");
+  });
+
+  it("loses data on paper when sent faster than the printer prints, not at the default pacing", async () => {
+    const dark = pixels(1500, 800, (x, y) => ((x >> 3) % 2 && y % 5 ? BLACK : WHITE));
+    const paced = await connectedRig({ model: "PeriPage+" });
+    await printAndFinish(paced, () => paced.peripage.printImageBytes(dark));
+    expect(paced.printer.printedStrips[0].lostBytes).toBe(0);
+
+    const rushed = await connectedRig({ model: "PeriPage+" });
+    for (let i = 0; i < 5; i++) await rushed.peripage.setDelayA6304(i, 0);
+    await printAndFinish(rushed, () => rushed.peripage.printImageBytes(dark));
+    expect(rushed.printer.printedStrips[0].lostBytes).toBeGreaterThan(0);
+  });
+
+  it("printBreak, reset and sendConcentration send their commands; nothing splits a job", async () => {
+    const rig = await connectedRig({ model: "PeriPage" });
+    rig.printer.commands.length = 0;
+    rig.peripage.printBreak();
+    rig.peripage.sendConcentration();
+    const job = rig.peripage.printImageBytes(pixels(30, 30, () => BLACK));
+    rig.peripage.reset(); // asked for mid-job: goes after it
+    await printAndFinish(rig, () => job);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.printer.commands).toEqual([
+      "reset",
+      "feed 96",
+      "concentration 2",
+      "reset",
+      "concentration 2",
+      "reset",
+      "raster 48x30",
+      "feed 96",
+      "end",
+      "reset",
+    ]);
+  });
+});

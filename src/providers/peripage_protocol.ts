@@ -1,0 +1,155 @@
+// The printer's byte protocol: model constants, commands, queries and pacing choice. Pure data and
+// pure functions, shared by the printer holder and the virtual printer.
+import { fullUuid } from "../platform/ble/types";
+
+export const PRINTER_SERVICE = fullUuid("FF00");
+/** Commands and image data are written here. */
+export const PRINTER_WRITE_UUID = fullUuid("FF02");
+/** The printer's answers and its end-of-job packet arrive here. */
+export const PRINTER_NOTIFY_UUID = fullUuid("FF01");
+
+/** First byte of the packet a printer sends when it has finished a job. */
+export const END_OF_JOB_PACKET = 0xaa;
+
+/** The older firmware of the plain 384-dot model, which needs slower pacing. */
+export const OLD_FIRMWARE = "V1.11_203dpi";
+
+export type PacingTableName = "delayA6304" | "delayA6203new" | "delayA6203old";
+
+export type PrinterModelName = "PeriPage+" | "PeriPage_A9S" | "PeriPage";
+
+export interface PrinterModel {
+  /** Substring of the advertised name that identifies the model. */
+  readonly marker: PrinterModelName;
+  readonly rowWidth: number;
+  readonly rowBytes: number;
+  readonly dataLength: number;
+}
+
+/** Tested in this order: the first marker contained in the name wins. */
+export const PRINTER_MODELS: readonly PrinterModel[] = [
+  { marker: "PeriPage+", rowWidth: 576, rowBytes: 72, dataLength: 100 },
+  { marker: "PeriPage_A9S", rowWidth: 384, rowBytes: 48, dataLength: 100 },
+  { marker: "PeriPage", rowWidth: 384, rowBytes: 48, dataLength: 100 },
+];
+
+export function modelForName(name: string | undefined): PrinterModel | undefined {
+  if (name === undefined) return undefined;
+  return PRINTER_MODELS.find((m) => name.includes(m.marker));
+}
+
+/** Which pacing table a printer uses; none for the A9S (it takes a whole job without pauses). */
+export function pacingTableFor(name: string | undefined, firmware: string): PacingTableName | undefined {
+  switch (modelForName(name)?.marker) {
+    case "PeriPage+":
+      return "delayA6304";
+    case "PeriPage":
+      return firmware === OLD_FIRMWARE ? "delayA6203old" : "delayA6203new";
+    default:
+      return undefined;
+  }
+}
+
+/** The name of each table in the debug log. */
+export const PACING_TABLE_LABEL: Record<PacingTableName, string> = {
+  delayA6304: "PeriPage+",
+  delayA6203new: "New Firmware",
+  delayA6203old: "Old Firmware",
+};
+
+export const DEFAULT_PACING: Record<PacingTableName, readonly number[]> = {
+  delayA6304: [5, 10, 35, 40, 45],
+  delayA6203new: [10, 20, 20, 20, 20],
+  delayA6203old: [15, 25, 25, 25, 25],
+};
+
+export const PACING_TABLE_NAMES = Object.keys(DEFAULT_PACING) as PacingTableName[];
+
+/**
+ * The pacing entry for one written element, by its share of zero 4-bit halves: 0 when all are
+ * zero, then above 75 % → 1, above 50 % → 2, above 25 % → 3, else 4.
+ */
+export function pacingEntry(bytes: Uint8Array): number {
+  const halves = bytes.length * 2;
+  let zeros = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if ((b & 0xf0) === 0) zeros++;
+    if ((b & 0x0f) === 0) zeros++;
+  }
+  if (zeros === halves) return 0;
+  // Integer comparisons: exactly 75 % must not count as "above 75 %".
+  const percent100 = zeros * 100;
+  if (percent100 > 75 * halves) return 1;
+  if (percent100 > 50 * halves) return 2;
+  if (percent100 > 25 * halves) return 3;
+  return 4;
+}
+
+// ---- commands ----
+
+export const RESET = Uint8Array.of(0x10, 0xff, 0xfe, 0x01, ...new Array<number>(12).fill(0));
+export const CONCENTRATION = Uint8Array.of(0x10, 0xff, 0x10, 0x00, 0x02);
+export const LINE_FEED_96 = Uint8Array.of(0x1b, 0x4a, 0x60);
+export const END_OF_JOB = Uint8Array.of(0x10, 0xff, 0xfe, 0x45);
+export const RASTER_PREFIX = Uint8Array.of(0x1d, 0x76, 0x30, 0x00);
+export const FEED_PREFIX = Uint8Array.of(0x1b, 0x4a);
+
+/** Dots per feed step. */
+export const FEED_STEP_DOTS = 96;
+
+/** A 16-bit value as two bytes, low byte first. */
+export function littleEndian16(value: number): [number, number] {
+  return [value & 0xff, (value >> 8) & 0xff];
+}
+
+/** The same as hexadecimal text ("2c01" for 300), as the printer's documentation writes it. */
+export function intToLittleEndianHex(value: number): string {
+  return bytesToHex(Uint8Array.of(...littleEndian16(value)));
+}
+
+export function rasterHeader(rowBytes: number, lines: number): Uint8Array {
+  return Uint8Array.of(...RASTER_PREFIX, rowBytes & 0xff, 0x00, ...littleEndian16(lines));
+}
+
+/** Extra paper feed of `steps` × 96 dots (steps 1 or 2). */
+export function extraFeed(steps: number): Uint8Array {
+  return Uint8Array.of(...FEED_PREFIX, (steps * FEED_STEP_DOTS) & 0xff);
+}
+
+// ---- queries ----
+
+export const QUERY = {
+  hardware: "10FF3010",
+  ip: "10FF20F0",
+  full: "10FF70F100",
+  battery: "10FF50F1",
+} as const;
+
+// ---- text helpers ----
+
+/** "10FF3010" or "10 ff 30 10" → bytes; rejects text that is not whole hexadecimal pairs. */
+export function hexToBytes(hex: string): Uint8Array {
+  const digits = hex.replace(/\s+/g, "");
+  if (digits.length % 2 !== 0 || /[^0-9a-fA-F]/.test(digits)) {
+    throw new Error(`not a hexadecimal command: "${hex}"`);
+  }
+  const bytes = new Uint8Array(digits.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(digits.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+export function bytesToHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** One character per byte, as the printer's answers are read. */
+export function bytesToCharCodes(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+  return text;
+}
+
+export function charCodesToBytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (ch) => ch.charCodeAt(0) & 0xff);
+}

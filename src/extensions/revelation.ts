@@ -67,9 +67,18 @@ export function cue(context: RevelationContext, milliseconds: number): void {
   detach(context, "vibration cue", () => vibration(context, milliseconds));
 }
 
-/** Hands the picture to the printer link without waiting; an empty picture prints nothing. */
+export const NO_PRINTER = "Please connect a printer first";
+
+/**
+ * Hands the picture to the printer link without waiting; an empty picture prints nothing. A
+ * printer lost during the routine is reported instead of silently printing nothing.
+ */
 export function print(context: RevelationContext, image: RevelationImage | null | undefined): void {
   if (isEmptyImage(image)) return;
+  if (!context.peripage.isConnected) {
+    context.messages.setMessage(NO_PRINTER);
+    return;
+  }
   detach(context, "print", () => context.peripage.printImageBytes(image));
 }
 

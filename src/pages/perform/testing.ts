@@ -1,0 +1,88 @@
+// Test rig for routine controllers: the real holders over the simulated radio with a virtual
+// printer, PeekSmith and watch, a recording phone and in-memory stores. Tests only.
+import { vi } from "vitest";
+import { Holders } from "../../app/holders";
+import { createPendingCloud } from "../../app/pending_ports";
+import { SimulatedBleClient } from "../../platform/ble/simulated";
+import { canvasKitFontRegistry, canvasKitImageDecoder, loadGraphics } from "../../platform/graphics/canvaskit";
+import { loadConfig } from "../../platform/config";
+import { MemoryLog } from "../../platform/log";
+import { RecordingPhone } from "../../platform/phone/recording";
+import { MemoryPreferences } from "../../platform/preferences/memory";
+import { MemorySecretStore } from "../../platform/secrets/memory";
+import { SimPeekSmith } from "../../sim/peeksmith";
+import { VirtualPeriPage } from "../../sim/peripage";
+import { SimSbWatch } from "../../sim/sbwatch";
+
+export interface RigOptions {
+  /** Connect the printer (default true). */
+  printer?: boolean;
+}
+
+/** Lets every timer and pending write of the simulated world run for `ms` of fake time. */
+export const settle = (ms = 3_000) => vi.advanceTimersByTimeAsync(ms);
+
+/** Call with fake timers on. Loads the renderer first (real I/O), then connects the devices. */
+export async function performanceRig(options: RigOptions = {}) {
+  await loadGraphics();
+  const phone = new RecordingPhone();
+  const ble = new SimulatedBleClient({ scanDurationMs: 500 });
+  const printer = new VirtualPeriPage({ model: "PeriPage_A9S", now: () => Date.now() });
+  const peekSmithDevice = new SimPeekSmith();
+  const watchDevice = new SimSbWatch({ model: 2 });
+  for (const device of [printer, peekSmithDevice, watchDevice]) ble.addPeripheral(device);
+  const log = new MemoryLog();
+  const context = new Holders({
+    prefs: new MemoryPreferences(),
+    secrets: new MemorySecretStore(),
+    phone,
+    ble,
+    cloud: await createPendingCloud(),
+    decoder: canvasKitImageDecoder,
+    fonts: canvasKitFontRegistry,
+    log,
+    config: loadConfig({}),
+  });
+  const { general, peripage, peekSmith, watch } = context;
+  await general.init();
+  await peripage.init();
+  await peekSmith.init();
+  await watch.init();
+  const connecting = [peekSmith.connect(ble.deviceFor(peekSmithDevice)), watch.connect(ble.deviceFor(watchDevice))];
+  if (options.printer ?? true) connecting.push(peripage.connect(ble.deviceFor(printer)));
+  await settle(10_000);
+  await Promise.all(connecting);
+  await watch.setPeekScreenEnable(true);
+  const messages: string[] = [];
+  context.messages.addListener(() => context.messages.message && messages.push(context.messages.message));
+  phone.calls.length = 0;
+
+  return {
+    context,
+    phone,
+    ble,
+    printer,
+    peekSmithDevice,
+    watchDevice,
+    log,
+    /** Every user message shown, in order. */
+    messages,
+    /** The phone's vibration cues since the last call, in milliseconds. */
+    takeCues(): number[] {
+      const cues = phone.calls.filter((c) => c.startsWith("vibrate ")).map((c) => Number(c.slice(8)));
+      phone.calls.splice(0, phone.calls.length, ...phone.calls.filter((c) => !c.startsWith("vibrate ")));
+      return cues;
+    },
+    peekText(): string {
+      const shown = peekSmithDevice.display;
+      if (shown.kind === "text") return shown.text;
+      if (shown.kind === "esp") return `esp:${shown.symbols.join("")}`;
+      return shown.kind === "blank" ? "" : shown.kind;
+    },
+    watchText(): string {
+      return watchDevice.screen.peekText;
+    },
+  };
+}
+
+export type Rig = Awaited<ReturnType<typeof performanceRig>>;

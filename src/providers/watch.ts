@@ -1,5 +1,5 @@
 import { sameUuid, type BleCharacteristic, type BleDevice } from "../platform/ble/types";
-import { normalizeWord } from "./watch_text";
+import { normalizeWord } from "../extensions/normalizeString";
 import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
 import { BUTTON_PRESS_MS, VIBRATION_ENABLE_KEY } from "./peeksmith";
 import { batteryFromReport, versionFromReport } from "./peeksmith_protocol";

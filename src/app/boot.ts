@@ -9,7 +9,8 @@ import { CapacitorPreferences } from "../platform/preferences/capacitor";
 import { CapacitorSecretStore } from "../platform/secrets/capacitor";
 import { WebSecretStore } from "../platform/secrets/web";
 import { Holders } from "./holders";
-import { createPendingBle, pendingDecoder, pendingFontRegistry } from "./pending_ports";
+import { canvasKitFontRegistry, canvasKitImageDecoder } from "../platform/graphics/canvaskit";
+import { createPendingBle } from "./pending_ports";
 import type { Ports } from "./ports";
 
 /**
@@ -28,8 +29,8 @@ export async function boot(config: AppConfig = loadConfig(), log: Log = consoleL
     phone: native ? new CapacitorPhone(log) : new WebPhone({ version, build: "web" }),
     ble: createPendingBle(),
     cloud: await createCloud(config, secrets), // hosted project if configured, else the embedded back end
-    decoder: pendingDecoder,
-    fonts: pendingFontRegistry,
+    decoder: canvasKitImageDecoder,
+    fonts: canvasKitFontRegistry,
   };
   return new Holders(ports);
 }

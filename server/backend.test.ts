@@ -1,0 +1,183 @@
+import { randomBytes } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startTestServer, type TestServer } from "./testing";
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.close();
+});
+
+async function start(options?: Parameters<typeof startTestServer>[0]) {
+  const server = await startTestServer(options);
+  servers.push(server);
+  return server;
+}
+
+function client(url: string) {
+  const call = async (method: string, path: string, body?: unknown, token?: string) => {
+    const response = await fetch(`${url}${path}`, {
+      method,
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in tests
+    return { status: response.status, body: (await response.json().catch(() => null)) as Record<string, any> };
+  };
+  const performer = async (email: string, password = "secret-pass") => {
+    const { body } = await call("POST", "/cloud/auth/signup", { email, password });
+    const apiKey = randomBytes(15).toString("base64").replace(/[^A-Za-z0-9]/g, "a").slice(0, 15);
+    await call("PUT", `/cloud/docs/users/${body.uid}`, { data: { firstName: "A", apiKey } }, body.token);
+    await call("PUT", `/cloud/docs/api/${apiKey}`, { data: { value: "", lastUpdated: { __op: "serverTime" } } }, body.token);
+    return { uid: body.uid as string, token: body.token as string, apiKey };
+  };
+  return { call, performer };
+}
+
+function watch(url: string, token: string, path: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${url.replace("http", "ws")}/cloud/live`);
+    socket.on("open", () => socket.send(JSON.stringify({ type: "auth", token })));
+    socket.on("message", (raw) => {
+      const message = JSON.parse(String(raw));
+      if (message.type === "ready") socket.send(JSON.stringify({ type: "watch", id: "1", path }));
+      else {
+        socket.close();
+        resolve(message);
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("embedded back end", () => {
+  it("refuses another user's token on every route", async () => {
+    const server = await start();
+    const { call, performer } = client(server.url);
+    const alice = await performer("alice@example.com");
+    const mallory = await performer("mallory@example.com");
+    const refused = [
+      await call("GET", `/cloud/docs/users/${alice.uid}`, undefined, mallory.token),
+      await call("PUT", `/cloud/docs/users/${alice.uid}`, { data: { firstName: "M" }, merge: true }, mallory.token),
+      await call("PATCH", `/cloud/docs/users/${alice.uid}`, { deleteFields: ["firstName"] }, mallory.token),
+      await call("GET", `/cloud/docs/api/${alice.apiKey}`, undefined, mallory.token),
+      await call("PUT", `/cloud/docs/api/${alice.apiKey}`, { data: { value: "", lastUpdated: { __op: "serverTime" } } }, mallory.token),
+      await call("POST", "/cloud/call/deleteUserAndData", { data: { userId: alice.uid } }, mallory.token),
+    ];
+    expect(refused.map((r) => [r.status, r.body.error.code])).toEqual(Array(6).fill([403, "permission-denied"]));
+    // Even its owner writes a My API value only through the endpoint.
+    const ownWrite = await call("PUT", `/cloud/docs/api/${alice.apiKey}`, { data: { value: "7", lastUpdated: { __op: "serverTime" } } }, alice.token);
+    expect(ownWrite.status).toBe(403);
+    const anonymous = await call("GET", `/cloud/docs/users/${alice.uid}`);
+    expect([anonymous.status, anonymous.body.error.code]).toEqual([401, "unauthenticated"]);
+    expect(await watch(server.url, mallory.token, `users/${alice.uid}`)).toMatchObject({ type: "error", code: "permission-denied" });
+    expect(await watch(server.url, mallory.token, `api/${alice.apiKey}`)).toMatchObject({ type: "error", code: "permission-denied" });
+    expect(await watch(server.url, alice.token, `api/${alice.apiKey}`)).toMatchObject({ type: "snapshot", data: { value: "" } });
+    const stillThere = await call("GET", `/cloud/docs/users/${alice.uid}`, undefined, alice.token);
+    expect(stillThere.body.data).toEqual({ firstName: "A", apiKey: alice.apiKey });
+  });
+
+  it("answers bad input with clear 4xx errors", async () => {
+    const server = await start();
+    const { call, performer } = client(server.url);
+    const bob = await performer("bob@example.com");
+    const cases: [string, string, unknown, number, string][] = [
+      ["POST", "/cloud/auth/signin", "not json", 400, "invalid-argument"],
+      ["POST", "/cloud/auth/signin", { email: "bob@example.com" }, 400, "invalid-argument"],
+      ["PUT", `/cloud/docs/users/${bob.uid}`, { data: "text" }, 400, "invalid-argument"],
+      ["PUT", `/cloud/docs/users/${bob.uid}`, { data: { x: "y".repeat(1024 * 1024 + 1) } }, 413, "invalid-argument"],
+      ["PUT", "/cloud/docs/secrets/x", { data: {} }, 403, "permission-denied"],
+      ["POST", `/set/${bob.apiKey}`, { other: 1 }, 400, "invalid-argument"],
+      ["POST", "/set/NOSUCHKEY000000", { value: "x" }, 404, "not-found"],
+      ["POST", "/cloud/call/unknownFunction", { data: {} }, 404, "not-found"],
+    ];
+    for (const [method, path, body, status, code] of cases) {
+      const answer = await call(method, path, body, bob.token);
+      expect([path, answer.status, answer.body?.error?.code]).toEqual([path, status, code]);
+    }
+  });
+
+  it("keeps accounts and documents across a restart", async () => {
+    const first = await startTestServer();
+    const { call, performer } = client(first.url);
+    const carol = await performer("carol@example.com");
+    await call("POST", `/set/${carol.apiKey}`, { value: "Ace" });
+    await first.close({ keepData: true });
+
+    const second = await start({ dataDir: first.dataDir });
+    const again = client(second.url);
+    const signIn = await again.call("POST", "/cloud/auth/signin", { email: "carol@example.com", password: "secret-pass" });
+    expect(signIn.status).toBe(200);
+    const api = await again.call("GET", `/cloud/docs/api/${carol.apiKey}`, undefined, signIn.body.token);
+    expect(api.body.data.value).toBe("Ace");
+    expect((await again.call("GET", `/cloud/docs/users/${carol.uid}`, undefined, carol.token)).status).toBe(200);
+  });
+
+  it("limits failed sign-ins per email and attempts per address", async () => {
+    const server = await start({ limits: { failuresPerEmail: 3, attemptsPerAddress: 8 } });
+    const { call } = client(server.url);
+    await call("POST", "/cloud/auth/signup", { email: "dan@example.com", password: "secret-pass" });
+    const codes: string[] = [];
+    for (let i = 0; i < 4; i++) codes.push((await call("POST", "/cloud/auth/signin", { email: "dan@example.com", password: "bad-pass" })).body.error.code);
+    expect(codes).toEqual(["invalid-credential", "invalid-credential", "invalid-credential", "too-many-requests"]);
+    const right = await call("POST", "/cloud/auth/signin", { email: "dan@example.com", password: "secret-pass" });
+    expect(right.body.error.code).toBe("too-many-requests");
+    await call("POST", "/cloud/auth/signin", { email: "x@example.com", password: "p" });
+    await call("POST", "/cloud/auth/signin", { email: "y@example.com", password: "p" });
+    expect((await call("POST", "/cloud/auth/signin", { email: "z@example.com", password: "p" })).status).toBe(429);
+  });
+
+  it("mails a reset link to the outbox that sets a new password and ends the old sessions", async () => {
+    const server = await start();
+    const { call } = client(server.url);
+    const { body } = await call("POST", "/cloud/auth/signup", { email: "erin@example.com", password: "old-pass" });
+    expect((await call("POST", "/cloud/auth/reset", { email: "nobody@example.com" })).status).toBe(200);
+    expect((await call("POST", "/cloud/auth/reset", { email: "erin@example.com" })).status).toBe(200);
+    const mails = readdirSync(server.outboxDir);
+    expect(mails).toHaveLength(1);
+    const mail = readFileSync(join(server.outboxDir, mails[0]), "utf8");
+    expect(mail).toContain("To: erin@example.com");
+    const link = /http\S+token=(\S+)/.exec(mail);
+    expect(link?.[0].startsWith(server.url)).toBe(true);
+    const page = await fetch(link![0]);
+    expect(await page.text()).toContain('name="password"');
+    const done = await fetch(`${server.url}/cloud/auth/reset-password`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token: link![1], password: "new-pass" }).toString(),
+    });
+    expect(done.status).toBe(200);
+    expect((await call("GET", "/cloud/auth/session", undefined, body.token)).status).toBe(401);
+    expect((await call("POST", "/cloud/auth/signin", { email: "erin@example.com", password: "new-pass" })).status).toBe(200);
+    const reused = await fetch(`${server.url}/cloud/auth/reset-password`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token: link![1], password: "third-pass" }).toString(),
+    });
+    expect(reused.status).toBe(400);
+  });
+
+  it("checks a Sigaba key against the configured service with the developer key", async () => {
+    const { createServer } = await import("node:http");
+    const seen: { url?: string; devKey?: string }[] = [];
+    const sigaba = createServer((req, res) => {
+      seen.push({ url: req.url, devKey: req.headers["dev-api-key"] as string });
+      res.writeHead(req.url?.startsWith("/api/good%20key/") ? 200 : 401).end("{}");
+    });
+    await new Promise<void>((resolve) => sigaba.listen(0, "127.0.0.1", resolve));
+    const host = `http://127.0.0.1:${(sigaba.address() as { port: number }).port}`;
+    try {
+      const server = await start({ sigaba: { host, devKey: "ab".repeat(20) } });
+      const { call, performer } = client(server.url);
+      const fay = await performer("fay@example.com");
+      const good = await call("POST", "/cloud/call/checkSigaba", { data: { apiKey: "good key" } }, fay.token);
+      const bad = await call("POST", "/cloud/call/checkSigaba", { data: { apiKey: "bad" } }, fay.token);
+      expect([good.body.data.message, bad.body.data.message]).toEqual(["API key is valid", "This API key is not valid."]);
+      expect(seen[0]).toEqual({ url: "/api/good%20key/convert/1", devKey: "ab".repeat(20) });
+    } finally {
+      sigaba.close();
+    }
+  });
+});

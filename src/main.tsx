@@ -1,3 +1,38 @@
-import { createRoot } from "react-dom/client";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/display.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/palettes/dark.always.css";
+import "./app/theme.css";
 
-createRoot(document.getElementById("root")!).render(<h1>Tarnovelle</h1>);
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { boot } from "./app/boot";
+import type { Holders } from "./app/holders";
+import { MyApp } from "./app/MyApp";
+import { HoldersContext } from "./app/use_holder";
+
+declare global {
+  interface Window {
+    /** Demo and development builds only: the holders, for diagnostics and browser tests. */
+    tarnovelle?: Holders;
+  }
+}
+
+setupIonicReact();
+
+async function main(): Promise<void> {
+  // Cloud first (inside boot), then the holders, then the root view.
+  const holders = await boot();
+  if (import.meta.env.DEV || holders.ports.config.devices === "simulated") window.tarnovelle = holders;
+  createRoot(document.getElementById("root")!).render(
+    <HoldersContext.Provider value={holders}>
+      <MyApp />
+    </HoldersContext.Provider>,
+  );
+}
+
+void main();

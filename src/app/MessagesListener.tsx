@@ -1,0 +1,32 @@
+import { useIonToast } from "@ionic/react";
+import { useEffect, useRef, type ReactNode } from "react";
+import { followMessages } from "../extensions/message_listener";
+import { useHolders } from "./use_holder";
+
+/** How long a message bar stays, as a phone's snack bar does. */
+export const MESSAGE_BAR_MS = 4000;
+
+/** Wraps the current page and shows each user message as a bar at the bottom of the screen. */
+export function MessagesListener({ children }: { children: ReactNode }) {
+  const { messages } = useHolders();
+  const [present, dismiss] = useIonToast();
+  const toast = useRef({ present, dismiss });
+  toast.current = { present, dismiss };
+
+  useEffect(
+    () =>
+      followMessages(
+        messages,
+        (text) => {
+          const { present, dismiss } = toast.current;
+          void dismiss()
+            .catch(() => undefined)
+            .then(() => present({ message: text, duration: MESSAGE_BAR_MS, position: "bottom", cssClass: "tarnovelle-message" }));
+        },
+        { afterFrame: (run) => requestAnimationFrame(() => run()) },
+      ),
+    [messages],
+  );
+
+  return <>{children}</>;
+}

@@ -1,0 +1,140 @@
+import {
+  IonApp,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { batteryHalf, bookmark, home, settings } from "ionicons/icons";
+import { useEffect } from "react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import { HomePage } from "../pages/homepage";
+import { ManualPage } from "../pages/manualpage";
+import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
+import { PeriPage } from "../providers/peripage";
+import { MessagesListener } from "./MessagesListener";
+import { settingsRoutes } from "./settings_routes";
+import { clampTextScale, Startup } from "./startup";
+import { useHolder, useHolders } from "./use_holder";
+
+export const TABS = [
+  { tab: "home", path: "/home", label: "Home", icon: home },
+  { tab: "manual", path: "/manual", label: "Manual", icon: bookmark },
+  { tab: "settings", path: "/settings", label: "Settings", icon: settings },
+] as const;
+
+/** The root view: runs the start-up sequence and draws the frame around the three tabs. */
+export function MyApp() {
+  const holders = useHolders();
+  const { phone, log } = holders.ports;
+
+  useEffect(() => {
+    const startup = new Startup(holders, phone, log);
+    startup.start().catch((error) => log.debug(`start-up stopped: ${error instanceof Error ? error.message : String(error)}`));
+    phone
+      .textScale()
+      .then((scale) => phone.setTextScale(clampTextScale(scale)))
+      .catch((error) => log.debug(`text scale: ${String(error)}`));
+    return () => startup.dispose();
+  }, [holders, phone, log]);
+
+  // Portrait is asked for on every build, as the system may have turned it loose.
+  useEffect(() => {
+    phone.lockPortrait().catch(() => undefined);
+  });
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <RefuseBackAtRoot />
+        <div className="frame">
+          <TitleBar />
+          <div className="frame-body">
+            <MessagesListener>
+              <Tabs />
+            </MessagesListener>
+          </div>
+        </div>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+function TitleBar() {
+  const printer = useHolder(PeriPage);
+  const showBattery = printer.isConnected && printer.battery !== "";
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>Tarnovelle</IonTitle>
+        {showBattery && (
+          <div slot="end" className="printer-battery" data-testid="printer-battery">
+            <IonIcon icon={batteryHalf} aria-hidden="true" />
+            <span>{printer.battery}</span>
+          </div>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function Tabs() {
+  const location = useLocation();
+  const currentIndex = Math.max(
+    0,
+    TABS.findIndex((t) => location.pathname.startsWith(t.path)),
+  );
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path="/home" element={<HomePage />} />
+        <Route path="/manual" element={<ManualPage />} />
+        <Route path="/settings/*" element={<SettingsStack />} />
+        <Route path="*" element={<Navigate to="/home" replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" selectedTab={TABS[currentIndex].tab}>
+        {TABS.map((t) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={t.path}>
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <IonLabel>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/** The Settings tab keeps its own stack: the menu first, then the screens it opens. */
+function SettingsStack() {
+  return (
+    <IonRouterOutlet ionPage>
+      <Route index element={<MainSettingsPage />} />
+      {settingsRoutes.map((route) => (
+        <Route key={route.path} path={route.path} element={route.element} />
+      ))}
+    </IonRouterOutlet>
+  );
+}
+
+/** The system back action goes back inside a tab's stack but never leaves the frame. */
+function RefuseBackAtRoot() {
+  const router = useIonRouter();
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail;
+      detail.register(5, (next) => {
+        if (router.canGoBack()) next();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [router]);
+  return null;
+}

@@ -1,0 +1,81 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { serveStatic } from "../../server/static";
+import { launchBrowser } from "./browser";
+
+let server: Server;
+let browser: Browser;
+let origin: string;
+
+beforeAll(async () => {
+  const files = serveStatic(inject("appDir"));
+  server = createServer((req, res) => {
+    if (!files(req, res)) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+async function open(path = "/"): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(origin + path);
+  await page.getByText("Tarnovelle", { exact: true }).first().waitFor();
+  return { page, errors };
+}
+
+const deeplinkValue = (page: Page) => page.evaluate(() => window.tarnovelle?.general.deeplinkValue);
+
+describe("the app frame", () => {
+  it("shows the title and the three tabs, and switches between them", async () => {
+    const { page, errors } = await open();
+    expect(await page.title()).toBe("Tarnovelle");
+    await expect.poll(() => page.url()).toBe(`${origin}/home`);
+    const tabs = page.locator("ion-tab-button");
+    expect(await tabs.allInnerTexts()).toEqual(["Home", "Manual", "Settings"]);
+    await page.getByTestId("revelation").getByText("Text").waitFor();
+
+    await page.locator("ion-tab-button", { hasText: "Manual" }).click();
+    await expect.poll(() => page.url()).toBe(`${origin}/manual`);
+    await page.getByText("Choose a revelation", { exact: false }).waitFor();
+
+    await page.locator("ion-tab-button", { hasText: "Settings" }).click();
+    await expect.poll(() => page.url()).toBe(`${origin}/settings`);
+    await page.locator("ion-item", { hasText: "Version" }).waitFor();
+    expect(await page.locator("ion-tab-button.tab-selected").innerText()).toBe("Settings");
+
+    await page.locator("ion-tab-button", { hasText: "Home" }).click();
+    await page.getByTestId("revelation").waitFor({ state: "visible" });
+    expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("takes a deep link from the address and from the test hook, and reports a bad one", async () => {
+    const link = "tarnovelle://api?value=Queen%20of%20Hearts";
+    const { page } = await open(`/?deeplink=${encodeURIComponent(link)}`);
+    await expect.poll(() => deeplinkValue(page)).toBe("Queen of Hearts");
+    await page.getByTestId("deeplink-value").getByText("Queen of Hearts").waitFor();
+    expect(page.url()).not.toContain("deeplink=");
+
+    await page.evaluate(() => window.tarnovelleDeepLink?.("tarnovelle://api?value=Seven+of+Clubs"));
+    await expect.poll(() => deeplinkValue(page)).toBe("Seven of Clubs");
+
+    await page.evaluate(() => window.tarnovelleDeepLink?.("tarnovelle://api?value=100%"));
+    await page.locator("ion-toast.tarnovelle-message").waitFor({ state: "attached" });
+    await expect
+      .poll(() => page.locator("ion-toast.tarnovelle-message").evaluate((toast) => (toast as HTMLElement & { message?: string }).message))
+      .toMatch(/^Deeplink error: /);
+    expect(await deeplinkValue(page)).toBe("Seven of Clubs");
+    await page.close();
+  });
+});

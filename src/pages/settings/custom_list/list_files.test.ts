@@ -13,9 +13,9 @@ const OTHER_KEY = btoa(String.fromCharCode(...new Array(32).fill(9)));
 
 async function makeTvl(text: string, keyBase64 = FIXTURE_KEY): Promise<Uint8Array> {
   const raw = Uint8Array.from(atob(keyBase64), (c) => c.charCodeAt(0));
-  const key = await crypto.subtle.importKey("raw", raw, { name: "AES-CBC" }, false, ["encrypt"]);
+  const key = await crypto.subtle.importKey("raw", raw as BufferSource, { name: "AES-CBC" }, false, ["encrypt"]);
   const iv = crypto.getRandomValues(new Uint8Array(16));
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-CBC", iv }, key, utf8(text)));
+  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-CBC", iv }, key, utf8(text) as BufferSource));
   const file = new Uint8Array(16 + cipher.length);
   file.set(iv);
   file.set(cipher, 16);

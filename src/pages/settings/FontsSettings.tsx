@@ -1,0 +1,134 @@
+import { IonIcon, IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
+import { cloudUploadOutline } from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
+import type { PickedFile } from "../../platform/phone/types";
+import { GeneralProvider, type FontKind } from "../../providers/general";
+import { MessagesProvider } from "../../providers/messages";
+import { fontFileProblem, fontKindViews, type FontKindView } from "./font_kinds";
+import { useHolder, useHolders } from "./holder_hooks";
+import { OptionBlock, SettingsScreen } from "./option_blocks";
+
+export const FONTS_SETTINGS_PATH = "/settings/fonts";
+
+const PREVIEW = { size: 200, height: 400, width: 1400 } as const;
+/** The preview is drawn again this long after the picker returned, while the upload may still run. */
+const PREVIEW_REFRESH_MS = 1000;
+
+type Previews = Partial<Record<FontKind, string>>;
+
+/**
+ * Draws the sample texts of the four kinds. Each kind keeps a render number, so when renders
+ * overlap only the newest one is shown.
+ */
+function usePreviews(fontsOf: (kind: FontKind) => readonly string[]) {
+  const [previews, setPreviews] = useState<Previews>({});
+  const generation = useRef<Record<string, number>>({});
+  const urls = useRef<Previews>({});
+  const latestFonts = useRef(fontsOf);
+  latestFonts.current = fontsOf;
+
+  const redraw = useCallback(async (view: FontKindView) => {
+    const ticket = (generation.current[view.kind] = (generation.current[view.kind] ?? 0) + 1);
+    try {
+      const picture = await drawRandomTextImageCentered(view.sample, PREVIEW.size, PREVIEW.height, PREVIEW.width, {
+        fontsList: latestFonts.current(view.kind),
+      });
+      const png = await picture.png();
+      if (generation.current[view.kind] !== ticket) return;
+      const url = URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }));
+      const old = urls.current[view.kind];
+      urls.current[view.kind] = url;
+      if (old) URL.revokeObjectURL(old);
+      setPreviews((current) => ({ ...current, [view.kind]: url }));
+    } catch {
+      // a font that cannot draw leaves the previous preview in place
+    }
+  }, []);
+
+  useEffect(() => {
+    for (const view of fontKindViews) void redraw(view);
+    const owned = urls.current;
+    return () => Object.values(owned).forEach((url) => url && URL.revokeObjectURL(url));
+  }, [redraw]);
+
+  return { previews, redraw };
+}
+
+/** Font families for the four kinds of pictures, and the performer's own font files. */
+export function FontsSettings() {
+  const general = useHolder(GeneralProvider);
+  const { previews, redraw } = usePreviews((kind) => general[fontKindViews.find((v) => v.kind === kind)!.fontsField]);
+
+  return (
+    <SettingsScreen title="Fonts Settings">
+      <p className="settings-note">Please read the instructions before making any changes.</p>
+      {fontKindViews.map((view) => (
+        <OptionBlock key={view.kind} caption={view.caption} testId={`fonts-${view.kind}`}>
+          <div className="font-preview">
+            {previews[view.kind] ? <img src={previews[view.kind]} alt={view.sample} /> : <IonSpinner name="crescent" />}
+          </div>
+          <IonItem className="option-item">
+            <IonSelect
+              aria-label={`${view.caption} family`}
+              interface="popover"
+              value={general[view.selectedField]}
+              onIonChange={async (event) => {
+                await view.select(general, String(event.detail.value));
+                void redraw(view);
+              }}
+            >
+              {Object.keys(general.fontFamilies[view.kind]).map((family) => (
+                <IonSelectOption key={family} value={family}>
+                  {family}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          {general[view.selectedField] === "Custom" && <UploadCustomFont view={view} onPicked={() => setTimeout(() => void redraw(view), PREVIEW_REFRESH_MS)} />}
+        </OptionBlock>
+      ))}
+    </SettingsScreen>
+  );
+}
+
+/** The upload row of one kind: picks font files, checks their extension, stores and registers them. */
+function UploadCustomFont({ view, onPicked }: { view: FontKindView; onPicked: () => void }) {
+  const holders = useHolders();
+  const general = useHolder(GeneralProvider);
+  const messages = useHolder(MessagesProvider);
+
+  const pick = async () => {
+    let picked: PickedFile | null;
+    try {
+      picked = await holders.ports.phone.pickFile({ extensions: [] });
+    } catch (error) {
+      messages.setMessage(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!picked) return;
+    const files = [picked];
+    for (const file of files) {
+      const problem = fontFileProblem(file.name);
+      if (problem !== null) {
+        messages.setMessage(problem);
+        return;
+      }
+    }
+    void view.upload(general, files).then(
+      () => messages.setMessage(view.uploaded),
+      (error: unknown) => messages.setMessage(`${view.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    onPicked();
+  };
+
+  return (
+    <>
+      <IonItem button detail={false} className="option-item" onClick={() => void pick()} data-testid={`upload-${view.kind}`}>
+        <IonIcon icon={cloudUploadOutline} slot="start" />
+        <IonLabel>{view.uploadTitle}</IonLabel>
+      </IonItem>
+      <p className="option-help upload-help">Fonts must be in .ttf or .otf format</p>
+    </>
+  );
+}

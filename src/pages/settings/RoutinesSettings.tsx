@@ -1,0 +1,294 @@
+import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
+import { useEffect, useState, type ReactNode } from "react";
+import { FirebaseProvider } from "../../providers/firebase";
+import { drawingSources, GeneralProvider, revelationInputMethods, revelationKinds } from "../../providers/general";
+import { CustomList } from "./custom_list/CustomList";
+import { CustomListSelector } from "./custom_list/CustomListSelector";
+import { MagicApp } from "./api/MagicApp";
+import { useHolder } from "./holder_hooks";
+import { Lines, OptionBlock, SettingsScreen, SwitchOption } from "./option_blocks";
+import { repairSelections, visibleOptions, type OptionView } from "./routine_options";
+
+// SLOT: the views below belong to other screens (photo threshold, Sigaba key, ChatGPT test) and
+// are placed here as soon as they exist; until then their places stay empty.
+const ImageThresholdParameter = () => null;
+const SigabaWithoutVerify = () => null;
+const SigabaVerify = () => null;
+const ChatGPTTestDialog = (_props: { prompt: string; onClose: () => void }) => null;
+
+export const ROUTINES_SETTINGS_PATH = "/settings/routines";
+
+const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
+
+/** The performer's choice of revelation and input method, with the options of that pair. */
+export function RoutinesSettings() {
+  const general = useHolder(GeneralProvider);
+  const firebase = useHolder(FirebaseProvider);
+  const [testingPrompt, setTestingPrompt] = useState<string | null>(null);
+
+  const apiNames = general.apiList.map((entry) => entry.name);
+  const listNames = [...general.customLists.keys()];
+  const shown = repairSelections({
+    selectRevelations: general.selectRevelations,
+    selectInputMethod: general.selectInputMethod,
+    selectedMagicAppApi: general.selectedMagicAppApi,
+    selectedCustomList: general.selectedCustomList,
+    apiNames,
+    listNames,
+  });
+
+  // Stale selections are stored repaired once the page has drawn what it shows.
+  const { kind: storeKind, method: storeMethod, magicAppName: storeApi, listName: storeList } = shown.store;
+  useEffect(() => {
+    if (storeKind !== undefined) void general.setSelectedRevelations(storeKind);
+    if (storeMethod !== undefined) void general.setSelectedInputMethod(storeMethod);
+    if (storeApi !== undefined) void general.setSelectedMagicAppApi(storeApi);
+    if (storeList !== undefined) void general.setSelectedCustomList(storeList);
+  }, [general, storeKind, storeMethod, storeApi, storeList]);
+
+  const visible = new Set(
+    visibleOptions({
+      kind: shown.kind,
+      method: shown.method,
+      drawRevelation: general.drawRevelation,
+      useCustomList: general.useCustomList,
+      useTextAI: general.useTextAI,
+      sourceTextToDraw: general.sourceTextToDraw,
+      sigabaVerified: firebase.sigabaAPI !== "",
+    }),
+  );
+
+  const views: Record<OptionView, () => ReactNode> = {
+    MagicApp: () => <MagicApp selectedName={shown.magicAppName} entries={general.apiList} />,
+    CustomListSelector: () => <CustomListSelector />,
+    CustomList: () => <CustomList selectedName={shown.listName} names={listNames} />,
+    DrawRevelationSelector: () => (
+      <SwitchOption
+        testId="DrawRevelationSelector"
+        caption="REVELATION TYPE"
+        title="Drawing revelation"
+        help="With this option you can choose between written or drawn revelation."
+        checked={general.drawRevelation}
+        onChange={(on) => void general.setDrawReveletion(on)}
+      />
+    ),
+    TextAISelector: () => (
+      <SwitchOption
+        testId="TextAISelector"
+        caption="TEXT AI"
+        title="Use AI-generated text"
+        help="This option allows you to create text from your word with ChatGPT"
+        checked={general.useTextAI}
+        onChange={(on) => void general.setUseTextAI(on)}
+      />
+    ),
+    TriggerWithVolumeSelector: () => (
+      <SwitchOption
+        testId="TriggerWithVolumeSelector"
+        caption="START PRINTING"
+        title="Manual trigger"
+        help="If you enable this option, auto triggering will be disabled."
+        checked={general.triggerWithVolume}
+        onChange={(on) => void general.setTriggerWithVolume(on)}
+      />
+    ),
+    ReverseValueColorCardSelector: () => (
+      <SwitchOption
+        testId="ReverseValueColorCardSelector"
+        caption="LANGUAGE SETTINGS"
+        title="Reverse value/color"
+        help="Swap the position of the card's value and color."
+        checked={general.reverseValueColorCard}
+        onChange={(on) => void general.setReverseValueColorCard(on)}
+      />
+    ),
+    AddColorDiceRevelationSelector: () => (
+      <SwitchOption
+        testId="AddColorDiceRevelationSelector"
+        caption="DICES SETTING"
+        title="Add color before value"
+        checked={general.diceAddColor}
+        onChange={(on) => void general.setDiceAddColor(on)}
+      />
+    ),
+    SBWatchSelector: () => (
+      <SwitchOption
+        testId="SBWatchSelector"
+        caption="SB WATCH"
+        title="Send to SBWatch"
+        help={<Lines lines={["This option allows you to adjust the time on the SB Watch according ", "to the revelation"]} />}
+        checked={general.sendToWatch}
+        onChange={(on) => void general.setSendToWatch(on)}
+      />
+    ),
+    ForceLowerCaseSelector: () => (
+      <SwitchOption
+        testId="ForceLowerCaseSelector"
+        caption="REVELATION PROCESS"
+        title="Force lowercase"
+        help="Force text to lowercase"
+        checked={general.revelationToLower}
+        onChange={(on) => void general.setRevelationToLower(on)}
+      />
+    ),
+    TextRotationSelector: () => (
+      <SwitchOption
+        testId="TextRotationSelector"
+        caption="TEXT ROTATION"
+        title="Rotate by 90°"
+        help="This option allows you to rotate the text by 90°"
+        checked={general.textRotation}
+        onChange={(on) => void general.setTextRotation(on)}
+      />
+    ),
+    StaticText: () => (
+      <OptionBlock testId="StaticText" caption="STATIC TEXT" help="Add \n if you want to do a forced newline">
+        <IonItem className="option-item">
+          <IonInput
+            label="Text before"
+            labelPlacement="stacked"
+            value={general.textBefore}
+            onIonInput={(event) => void general.setTextBefore(String(event.detail.value ?? ""))}
+            {...textFieldProps}
+          />
+        </IonItem>
+        <IonItem className="option-item">
+          <IonInput
+            label="Text after"
+            labelPlacement="stacked"
+            value={general.textAfter}
+            onIonInput={(event) => void general.setTextAfter(String(event.detail.value ?? ""))}
+            {...textFieldProps}
+          />
+        </IonItem>
+      </OptionBlock>
+    ),
+    TextAIPromptSetting: () => (
+      <OptionBlock
+        testId="TextAIPromptSetting"
+        caption="ChatGPT request"
+        help={<Lines lines={["Check the documentation to learn how to create relevant queries ", "to get the best results possible."]} />}
+      >
+        <IonItem className="option-item">
+          <IonTextarea
+            label="Text generation request for ChatGPT"
+            labelPlacement="stacked"
+            autoGrow
+            enterkeyhint="done"
+            value={general.promptTextAI}
+            onIonInput={(event) => void general.setPromptTextAI(String(event.detail.value ?? ""))}
+          />
+        </IonItem>
+        <div className="option-button-row">
+          <IonButton expand="block" onClick={() => setTestingPrompt(general.promptTextAI)}>
+            Test this ChatGPT request
+          </IonButton>
+        </div>
+      </OptionBlock>
+    ),
+    ImageRotationSelector: () => (
+      <SwitchOption
+        testId="ImageRotationSelector"
+        caption="IMAGE ROTATION"
+        title="Rotate image"
+        help="This option allows you to rotate the image by 90°"
+        checked={general.imageRotation}
+        onChange={(on) => void general.setImageRotation(on)}
+      />
+    ),
+    ImageThresholdParameter: () => <ImageThresholdParameter />,
+    SourceTextToDrawSelector: () => (
+      <OptionBlock testId="SourceTextToDrawSelector" caption="DRAWING SOURCE">
+        <IonItem className="option-item">
+          <IonSelect
+            aria-label="Drawing source"
+            interface="popover"
+            value={general.sourceTextToDraw}
+            onIonChange={(event) => void general.setSourceTextToDraw(String(event.detail.value))}
+          >
+            {drawingSources.map((source) => (
+              <IonSelectOption key={source} value={source}>
+                {source}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+      </OptionBlock>
+    ),
+    OpenAIAPI: () => (
+      <OptionBlock testId="OpenAIAPI" caption="OPENAI API" help="Check the documentation to create your own Open AI API key.">
+        <IonItem className="option-item">
+          <IonInput
+            label="Open AI API Key"
+            labelPlacement="stacked"
+            type="password"
+            autocomplete="off"
+            value={general.chatGPTApiKey}
+            onIonInput={(event) => void general.setChatGPTApiKey(String(event.detail.value ?? ""))}
+            {...textFieldProps}
+          />
+        </IonItem>
+      </OptionBlock>
+    ),
+    SigabaWithoutVerify: () => <SigabaWithoutVerify />,
+    SigabaVerify: () => <SigabaVerify />,
+    FlitchApi: () => (
+      <OptionBlock testId="FlitchApi" caption="FLITCH API" help="You will find this ID in your Flitch account.">
+        <IonItem className="option-item">
+          <IonInput
+            label="Flitch ITHUMP ID"
+            labelPlacement="stacked"
+            value={general.flitchApi}
+            onIonInput={(event) => void general.setFlitchApi(String(event.detail.value ?? ""))}
+            {...textFieldProps}
+          />
+        </IonItem>
+      </OptionBlock>
+    ),
+  };
+
+  return (
+    <SettingsScreen title="Routines settings" className="routines-settings">
+      <OptionBlock caption="REVELATION(S)">
+        <IonItem className="option-item">
+          <IonSelect
+            aria-label="Revelation"
+            data-testid="revelation-select"
+            interface="popover"
+            value={shown.kind}
+            onIonChange={(event) => void general.setSelectedRevelations(String(event.detail.value))}
+          >
+            {revelationKinds.map((kind) => (
+              <IonSelectOption key={kind} value={kind}>
+                {kind}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+      </OptionBlock>
+      <OptionBlock caption="INPUT METHOD">
+        <IonItem className="option-item">
+          <IonSelect
+            aria-label="Input method"
+            data-testid="method-select"
+            interface="popover"
+            value={shown.method}
+            onIonChange={(event) => void general.setSelectedInputMethod(String(event.detail.value))}
+          >
+            {revelationInputMethods[shown.kind].map((method) => (
+              <IonSelectOption key={method} value={method}>
+                {method}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+      </OptionBlock>
+      {[...visible].map((view) => (
+        <div key={view} data-option={view}>
+          {views[view]()}
+        </div>
+      ))}
+      {testingPrompt !== null && <ChatGPTTestDialog prompt={testingPrompt} onClose={() => setTestingPrompt(null)} />}
+    </SettingsScreen>
+  );
+}

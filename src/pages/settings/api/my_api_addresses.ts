@@ -1,0 +1,16 @@
+// The addresses the My API screen shows and copies.
+
+export const DEEP_LINK_TEMPLATE = "tarnovelle://api?value=[VALUE]";
+
+/**
+ * The endpoint setting is the service's scheme and host; a trailing "/" or "/set" given with it
+ * is dropped so the "/set/" path appears once.
+ */
+export function endpointBase(endpoint: string): string {
+  return endpoint.trim().replace(/\/+$/, "").replace(/\/set$/, "");
+}
+
+export function myApiAddresses(endpoint: string, apiKey: string) {
+  const set = `${endpointBase(endpoint)}/set/${apiKey}`;
+  return { post: set, get: `${set}/[VALUE]`, getExample: `${set}/tree`, deepLink: DEEP_LINK_TEMPLATE };
+}

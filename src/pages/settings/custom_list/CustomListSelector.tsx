@@ -1,0 +1,18 @@
+import { IonItem, IonToggle } from "@ionic/react";
+import { GeneralProvider } from "../../../providers/general";
+import { useHolder } from "../holder_hooks";
+import { OptionBlock } from "../option_blocks";
+
+/** The switch that turns revealed numbers into the texts of the selected custom list. */
+export function CustomListSelector() {
+  const general = useHolder(GeneralProvider);
+  return (
+    <OptionBlock testId="CustomListSelector" caption="NUMBER TO TEXT" help="With this option you will be able to convert a number into text.">
+      <IonItem className="option-item">
+        <IonToggle checked={general.useCustomList} onIonChange={(event) => void general.setUseCustomList(event.detail.checked)} justify="space-between">
+          Use custom list
+        </IonToggle>
+      </IonItem>
+    </OptionBlock>
+  );
+}

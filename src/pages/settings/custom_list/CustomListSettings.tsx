@@ -1,0 +1,88 @@
+import { IonAlert, IonButton, IonLoading, useIonRouter } from "@ionic/react";
+import { useState } from "react";
+import { GeneralProvider } from "../../../providers/general";
+import { MessagesProvider } from "../../../providers/messages";
+import { useHolder, useHolders } from "../holder_hooks";
+import { EmptyHint, NameDialog, OptionBlock, SettingsScreen } from "../option_blocks";
+import { exportList, importList } from "./list_actions";
+import { MESSAGES } from "./list_files";
+
+export const CUSTOM_LISTS_PATH = "/settings/custom-lists";
+
+export function customListEditPath(name: string): string {
+  return `${CUSTOM_LISTS_PATH}/${encodeURIComponent(name)}`;
+}
+
+/** The performer's custom lists: create, edit, import, export and delete them. */
+export function CustomListSettings() {
+  const general = useHolder(GeneralProvider);
+  const messages = useHolder(MessagesProvider);
+  const holders = useHolders();
+  const router = useIonRouter();
+  const [creating, setCreating] = useState(false);
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+
+  const run = async (label: string, work: () => Promise<void>) => {
+    setBusy(label);
+    try {
+      await work();
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const create = async (name: string) => messages.setMessage(await general.addList(name));
+
+  const exportOne = (name: string) => {
+    if ((general.customLists.get(name)?.length ?? 0) === 0) messages.setMessage(MESSAGES.emptyList);
+    else void run("Exporting…", () => exportList(holders, name));
+  };
+
+  return (
+    <SettingsScreen title="Custom list(s)" onAdd={() => setCreating(true)} addLabel="Create list">
+      {general.customLists.size === 0 ? (
+        <EmptyHint>Please click the + button at the top right to add a new list</EmptyHint>
+      ) : (
+        [...general.customLists.keys()].map((name) => (
+          <OptionBlock key={name} caption={name} testId={`list-${name}`}>
+            <div className="option-button-row">
+              <IonButton fill="outline" onClick={() => router.push(customListEditPath(name))}>
+                Edit
+              </IonButton>
+              <IonButton fill="outline" onClick={() => exportOne(name)}>
+                Export
+              </IonButton>
+              <IonButton fill="outline" onClick={() => void run("Importing…", () => importList(holders, name))}>
+                Import
+              </IonButton>
+              <IonButton fill="outline" color="danger" onClick={() => setDeleting(name)}>
+                Delete
+              </IonButton>
+            </div>
+          </OptionBlock>
+        ))
+      )}
+      <NameDialog isOpen={creating} title="Create list" confirm="Create" onConfirm={(name) => void create(name)} onClose={() => setCreating(false)} />
+      <IonAlert
+        isOpen={deleting !== null}
+        header="Delete list"
+        message={`Do you really want to delete "${deleting ?? ""}" ?`}
+        buttons={[
+          { text: "Cancel", role: "cancel" },
+          {
+            text: "Delete list",
+            role: "destructive",
+            cssClass: "danger-button",
+            handler: () => {
+              const name = deleting;
+              if (name !== null) void general.removeList(name).then((result) => messages.setMessage(result));
+            },
+          },
+        ]}
+        onDidDismiss={() => setDeleting(null)}
+      />
+      <IonLoading isOpen={busy !== null} message={busy ?? ""} />
+    </SettingsScreen>
+  );
+}

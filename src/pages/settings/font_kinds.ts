@@ -1,0 +1,77 @@
+// The four font kinds of the fonts screen: captions, sample texts, messages and their setters.
+import type { PickedFile } from "../../platform/phone/types";
+import { setCardCustomFont, setDicesCustomFont, setEspCustomFont, setTextCustomFont } from "../../providers/custom_fonts";
+import type { FontKind, GeneralProvider } from "../../providers/general";
+
+type FontsField = "textFonts" | "cardFonts" | "espFonts" | "dicesFonts";
+type SelectedField = "textFontSelected" | "cardFontSelected" | "espFontSelected" | "dicesFontSelected";
+
+export interface FontKindView {
+  kind: FontKind;
+  caption: string;
+  sample: string;
+  uploadTitle: string;
+  uploaded: string;
+  uploadFailed: string;
+  fontsField: FontsField;
+  selectedField: SelectedField;
+  select(general: GeneralProvider, family: string): Promise<void>;
+  upload(general: GeneralProvider, files: readonly PickedFile[]): Promise<unknown>;
+}
+
+export const fontKindViews: readonly FontKindView[] = [
+  {
+    kind: "Text",
+    caption: "TEXT FONT(S)",
+    sample: "Abcdefghijkl",
+    uploadTitle: "Upload your own text fonts",
+    uploaded: "Text font uploaded",
+    uploadFailed: "Text font not loaded",
+    fontsField: "textFonts",
+    selectedField: "textFontSelected",
+    select: (general, family) => general.setTextFontSelected(family),
+    upload: (general, files) => setTextCustomFont(general, files),
+  },
+  {
+    kind: "Card",
+    caption: "CARD DRAW",
+    sample: "S H D C",
+    uploadTitle: "Upload your own card draw",
+    uploaded: "Card draw uploaded",
+    uploadFailed: "Card draw not loaded",
+    fontsField: "cardFonts",
+    selectedField: "cardFontSelected",
+    select: (general, family) => general.setCardFontSelected(family),
+    upload: (general, files) => setCardCustomFont(general, files),
+  },
+  {
+    kind: "ESP",
+    caption: "ESP DRAW",
+    sample: "1 2 3 4 5",
+    uploadTitle: "Upload your own ESP draw",
+    uploaded: "ESP draw uploaded",
+    uploadFailed: "ESP draw not loaded",
+    fontsField: "espFonts",
+    selectedField: "espFontSelected",
+    select: (general, family) => general.setEspFontSelected(family),
+    upload: (general, files) => setEspCustomFont(general, files),
+  },
+  {
+    kind: "Dices",
+    caption: "DICE DRAW",
+    sample: "1 2 3 4 5 6",
+    uploadTitle: "Upload your own dice draw",
+    uploaded: "Dice draw uploaded",
+    uploadFailed: "Dice draw not loaded",
+    fontsField: "dicesFonts",
+    selectedField: "dicesFontSelected",
+    select: (general, family) => general.setDicesFontSelected(family),
+    upload: (general, files) => setDicesCustomFont(general, files),
+  },
+];
+
+/** Font files must end in ".ttf" or ".otf", in lower case; otherwise the message naming the refused type. */
+export function fontFileProblem(fileName: string): string | null {
+  const extension = fileName.split(".").pop() ?? "";
+  return extension === "ttf" || extension === "otf" ? null : `File not supported: ${extension}`;
+}

@@ -1,0 +1,168 @@
+// Building blocks of the dark settings screens: the header, captions, cards, help lines and the
+// switch option. They keep the look of every settings screen in one place.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from "@ionic/react";
+import { add } from "ionicons/icons";
+import { useState, type MouseEvent, type ReactNode } from "react";
+import "./option_blocks.css";
+
+export const SETTINGS_HOME = "/settings";
+
+/** A tap on the page outside a field puts the keyboard away. */
+export function closeKeyboardOnBackgroundTap(event: MouseEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest("input, textarea, ion-input, ion-textarea, ion-select, ion-toggle, button, ion-button")) return;
+  const active = document.activeElement as HTMLElement | null;
+  active?.blur?.();
+}
+
+export interface SettingsScreenProps {
+  title: ReactNode;
+  onTitleClick?: () => void;
+  /** The "+" button at the right of the header. */
+  onAdd?: () => void;
+  addLabel?: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A settings screen: back arrow, centred title, optional "+", one dark scrolling column. */
+export function SettingsScreen({ title, onTitleClick, onAdd, addLabel = "Add", className, children }: SettingsScreenProps) {
+  return (
+    <IonPage className={`settings-screen ${className ?? ""}`}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="settings-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={SETTINGS_HOME} text="" />
+          </IonButtons>
+          <IonTitle className="settings-title" onClick={onTitleClick}>
+            {title}
+          </IonTitle>
+          <IonButtons slot="end">
+            {onAdd ? (
+              <IonButton onClick={onAdd} aria-label={addLabel}>
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+            ) : (
+              // keeps the title centred between two equal button areas
+              <span className="settings-toolbar-spacer" />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-content" onClick={closeKeyboardOnBackgroundTap}>
+        <div className="settings-column">{children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A grey caption in capitals, a dark card and an optional grey help line. */
+export function OptionBlock({ caption, help, children, testId }: { caption: string; help?: ReactNode; children: ReactNode; testId?: string }) {
+  return (
+    <section className="option-block" data-testid={testId}>
+      {caption !== "" && <h2 className="option-caption">{caption}</h2>}
+      <IonList inset={false} lines="none" className="option-card">
+        {children}
+      </IonList>
+      {help !== undefined && <p className="option-help">{help}</p>}
+    </section>
+  );
+}
+
+/** A switch row showing a setting and calling its setter on every change. */
+export function SwitchOption(props: {
+  caption: string;
+  title: string;
+  help?: ReactNode;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testId?: string;
+}) {
+  return (
+    <OptionBlock caption={props.caption} help={props.help} testId={props.testId}>
+      <IonItem className="option-item">
+        <IonToggle checked={props.checked} onIonChange={(event) => props.onChange(event.detail.checked)} justify="space-between">
+          {props.title}
+        </IonToggle>
+      </IonItem>
+    </OptionBlock>
+  );
+}
+
+/** Centred hint shown on an empty screen. */
+export function EmptyHint({ children }: { children: ReactNode }) {
+  return <p className="settings-empty-hint">{children}</p>;
+}
+
+/** Help lines written with a line break in them. */
+export function Lines({ lines }: { lines: readonly string[] }) {
+  return (
+    <>
+      {lines.map((line, i) => (
+        <span key={i}>
+          {i > 0 && <br />}
+          {line}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/**
+ * A small dialog with one required "Name" field and a confirm button; an empty name is refused
+ * under the field with "Please enter a name".
+ */
+export function NameDialog(props: { isOpen: boolean; title: string; confirm: string; onConfirm: (name: string) => void; onClose: () => void }) {
+  const [name, setName] = useState("");
+  const [touched, setTouched] = useState(false);
+  const close = () => {
+    setName("");
+    setTouched(false);
+    props.onClose();
+  };
+  const submit = () => {
+    setTouched(true);
+    if (name === "") return;
+    const chosen = name;
+    close();
+    props.onConfirm(chosen);
+  };
+  return (
+    <IonModal isOpen={props.isOpen} onDidDismiss={close} className="name-dialog">
+      <div className="name-dialog-body">
+        <h2>{props.title}</h2>
+        <IonInput
+          label="Name"
+          labelPlacement="stacked"
+          fill="outline"
+          value={name}
+          className={touched && name === "" ? "ion-invalid ion-touched" : ""}
+          errorText="Please enter a name"
+          onIonInput={(event) => setName(String(event.detail.value ?? ""))}
+          onKeyDown={(event) => event.key === "Enter" && submit()}
+        />
+        <div className="option-button-row">
+          <IonButton fill="clear" onClick={close}>
+            Cancel
+          </IonButton>
+          <IonButton onClick={submit}>{props.confirm}</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -79,3 +79,37 @@ describe("the app frame", () => {
     await page.close();
   });
 });
+
+describe("the title bar", () => {
+  it("shows the printer's battery only while it is connected and known", async () => {
+    const { page } = await open();
+    const battery = page.getByTestId("printer-battery");
+    const setPrinter = (isConnected: boolean, level: string) =>
+      page.evaluate(
+        ([connected, text]) => {
+          const printer = window.tarnovelle!.peripage as unknown as { isConnected: boolean; battery: string; notifyListeners(): void };
+          printer.isConnected = connected as boolean;
+          printer.battery = text as string;
+          printer.notifyListeners();
+        },
+        [isConnected, level] as const,
+      );
+    await setPrinter(true, "");
+    expect(await battery.count()).toBe(0);
+    await setPrinter(true, "80%");
+    await battery.getByText("80%").waitFor();
+    await setPrinter(false, "80%");
+    await battery.waitFor({ state: "detached" });
+
+    await page.evaluate(() => window.tarnovelle!.messages.setMessage("Please connect a printer first"));
+    const toast = page.locator("ion-toast.tarnovelle-message");
+    await toast.waitFor({ state: "visible" });
+    const colours = await toast.evaluate((element) => {
+      const bar = element.shadowRoot!.querySelector(".toast-wrapper")!;
+      const text = element.shadowRoot!.querySelector(".toast-message")!;
+      return [getComputedStyle(bar).backgroundColor, getComputedStyle(text).color, text.textContent];
+    });
+    expect(colours).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)", "Please connect a printer first"]);
+    await page.close();
+  });
+});

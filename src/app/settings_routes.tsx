@@ -1,4 +1,12 @@
 import type { ReactElement } from "react";
+import { FontsSettings } from "../pages/settings/FontsSettings";
+import { RemoteSettings } from "../pages/settings/RemoteSettings";
+import { RoutinesSettings } from "../pages/settings/RoutinesSettings";
+import { Translations } from "../pages/settings/Translations";
+import { MagicAppIntegrationSettings } from "../pages/settings/api/MagicAppIntegrationSettings";
+import { MyApi } from "../pages/settings/api/MyApi";
+import { CustomListEdit } from "../pages/settings/custom_list/CustomListEdit";
+import { CustomListSettings } from "../pages/settings/custom_list/CustomListSettings";
 
 export interface SettingsRoute {
   /** Path under the Settings tab, without a leading slash (e.g. "printer"). */
@@ -7,4 +15,13 @@ export interface SettingsRoute {
 }
 
 /** The screens of the Settings tab's stack, opened from the settings menu; add one line per screen. */
-export const settingsRoutes: SettingsRoute[] = [];
+export const settingsRoutes: SettingsRoute[] = [
+  { path: "routines", element: <RoutinesSettings /> },
+  { path: "custom-lists", element: <CustomListSettings /> },
+  { path: "custom-lists/:name", element: <CustomListEdit /> },
+  { path: "fonts", element: <FontsSettings /> },
+  { path: "remote", element: <RemoteSettings /> },
+  { path: "translations", element: <Translations /> },
+  { path: "magic-app-integrations", element: <MagicAppIntegrationSettings /> },
+  { path: "my-api", element: <MyApi /> },
+];

@@ -12,6 +12,7 @@ import {
   type User,
 } from "firebase/auth";
 import {
+  FieldPath,
   deleteField,
   doc,
   getDoc,
@@ -95,7 +96,8 @@ export class FirebaseCloud implements Cloud {
   }
 
   deleteField(path: string, field: string): Promise<void> {
-    return mapped(updateDoc(doc(this.db, path), { [field]: deleteField() }));
+    // A FieldPath, so a name with dots ("backup_v1.2") stays one field rather than a nested path.
+    return mapped(updateDoc(doc(this.db, path), new FieldPath(field), deleteField()));
   }
 
   onDoc(path: string, listener: (data: CloudData | null) => void, onError?: (error: Error) => void): Unsubscribe {

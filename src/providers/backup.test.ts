@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../server/testing";
+import { createPendingBle, pendingDecoder, pendingFontRegistry } from "../app/pending_ports";
+import { Holders } from "../app/holders";
+import { loadConfig } from "../platform/config";
+import { MemoryLog } from "../platform/log";
+import { RecordingPhone } from "../platform/phone/recording";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { MemorySecretStore } from "../platform/secrets/memory";
+import { BACKUP_MEMBERS, backupCloudWithName, buildBackup, deleteBackupFromName, restoreCloudFromName } from "./backup";
+import { localCloud } from "./cloud_test_kit";
+
+let server: TestServer;
+const phones: Holders[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(() => {
+  for (const phone of phones.splice(0)) phone.firebase.dispose();
+});
+afterAll(() => server.close());
+
+/** A phone (the seven holders over in-memory ports) signed in to `email`. */
+async function phone(email: string, account: "create" | "sign in" | "bare" = "create") {
+  const prefs = new MemoryPreferences();
+  const holders = new Holders({
+    prefs,
+    secrets: new MemorySecretStore(),
+    phone: new RecordingPhone(),
+    ble: createPendingBle(),
+    cloud: localCloud(server.url),
+    decoder: pendingDecoder,
+    fonts: pendingFontRegistry,
+    log: new MemoryLog(),
+    config: loadConfig({}),
+  });
+  phones.push(holders);
+  await holders.firebase.init();
+  if (account === "bare") {
+    // An account whose user document was never written.
+    await holders.ports.cloud.createAccount(email, "secret-pass");
+  } else {
+    const result =
+      account === "create"
+        ? await holders.firebase.register("Ada", "Lovelace", email, "secret-pass")
+        : await holders.firebase.signInWithEmailPassword(email, "secret-pass");
+    expect(["Account successfully created.", "Success"]).toContain(result);
+  }
+  return { holders, prefs };
+}
+
+async function configure({ general, peripage, watch, peekSmith, mentalDice }: Holders) {
+  await general.addApiList("Flitchy");
+  await general.setSelectedMagicAppApi("Flitchy");
+  await general.addList("Colours");
+  await general.setListCorrespondence("Colours", 0, "number", "7");
+  await general.setSelectedCustomList("Colours");
+  await general.setTranslations("Ace", "As");
+  await general.setKeyboardMap("up", "Volume Up");
+  await general.setPollApiValue(9);
+  await general.setSelectedRevelations("Card");
+  await general.setTextBefore("You chose ");
+  await general.setChatGPTApiKey("sk-test");
+  await general.setVibrationValue(false);
+  await peripage.setMargin(4);
+  await peripage.setFeedPaper(2);
+  await peripage.setTextAlign("left");
+  await watch.setPeekScreenEnable(true);
+  await peekSmith.setVibrationEnable(true);
+  await mentalDice.setAutoConnect(true);
+}
+
+describe("cloud backups", () => {
+  it("writes the 44 members in order, and a restore on another phone brings every setting and selection back", async () => {
+    const { holders: a } = await phone("round@example.com");
+    await configure(a);
+    expect(BACKUP_MEMBERS).toHaveLength(44);
+    expect(Object.keys(JSON.parse(buildBackup(a))).slice(9, 16)).toEqual([
+      "pollApiValue", "imageThreshold", "apiList", "translations", "mapKeyboard", "customLists", "selectedMagicAppApi",
+    ]);
+    expect(await backupCloudWithName(a, "Show")).toBe("Backup done");
+    const stored = await a.ports.cloud.getDoc(`users/${a.firebase.userId}`);
+    expect(typeof stored?.lastBackup).toBe("string");
+
+    const { holders: b, prefs } = await phone("round@example.com", "sign in");
+    expect(await restoreCloudFromName(b, "Show")).toBe("Restore done");
+    expect(buildBackup(b)).toBe(buildBackup(a));
+    // The selections refer to lists this phone only gets from the backup.
+    expect([b.general.selectedMagicAppApi, b.general.selectedCustomList]).toEqual(["Flitchy", "Colours"]);
+    await b.general.whenWritten();
+    expect(prefs.peek("selectedCustomList")).toBe("Colours");
+    expect(JSON.parse(prefs.peek("customLists") as string)).toEqual({ Colours: [{ number: "7", text: "" }] });
+    expect([b.peripage.margin, b.watch.peekScreenEnableWatch, b.mentalDice.autoConnectDices]).toEqual([4, true, true]);
+  });
+
+  it("keeps names that differ only in case apart, and deletes one of them", async () => {
+    const { holders } = await phone("case@example.com");
+    await holders.general.setTextBefore("lower");
+    expect(await backupCloudWithName(holders, "show")).toBe("Backup done");
+    await holders.general.setTextBefore("upper");
+    expect(await backupCloudWithName(holders, "Show")).toBe("Backup done");
+    expect(await restoreCloudFromName(holders, "show")).toBe("Restore done");
+    expect(holders.general.textBefore).toBe("lower");
+
+    expect(await deleteBackupFromName(holders, "show")).toBe("Backup deleted");
+    expect(await deleteBackupFromName(holders, "show")).toBe("No such backup found");
+    expect(await restoreCloudFromName(holders, "show")).toBe("No backup found");
+    expect(await restoreCloudFromName(holders, "Show")).toBe("Restore done");
+    expect(holders.general.textBefore).toBe("upper");
+  });
+
+  it("restores an older backup with the defaults of its missing members and the default words", async () => {
+    const { holders } = await phone("old@example.com");
+    await configure(holders);
+    const older = JSON.parse(buildBackup(holders));
+    delete older.feedPaper;
+    delete older.textAlign;
+    older.translations = JSON.stringify({ Ace: "As", Two: "Deux" });
+    older.margin = 99; // out of the printer's range: that setter keeps the current margin
+    await holders.ports.cloud.setDoc(`users/${holders.firebase.userId}`, { backup_Old: JSON.stringify(older) }, { merge: true });
+
+    expect(await restoreCloudFromName(holders, "Old")).toBe("Restore done");
+    expect([holders.peripage.feedPaper, holders.peripage.textAlign, holders.peripage.margin]).toEqual([0, "center", 4]);
+    expect(holders.general.translations.get("Two")).toBe("Deux");
+    expect(holders.general.translations.get("Star")).toBe("Star");
+    expect(holders.general.translations.size).toBe(26);
+  });
+
+  it("changes nothing and answers the error when a member has the wrong type or a collection is not JSON", async () => {
+    const { holders, prefs } = await phone("typed@example.com");
+    await configure(holders);
+    const before = buildBackup(holders);
+    const good = JSON.parse(before);
+    const cases: [string, Record<string, unknown>, string][] = [
+      ["Text", { ...good, pollApiValue: "7" }, 'The backup member "pollApiValue" is not an integer.'],
+      ["Bool", { ...good, vibrationValue: 1 }, 'The backup member "vibrationValue" is not a boolean.'],
+      ["List", { ...good, customLists: "{not json" }, 'The backup member "customLists" cannot be read'],
+    ];
+    for (const [name, backup] of cases) {
+      await holders.ports.cloud.setDoc(`users/${holders.firebase.userId}`, { [`backup_${name}`]: JSON.stringify(backup) }, { merge: true });
+    }
+    await holders.general.whenWritten();
+    const writes = prefs.writes.length;
+    for (const [name, , message] of cases) expect(await restoreCloudFromName(holders, name)).toContain(message);
+    expect(buildBackup(holders)).toBe(before);
+    expect(prefs.writes.length).toBe(writes);
+  });
+
+  it("answers without a user document and leaves the phone as it was", async () => {
+    const { holders } = await phone("nodoc@example.com", "bare");
+    await configure(holders);
+    const before = buildBackup(holders);
+    expect(await restoreCloudFromName(holders, "Show")).toBe("No backup found");
+    expect(await deleteBackupFromName(holders, "Show")).toBe("User document not found");
+    expect(buildBackup(holders)).toBe(before);
+  });
+});

@@ -10,7 +10,7 @@ import { CapacitorSecretStore } from "../platform/secrets/capacitor";
 import { WebSecretStore } from "../platform/secrets/web";
 import { Holders } from "./holders";
 import { canvasKitFontRegistry, canvasKitImageDecoder } from "../platform/graphics/canvaskit";
-import { createPendingBle } from "./pending_ports";
+import { CapacitorBleClient } from "../platform/ble/capacitor";
 import type { Ports } from "./ports";
 
 /**
@@ -27,7 +27,8 @@ export async function boot(config: AppConfig = loadConfig(), log: Log = consoleL
     prefs: new CapacitorPreferences(), // the phone's store natively, localStorage in a browser
     secrets,
     phone: native ? new CapacitorPhone(log) : new WebPhone({ version, build: "web" }),
-    ble: createPendingBle(),
+    // demo mode: the virtual devices on a simulated radio; otherwise the phone's (or browser's) client
+    ble: config.devices === "simulated" ? (await import("../sim/demo_world")).demoWorld().ble : new CapacitorBleClient(),
     cloud: await createCloud(config, secrets), // hosted project if configured, else the embedded back end
     decoder: canvasKitImageDecoder,
     fonts: canvasKitFontRegistry,

@@ -220,18 +220,6 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     }
   }
 
-  /** JPEG bytes of pixels (fixtures and benchmarks). */
-  encodeJpeg(pixels: RgbaPixels, quality = 90): Uint8Array {
-    const image = this.imageFromPixels(pixels) as CkImageHandle;
-    try {
-      const jpeg = image.inner.encodeToBytes(this.ck.ImageFormat.JPEG, quality);
-      if (!jpeg) throw new Error("the picture could not be encoded");
-      return jpeg;
-    } finally {
-      image.delete();
-    }
-  }
-
   private rgbaInfo(width: number, height: number) {
     return {
       width,

@@ -1,0 +1,75 @@
+import { IonIcon, IonInput, IonInputPasswordToggle, IonItem, IonLabel } from "@ionic/react";
+import { checkmarkCircle } from "ionicons/icons";
+import { useState } from "react";
+import { FirebaseProvider } from "../../../providers/firebase";
+import { useHolder, useHolders } from "../holder_hooks";
+import { OptionBlock } from "../option_blocks";
+import { maskedKey, verifySigabaKey } from "./sigaba_key";
+import "./routine_blocks.css";
+
+/** Entry of the performer's Sigaba key, kept only once the service has accepted it. */
+export function SigabaWithoutVerify() {
+  const holders = useHolders();
+  const [key, setKey] = useState("");
+  const [checking, setChecking] = useState(false);
+
+  const verify = async () => {
+    if (checking) return;
+    setChecking(true);
+    try {
+      await verifySigabaKey(holders, key);
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  return (
+    <OptionBlock caption="SIGABA API" testId="SigabaWithoutVerify">
+      <IonItem className="option-item">
+        <IonInput
+          label="API key"
+          labelPlacement="stacked"
+          type="password"
+          autocomplete="off"
+          autocorrect={false}
+          autocapitalize="off"
+          spellcheck={false}
+          value={key}
+          onIonInput={(event) => setKey(String(event.detail.value ?? ""))}
+        >
+          <IonInputPasswordToggle slot="end" color="medium" />
+        </IonInput>
+      </IonItem>
+      <IonItem
+        button
+        detail={false}
+        className="option-item"
+        disabled={checking}
+        onClick={() => void verify()}
+      >
+        <IonLabel>Verify API key</IonLabel>
+      </IonItem>
+    </OptionBlock>
+  );
+}
+
+/** The accepted Sigaba key, shown masked, and the way back to entering another one. */
+export function SigabaVerify() {
+  const firebase = useHolder(FirebaseProvider);
+  return (
+    <OptionBlock caption="SIGABA API" testId="SigabaVerify">
+      <IonItem className="option-item">
+        <IonLabel className="ion-text-wrap">{`Your Sigaba API : ${maskedKey(firebase.sigabaAPI)}`}</IonLabel>
+        <IonIcon slot="end" icon={checkmarkCircle} color="success" aria-label="verified" />
+      </IonItem>
+      <IonItem
+        button
+        detail={false}
+        className="option-item"
+        onClick={() => void firebase.setSigabaApiKey("")}
+      >
+        <IonLabel color="danger">Reset Sigaba API Key</IonLabel>
+      </IonItem>
+    </OptionBlock>
+  );
+}

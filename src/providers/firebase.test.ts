@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { WebSocket } from "ws";
 import { LocalCloud } from "../platform/cloud/local";
@@ -110,10 +110,12 @@ describe("accounts", () => {
   });
 
   it("deletes the account and its documents, then signs out", async () => {
-    const { provider } = await signedInPerformer(server.url, "gus@example.com");
+    const { provider, cloud } = await signedInPerformer(server.url, "gus@example.com");
     const apiKey = provider.apiKey;
+    const setDoc = vi.spyOn(cloud, "setDoc");
     expect(await provider.deleteUser()).toBe("Your account has been deleted.");
     await until(() => !provider.isSignedIn, "signed out");
+    expect(setDoc).not.toHaveBeenCalled(); // no "lastDisconnect" for a deleted account
     expect((await post(`/set/${apiKey}`, { value: "x" })).status).toBe(404);
     const again = accountProvider(server.url);
     await again.provider.init();
@@ -125,6 +127,18 @@ describe("accounts", () => {
     provider.userId = "someone-else";
     expect(await provider.deleteUser()).toBe("You can only delete your own account.");
     expect(provider.isSignedIn).toBe(true);
+  });
+});
+
+describe("signOut", () => {
+  it("waits only a bounded time for the disconnection stamp when the cloud does not answer", async () => {
+    const { provider, cloud } = await signedInPerformer(server.url, "ivy@example.com");
+    const setDoc = vi.spyOn(cloud, "setDoc").mockReturnValue(new Promise(() => undefined));
+    const started = Date.now();
+    await provider.signOut();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(setDoc).toHaveBeenCalledWith(expect.stringMatching(/^users\//), { lastDisconnect: expect.anything() }, { merge: true });
+    expect([provider.isSignedIn, provider.userId, provider.isSigningOut]).toEqual([false, "", false]);
   });
 });
 

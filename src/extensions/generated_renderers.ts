@@ -1,21 +1,18 @@
 import type { PictureRenderers } from "./generated_shared";
+import { drawCenteredImage } from "./imagecanva";
+import { drawRandomTextImageCentered } from "./randomtextcanva";
 
 /** The app's own renderers, as the generated revelations call them. */
 export function revelationRenderers(): PictureRenderers {
   return {
-    async textImage(text, layout) {
-      const { drawRandomTextImageCentered } = await import("./randomtextcanva");
-      return drawRandomTextImageCentered(text, layout.fontSize, layout.canvasHeight, layout.canvasWidth, {
+    textImage: (text, layout) =>
+      drawRandomTextImageCentered(text, layout.fontSize, layout.canvasHeight, layout.canvasWidth, {
         fontsList: [...layout.fontsList],
         rotate90Degrees: layout.rotate90Degrees,
         align: layout.align,
         margin: layout.margin,
         orientation: layout.orientation,
-      });
-    },
-    async centeredImage(bytes, rotate, canvasWidth) {
-      const { drawCenteredImage } = await import("./imagecanva");
-      return drawCenteredImage(bytes, rotate, canvasWidth);
-    },
+      }),
+    centeredImage: (bytes, rotate, canvasWidth) => drawCenteredImage(bytes, rotate, canvasWidth),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { performanceRig, settle, type Rig } from "../pages/perform/testing";
+import { finish, performanceRig, settle, type Rig } from "../pages/perform/testing";
 import { decoderState, swipeCard, swipeClock, swipeESP, swipeNumber, type Gesture, type SwipeDecoder } from "./swipe";
 
 let rig: Rig;
@@ -13,8 +13,7 @@ afterEach(() => vi.useRealTimers());
 /** Sends gestures one after the other without waiting (as the pages do), then lets the work finish. */
 async function swipe(decoder: SwipeDecoder, gestures: readonly Gesture[]): Promise<number[]> {
   const calls = gestures.map((g) => decoder(rig.context, g));
-  await settle(8_000);
-  await Promise.all(calls);
+  await finish(Promise.all(calls), 8_000);
   return rig.takeCues();
 }
 

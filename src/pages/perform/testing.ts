@@ -22,6 +22,25 @@ export interface RigOptions {
 /** Lets every timer and pending write of the simulated world run for `ms` of fake time. */
 export const settle = (ms = 3_000) => vi.advanceTimersByTimeAsync(ms);
 
+// Taken before any test fakes the timers: real I/O completes only on real turns of the loop.
+const realImmediate = globalThis.setImmediate;
+
+/**
+ * Waits for work that mixes fake-timer waits with real I/O (font and artwork files), advancing
+ * fake time as it goes, then lets the writes it started reach the devices.
+ */
+export async function finish<T>(work: Promise<T>, afterMs = 3_000): Promise<T> {
+  let done = false;
+  const tracked = work.finally(() => (done = true));
+  tracked.catch(() => undefined);
+  while (!done) {
+    await vi.advanceTimersByTimeAsync(50);
+    await new Promise((resolve) => realImmediate(resolve));
+  }
+  await settle(afterMs);
+  return tracked;
+}
+
 /** Call with fake timers on. Loads the renderer first (real I/O), then connects the devices. */
 export async function performanceRig(options: RigOptions = {}) {
   await loadGraphics();

@@ -4,7 +4,7 @@ import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
 import { useHolder, useHolders } from "../holder_hooks";
 import { OptionBlock, SettingsScreen } from "../option_blocks";
-import { myApiAddresses } from "./my_api_addresses";
+import { endpointAddress, myApiAddresses } from "./my_api_addresses";
 
 export const MY_API_PATH = "/settings/my-api";
 
@@ -14,7 +14,7 @@ export function MyApi() {
   const firebase = useHolder(FirebaseProvider);
   const general = useHolder(GeneralProvider);
   const messages = useHolder(MessagesProvider);
-  const addresses = myApiAddresses(holders.ports.config.myApiEndpoint, firebase.apiKey);
+  const addresses = myApiAddresses(endpointAddress(holders.ports.config), firebase.apiKey);
 
   const copy = (text: string) =>
     void holders.ports.phone.copyToClipboard(text).then(

@@ -1,0 +1,302 @@
+// Browser tests of the routine, list, font, remote, translation and API settings screens, against
+// the built demo app served together with the embedded back end.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startAppServer, type RunningServer } from "../../server/app_server";
+import { launchBrowser } from "./browser";
+
+let server: RunningServer;
+let browser: Browser;
+let dataRoot: string;
+const SAMPLES = join(process.cwd(), "samples");
+
+beforeAll(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-settings-e2e-"));
+  server = await startAppServer({
+    host: "127.0.0.1",
+    port: 0,
+    appDir: inject("appDir"),
+    dataDir: join(dataRoot, "data"),
+    outboxDir: join(dataRoot, "outbox"),
+    sigaba: { host: "", devKey: "" },
+  });
+  browser = await launchBrowser();
+  mkdirSync(SAMPLES, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
+});
+
+async function open(path: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, acceptDownloads: true });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(server.url + path);
+  await page.waitForFunction(() => window.tarnovelle !== undefined);
+  return { page, errors };
+}
+
+async function close(page: Page): Promise<void> {
+  await page.context().close();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `settings-${name}.png`) });
+
+/** The option views the routine settings show, in page order. */
+const shownOptions = (page: Page) => page.locator(".settings-screen:not(.ion-page-hidden) [data-option]").evaluateAll((els) => els.map((e) => e.getAttribute("data-option")));
+
+/** The user message in the message bar. */
+const message = (page: Page) =>
+  page.evaluate(() => window.tarnovelle!.messages.message);
+
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await page.locator(select).click();
+  const popover = page.locator("ion-popover");
+  await popover.locator("ion-radio", { hasText: option }).first().click();
+  await popover.waitFor({ state: "detached" });
+}
+
+const general = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate((expression) => new Function("g", `return ${expression}`)(window.tarnovelle!.general), read) as Promise<T>;
+
+describe("routine settings", () => {
+  it("changes the input methods and the options with the chosen revelation and method", async () => {
+    const { page, errors } = await open("/settings/routines");
+    await page.getByText("Routines settings").first().waitFor();
+    await expect
+      .poll(() => shownOptions(page))
+      .toEqual(["CustomListSelector", "DrawRevelationSelector", "TextAISelector", "ForceLowerCaseSelector", "TextRotationSelector", "StaticText"]);
+    await shot(page, "routines-text");
+
+    await page.locator("[data-option=DrawRevelationSelector] ion-toggle").click();
+    await expect.poll(() => shownOptions(page)).toEqual(["CustomListSelector", "DrawRevelationSelector", "ImageRotationSelector", "SourceTextToDrawSelector"]);
+    await choose(page, "[data-option=SourceTextToDrawSelector] ion-select", "ChatGPT");
+    await expect.poll(() => shownOptions(page)).toContain("OpenAIAPI");
+    const keyField = page.locator("[data-option=OpenAIAPI] input");
+    expect(await keyField.getAttribute("type")).toBe("password");
+    await keyField.pressSequentially("sk-test");
+    await expect.poll(() => general(page, "g.chatGPTApiKey")).toBe("sk-test");
+    await shot(page, "routines-text-drawn");
+
+    await choose(page, "[data-testid=revelation-select]", "Image");
+    await expect.poll(() => general(page, "g.selectInputMethod")).toBe("Last gallery image");
+    await choose(page, "[data-testid=method-select]", "Flitch");
+    await expect.poll(() => shownOptions(page)).toEqual(["TriggerWithVolumeSelector", "ImageRotationSelector", "ImageThresholdParameter", "FlitchApi"]);
+    await page.locator("[data-option=FlitchApi] input").pressSequentially("ITH-42");
+    await expect.poll(() => general(page, "g.flitchApi")).toBe("ITH-42");
+    await shot(page, "routines-image-flitch");
+
+    await choose(page, "[data-testid=revelation-select]", "Clock");
+    await expect.poll(() => shownOptions(page)).toEqual(["DrawRevelationSelector", "SBWatchSelector", "ImageRotationSelector"]);
+    expect(await general(page, "[g.selectRevelations, g.selectInputMethod]")).toEqual(["Clock", "Direct input"]);
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});
+
+describe("custom lists", () => {
+  it("creates a list, edits entries, imports a file and exports it", async () => {
+    const { page, errors } = await open("/settings/custom-lists");
+    await page.getByText("Please click the + button at the top right to add a new list").waitFor();
+    await shot(page, "lists-empty");
+
+    await page.getByRole("button", { name: "Create list" }).click();
+    const dialog = page.locator("ion-modal.name-dialog");
+    await dialog.getByRole("button", { name: "Create" }).click();
+    await dialog.getByText("Please enter a name").waitFor();
+    await dialog.locator("input").fill("Cards");
+    await dialog.getByRole("button", { name: "Create" }).click();
+    await expect.poll(() => message(page)).toBe("List added");
+    await dialog.waitFor({ state: "hidden" });
+    await page.getByTestId("list-Cards").waitFor();
+
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Edit" }).click();
+    await page.getByText('Edit "Cards"').waitFor();
+    await page.getByText("Please click the + button at the top right to add an entry").waitFor();
+    await page.getByRole("button", { name: "Add entry" }).click();
+    const entry = page.getByTestId("entry-0");
+    await entry.locator(".entry-number input").pressSequentially("7a");
+    await expect.poll(() => message(page)).toBe("Only numbers are allowed.");
+    await entry.locator(".entry-text input").pressSequentially("Seven;");
+    await expect.poll(() => message(page)).toBe("The character ';' is not allowed.");
+    expect(await general(page, 'g.customLists.get("Cards")')).toEqual([{ number: "7", text: "Seven" }]);
+    expect(await entry.locator(".entry-number input").inputValue()).toBe("7");
+    await shot(page, "list-edit");
+
+    await page.locator(".settings-screen:not(.ion-page-hidden) ion-back-button").click();
+    await page.getByTestId("list-Cards").waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();
+    await (await chooser).setFiles({ name: "deck.txt", mimeType: "text/plain", buffer: Buffer.from("1 ; Ace of Spades \r\n\r\n2;Two of Hearts\r\n") });
+    await expect.poll(() => message(page)).toBe("Import successful");
+    expect(await general(page, 'g.customLists.get("Cards")')).toEqual([
+      { number: "1", text: "Ace of Spades" },
+      { number: "2", text: "Two of Hearts" },
+    ]);
+
+    const badChooser = page.waitForEvent("filechooser");
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();
+    await (await badChooser).setFiles({ name: "deck.TXT", mimeType: "text/plain", buffer: Buffer.from("3;x") });
+    await expect.poll(() => message(page)).toBe("Invalid file type. Please select a .txt or .tvl file.");
+
+    const download = page.waitForEvent("download");
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Export" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("Cards.txt");
+    expect(readFileSync((await file.path())!, "utf8")).toBe("1;Ace of Spades\n2;Two of Hearts");
+    await expect.poll(() => message(page)).toBe("Export successful.");
+    await shot(page, "lists");
+
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Delete" }).click();
+    await page.locator("ion-alert").getByText('Do you really want to delete "Cards" ?').waitFor();
+    await shot(page, "list-delete");
+    await page.locator("ion-alert").getByRole("button", { name: "Delete list" }).click();
+    await expect.poll(() => message(page)).toBe("List removed");
+    await page.getByText("Please click the + button at the top right to add a new list").waitFor();
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});
+
+describe("remote keyboard", () => {
+  it("learns a key from a real key press; a release only closes the dialog", async () => {
+    const { page, errors } = await open("/settings/remote");
+    await page.getByTestId("remote-up").getByText("Arrow Up").waitFor();
+    await shot(page, "remote");
+
+    await page.getByTestId("remote-up").click();
+    await page.getByText('Press the "up" button on your remote control').waitFor();
+    await shot(page, "remote-learning");
+    await page.keyboard.press("PageDown");
+    await page.getByTestId("remote-up").getByText("Page Down").waitFor();
+    expect(await general(page, "g.keyboardMap.up")).toBe("Page Down");
+    await page.getByTestId("learn-dialog").waitFor({ state: "detached" });
+
+    await page.getByTestId("remote-left").click();
+    await page.getByText('Press the "left" button on your remote control').waitFor();
+    await page.keyboard.up("KeyQ");
+    await page.getByTestId("learn-dialog").waitFor({ state: "detached" });
+    expect(await general(page, "g.keyboardMap.left")).toBe("Arrow Left");
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});
+
+describe("translations", () => {
+  it("stores a replacement as typed and an emptied field as the word itself", async () => {
+    const { page, errors } = await open("/settings/translations");
+    const queen = page.getByTestId("translation-Queen").locator("input");
+    await queen.waitFor();
+    expect(await page.locator("[data-testid^=translation-]").count()).toBe(26);
+    await queen.fill("Dame de cœur");
+    await expect.poll(() => general(page, 'g.translations.get("Queen")')).toBe("Dame de cœur");
+    await queen.fill("");
+    await expect.poll(() => general(page, 'g.translations.get("Queen")')).toBe("Queen");
+    expect(await queen.inputValue()).toBe("");
+    await shot(page, "translations");
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});
+
+describe("API screens", () => {
+  it("adds an integration, and the My API screen follows /set/ requests live", async () => {
+    const { page, errors } = await open("/settings/magic-app-integrations");
+    await page.getByText("Please click the + button at the top right to add a new integration").waitFor();
+    await page.getByRole("button", { name: "Create integration" }).click();
+    const dialog = page.locator("ion-modal.name-dialog");
+    await dialog.locator("input").fill("Inspect");
+    await dialog.getByRole("button", { name: "Create" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    const block = page.getByTestId("integration-0");
+    await block.getByText("Inspect").waitFor();
+    await block.locator("ion-input", { hasText: "URL" }).locator("input").pressSequentially("http://127.0.0.1:9/value");
+    await block.locator("ion-input", { hasText: "Value" }).locator("input").pressSequentially("card");
+    expect(await general(page, "g.apiList")).toEqual([{ name: "Inspect", url: "http://127.0.0.1:9/value", value: "card", json: "true" }]);
+    await page.getByRole("button", { name: "Poll more often" }).click();
+    await expect.poll(() => general(page, "g.pollApiValue")).toBe(6);
+    await shot(page, "integrations");
+    await block.locator("ion-toggle").click();
+    await block.locator("ion-input", { hasText: "Value" }).waitFor({ state: "detached" });
+    expect(await general(page, "g.apiList[0].value")).toBe("card");
+
+    const email = `performer${Date.now()}@example.com`;
+    const registered = await page.evaluate((mail) => window.tarnovelle!.firebase.register("Ada", "Lovelace", mail, "secret-password-1"), email);
+    expect(registered).toBe("Account successfully created.");
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.apiKey)).toMatch(/^[A-Za-z0-9]{15}$/);
+    const apiKey = await page.evaluate(() => window.tarnovelle!.firebase.apiKey);
+
+    await page.goto(`${server.url}/settings/my-api`);
+    await page.getByTestId("copy-post").getByText(`${server.url}/set/${apiKey}`).waitFor();
+    await page.getByTestId("copy-get").getByText(`${server.url}/set/${apiKey}/[VALUE]`).waitFor();
+    const response = await fetch(`${server.url}/set/${apiKey}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ value: "Seven of Clubs" }),
+    });
+    expect(response.status).toBe(200);
+    await page.getByTestId("last-api-value").getByText("Last value : Seven of Clubs").waitFor();
+    await fetch(`${server.url}/set/${apiKey}/Tree%20house`);
+    await page.getByTestId("last-api-value").getByText("Last value : Tree house").waitFor();
+
+    await page.evaluate(() => window.tarnovelleDeepLink?.("tarnovelle://api?value=Queen"));
+    await page.getByTestId("last-deeplink-value").getByText("Last value : Queen").waitFor();
+
+    await page.getByTestId("copy-get").click();
+    await expect.poll(() => message(page)).toBe("Copied to clipboard !");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/set/${apiKey}/[VALUE]`);
+    await shot(page, "my-api");
+
+    await page.goto(`${server.url}/settings/routines`);
+    await choose(page, "[data-testid=method-select]", "Magic App integrations");
+    await page.locator("[data-option=MagicApp] ion-select").waitFor();
+    expect(await general(page, "g.selectedMagicAppApi")).toBe("Inspect");
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});
+
+describe("fonts", () => {
+  const require = createRequire(import.meta.url);
+  const caveat = () => readFileSync(join(require.resolve("@expo-google-fonts/caveat/package.json"), "..", "400Regular", "Caveat_400Regular.ttf"));
+
+  it("draws the four previews, refuses a wrong file type and takes a real font", async () => {
+    const { page, errors } = await open("/settings/fonts");
+    await expect.poll(() => page.locator(".font-preview img").count(), { timeout: 60_000 }).toBe(4);
+    await shot(page, "fonts");
+
+    await choose(page, "[data-testid=fonts-Text] ion-select", "Custom");
+    const upload = page.getByTestId("upload-Text");
+    await upload.waitFor();
+
+    let chooser = page.waitForEvent("filechooser");
+    await upload.click();
+    await (await chooser).setFiles({ name: "hand.zip", mimeType: "application/zip", buffer: Buffer.from("PK") });
+    await expect.poll(() => message(page)).toBe("File not supported: zip");
+
+    chooser = page.waitForEvent("filechooser");
+    await upload.click();
+    await (await chooser).setFiles({ name: "Broken.ttf", mimeType: "font/ttf", buffer: Buffer.from("not a font at all") });
+    await expect.poll(() => message(page)).toBe("Text font uploaded");
+    expect(await general(page, "g.textFonts")).toContain("tarnovelle_1");
+
+    chooser = page.waitForEvent("filechooser");
+    await upload.click();
+    await (await chooser).setFiles({ name: "Caveat.ttf", mimeType: "font/ttf", buffer: caveat() });
+    await expect.poll(() => general(page, "g.textFonts"), { timeout: 20_000 }).toEqual(["Caveatcustom"]);
+    await expect.poll(() => message(page)).toBe("Text font uploaded");
+    await page.waitForTimeout(2500);
+    await shot(page, "fonts-custom");
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});

@@ -173,7 +173,7 @@ export class Backend {
       if (typeof raw === "string") value = raw;
       else if (typeof raw === "number" || typeof raw === "boolean") value = String(raw);
       else throw new HttpError(400, "invalid-argument", 'The body must be a JSON object with a "value" member holding text.');
-    } else if ((p.req.method === "GET" || p.req.method === "HEAD") && p.segments.length >= 3) {
+    } else if (p.req.method === "GET" && p.segments.length >= 3) {
       value = decodeSegment(p.segments.slice(2).join("/"));
     } else {
       throw new HttpError(404, "not-found", "Use POST /set/<apiKey> with {\"value\": ...} or GET /set/<apiKey>/<value>.");

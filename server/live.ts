@@ -72,6 +72,12 @@ export class LiveUpdates {
   private accept(socket: WebSocket): void {
     const connection: Connection = { socket, account: null, tokenHash: "", watches: new Map(), alive: true };
     this.connections.add(connection);
+    // A client that never authenticates does not keep its socket.
+    const authDeadline = setTimeout(() => {
+      if (!connection.account) socket.close(4001, "unauthenticated");
+    }, 10_000);
+    authDeadline.unref();
+    socket.on("close", () => clearTimeout(authDeadline));
     socket.on("pong", () => (connection.alive = true));
     socket.on("close", () => this.connections.delete(connection));
     socket.on("error", () => socket.terminate());

@@ -94,6 +94,7 @@ export class FirebaseProvider extends ChangeNotifier {
       if (error instanceof CloudError) return SIGN_IN_ERRORS[error.code] ?? error.code;
       throw error;
     }
+    await this.signInReported();
     try {
       const data = await this.cloud.getDoc(this.userDocPath());
       if (data && this.isSignedIn) {
@@ -124,6 +125,7 @@ export class FirebaseProvider extends ChangeNotifier {
       this.log.debug(`account creation failed: ${error.code}`);
     }
     this.apiKey = this.generateRandomString(15);
+    if (created) await this.signInReported();
     if (!created || !this.isSignedIn) return ACCOUNT_CREATION_FAILED;
     try {
       await this.cloud.setDoc(`users/${created.uid}`, {
@@ -295,6 +297,23 @@ export class FirebaseProvider extends ChangeNotifier {
     this.lastName = text(data, "lastName");
     this.apiKey = text(data, "apiKey");
     this.sigabaAPI = text(data, "sigabaAPI");
+  }
+
+  /** The sign-in state report may trail the sign-in call's answer; wait for it, briefly. */
+  private signInReported(): Promise<void> {
+    if (this.isSignedIn) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        resolve();
+      };
+      const check = () => {
+        if (this.isSignedIn) done();
+      };
+      const timer = setTimeout(done, this.authWaitMs);
+      this.addListener(check);
+    });
   }
 
   private startActivityTimer(): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LiveChannel, type SocketLike } from "./local_live";
+import type { CloudError } from "./types";
 
 /** A socket the test drives by hand: it records what the channel sends. */
 class FakeSocket implements SocketLike {
@@ -62,7 +63,7 @@ describe("LiveChannel", () => {
   it("reports an ended session to every watch and stops", () => {
     const channel = new LiveChannel("ws://x/cloud/live", FakeSocket, () => "token-123");
     const errors: string[] = [];
-    channel.watch("users/u1", () => undefined, (error) => errors.push((error as { code: string }).code));
+    channel.watch("users/u1", () => undefined, (error) => errors.push((error as CloudError).code));
     FakeSocket.all[0].open();
     FakeSocket.all[0].drop(4001);
     expect(errors).toEqual(["permission-denied"]);

@@ -46,6 +46,21 @@ function jitter(p: Point, style: HandStyle, amount = style.wobble): Point {
   return [x + (style.random() - 0.5) * 2 * amount + y * style.slant, y + (style.random() - 0.5) * 2 * amount];
 }
 
+/**
+ * A pen's slow drift along a line: two gentle waves of random phase, plus a little tremor, so that
+ * long strokes bend like a hand's rather than shake point by point.
+ */
+function wander(points: readonly Point[], style: HandStyle): Point[] {
+  const phases = Array.from({ length: 4 }, () => style.random() * Math.PI * 2);
+  const n = Math.max(1, points.length - 1);
+  return points.map(([x, y], i) => {
+    const t = (i / n) * Math.PI * 2;
+    const dx = style.wobble * (Math.sin(t + phases[0]) + 0.5 * Math.sin(2 * t + phases[1]) + 0.3 * (style.random() - 0.5));
+    const dy = style.wobble * (Math.sin(t + phases[2]) + 0.5 * Math.sin(2 * t + phases[3]) + 0.3 * (style.random() - 0.5));
+    return [x + dx + y * style.slant, y + dy];
+  });
+}
+
 /** A closed filled shape through jittered points. */
 export function blob(points: readonly Point[], style: HandStyle): Contour {
   return wound(points.map((p) => jitter(p, style)));
@@ -63,7 +78,7 @@ export function disc(cx: number, cy: number, r: number, style: HandStyle, steps 
 
 /** A pen line along the points: a capsule per segment and a round dab at every joint. */
 export function stroke(points: readonly Point[], style: HandStyle, closed = false): Contour[] {
-  const path = points.map((p) => jitter(p, style));
+  const path = wander(points, style);
   if (closed) path.push(path[0]);
   const out: Contour[] = [];
   for (let i = 0; i < path.length; i++) {

@@ -134,8 +134,9 @@ export class HomeController {
     this.detach("printer reset", () => printer.reset());
     if (general.selectRevelations === "Sigaba" && !firebase.sigabaAPI) return this.refuse(MSG_NO_SIGABA_KEY);
     const entry = ROUTINE_TABLE[general.selectInputMethod];
-    if (!entry || !hasRoutinePage(entry.page)) return this.refuse(MSG_NO_ROUTINE);
+    if (!entry) return this.refuse(MSG_NO_ROUTINE);
     if (entry.requires && !entry.requires.holds(this.context)) return this.refuse(entry.requires.message);
+    if (!hasRoutinePage(entry.page)) return this.refuse(MSG_NO_ROUTINE);
     if (entry.hintFirst) this.say(MSG_EXIT_HINT);
     return entry.page;
   }

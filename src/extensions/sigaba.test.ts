@@ -89,6 +89,14 @@ describe("Sigaba picture", () => {
     expect(context.messages.shown[0]).not.toMatch(/perf-key|0123456789abcdef/);
   });
 
+  it("hides the performer's key when the error text quotes the address", async () => {
+    context.ports.config.sigabaHost = "http://bad host";
+    context.firebase.sigabaAPI = "perf-key/7";
+    expect(await generateSigaba(context, "42", { renderers })).toEqual(new Uint8Array(0));
+    expect(context.messages.shown[0]).toContain("•••");
+    expect(context.messages.shown[0]).not.toMatch(/perf-key/);
+  });
+
   it("says so when no Sigaba service is configured", async () => {
     context.ports.config.sigabaHost = "";
     expect(await generateSigaba(context, "42", { renderers })).toEqual(new Uint8Array(0));

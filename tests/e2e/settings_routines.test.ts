@@ -98,6 +98,46 @@ describe("routine settings", () => {
     await choose(page, "[data-testid=revelation-select]", "Clock");
     await expect.poll(() => shownOptions(page)).toEqual(["DrawRevelationSelector", "SBWatchSelector", "ImageRotationSelector"]);
     expect(await general(page, "[g.selectRevelations, g.selectInputMethod]")).toEqual(["Clock", "Direct input"]);
+
+    await choose(page, "[data-testid=revelation-select]", "Sigaba");
+    await expect.poll(() => shownOptions(page)).toEqual(["CustomListSelector", "SigabaWithoutVerify"]);
+    await page.locator("[data-option=SigabaWithoutVerify]").getByText("SIGABA API").waitFor();
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+
+  it("opens the ChatGPT test dialog with the typed request", async () => {
+    const { page, errors } = await open("/settings/routines");
+    await page.locator("[data-option=TextAISelector] ion-toggle").click();
+    const prompt = page.locator("[data-option=TextAIPromptSetting] textarea");
+    await prompt.pressSequentially("Write a short poem about {word}");
+    await expect.poll(() => general(page, "g.promptTextAI")).toBe("Write a short poem about {word}");
+    await expect.poll(() => shownOptions(page)).toEqual([
+      "CustomListSelector", "DrawRevelationSelector", "TextAISelector", "TextRotationSelector", "TextAIPromptSetting", "OpenAIAPI",
+    ]);
+    await shot(page, "routines-text-ai");
+    await page.getByRole("button", { name: "Test this ChatGPT request" }).click();
+    await page.getByText("Test ChatGPT request").waitFor();
+    await shot(page, "routines-chatgpt-test");
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+
+  it("selects and stores the first list when the selected one was deleted", async () => {
+    const { page, errors } = await open("/settings");
+    await page.evaluate(async () => {
+      const g = window.tarnovelle!.general;
+      await g.addList("First");
+      await g.addList("Second");
+      await g.setSelectedCustomList("Second");
+      await g.removeList("Second");
+      await g.setUseCustomList(true);
+    });
+    expect(await general(page, "g.selectedCustomList")).toBe("");
+    await page.goto(`${server.url}/settings/routines`);
+    await expect.poll(() => general(page, "g.selectedCustomList")).toBe("First");
+    await page.locator("[data-option=CustomList] ion-select").waitFor();
+    expect(await page.locator("[data-option=CustomList] ion-select").evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe("First");
     expect(errors).toEqual([]);
     await close(page);
   });

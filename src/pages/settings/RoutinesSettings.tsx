@@ -8,13 +8,12 @@ import { MagicApp } from "./api/MagicApp";
 import { useHolder } from "./holder_hooks";
 import { Lines, OptionBlock, SettingsScreen, SwitchOption } from "./option_blocks";
 import { repairSelections, visibleOptions, type OptionView } from "./routine_options";
+import { ChatGPTTestDialog } from "./routines/ChatGPTTestDialog";
+import { SigabaVerify, SigabaWithoutVerify } from "./routines/SigabaSettings";
 
-// SLOT: the views below belong to other screens (photo threshold, Sigaba key, ChatGPT test) and
-// are placed here as soon as they exist; until then their places stay empty.
+// SLOT: the photo threshold control belongs to the printer settings screen and is placed here as
+// soon as it exists; until then its place stays empty.
 const ImageThresholdParameter = () => null;
-const SigabaWithoutVerify = () => null;
-const SigabaVerify = () => null;
-const ChatGPTTestDialog = (_props: { prompt: string; onClose: () => void }) => null;
 
 export const ROUTINES_SETTINGS_PATH = "/settings/routines";
 

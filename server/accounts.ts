@@ -134,7 +134,7 @@ export class Accounts {
   }
 
   /** Sets a new password from a reset link; every open session of the account ends. */
-  async completePasswordReset(token: string, password: string): Promise<void> {
+  async completePasswordReset(token: string, password: string): Promise<string> {
     checkPassword(password);
     const row = this.db.prepare("SELECT uid, expires_at FROM password_resets WHERE token_hash = ?").get(hashToken(token)) as
       | { uid: string; expires_at: number }
@@ -146,6 +146,7 @@ export class Accounts {
       this.db.prepare("DELETE FROM password_resets WHERE uid = ?").run(row.uid);
       this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(row.uid);
     })();
+    return row.uid;
   }
 
   delete(uid: string): void {

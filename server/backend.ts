@@ -125,7 +125,8 @@ export class Backend {
     const form = new URLSearchParams(await readBody(p.req, 16 * 1024));
     const token = form.get("token") ?? "";
     try {
-      await this.accounts.completePasswordReset(token, form.get("password") ?? "");
+      const uid = await this.accounts.completePasswordReset(token, form.get("password") ?? "");
+      this.live.disconnect({ uid });
       sendHtml(p.res, 200, resetDonePage());
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;

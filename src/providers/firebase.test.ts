@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { WebSocket } from "ws";
 import { LocalCloud } from "../platform/cloud/local";
 import type { SocketFactory } from "../platform/cloud/local_live";
@@ -139,6 +141,25 @@ describe("signOut", () => {
     expect(Date.now() - started).toBeLessThan(2000);
     expect(setDoc).toHaveBeenCalledWith(expect.stringMatching(/^users\//), { lastDisconnect: expect.anything() }, { merge: true });
     expect([provider.isSignedIn, provider.userId, provider.isSigningOut]).toEqual([false, "", false]);
+  });
+});
+
+describe("sessions", () => {
+  it("signs the app out when the password is changed through the reset link", async () => {
+    const { provider, cloud } = await signedInPerformer(server.url, "kim@example.com");
+    await provider.resetPassword("kim@example.com");
+    const mail = readdirSync(server.outboxDir).map((file) => readFileSync(join(server.outboxDir, file), "utf8")).find((m) => m.includes("kim@"));
+    const token = /token=(\S+)/.exec(mail ?? "")?.[1] ?? "";
+    const answer = await fetch(`${server.url}/cloud/auth/reset-password`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token, password: "new-secret" }).toString(),
+    });
+    expect(answer.status).toBe(200);
+    await until(() => !provider.isSignedIn, "sign-out after the password change");
+    expect(await provider.signInWithEmailPassword("kim@example.com", "new-secret")).toBe("Success");
+    await cloud.setDoc(`users/${provider.userId}`, { backup_After: "{}" }, { merge: true });
+    await until(() => provider.backupNames.includes("After"), "the user document followed again");
   });
 });
 

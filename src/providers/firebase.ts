@@ -156,10 +156,7 @@ export class FirebaseProvider extends ChangeNotifier {
     } catch (error) {
       this.log.debug(`sign-out failed: ${errorText(error)}`);
     }
-    this.userSubscription?.();
-    this.userSubscription = null;
-    this.myApiSubscription?.();
-    this.myApiSubscription = null;
+    this.endSubscriptions();
     this.userId = "";
     this.isSigningOut = false;
   }
@@ -182,9 +179,9 @@ export class FirebaseProvider extends ChangeNotifier {
     return "Your account has been deleted.";
   }
 
-  /** `value` false lets the login screen clear the flag when it opens the register screen. */
-  setIsRegister(value = true): void {
-    this.isRegister = value;
+  /** The login screen clears `isRegister` itself (a plain field) when it opens the register screen. */
+  setIsRegister(): void {
+    this.isRegister = true;
     this.firstName = "";
     this.lastName = "";
     this.notifyListeners();
@@ -219,9 +216,8 @@ export class FirebaseProvider extends ChangeNotifier {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.authSubscription?.();
-    this.userSubscription?.();
-    this.myApiSubscription?.();
-    this.authSubscription = this.userSubscription = this.myApiSubscription = null;
+    this.authSubscription = null;
+    this.endSubscriptions();
   }
 
   _initAuthListener(): void {
@@ -230,6 +226,8 @@ export class FirebaseProvider extends ChangeNotifier {
       if (!user) {
         this.log.debug("User not connected");
         this.isSignedIn = false;
+        // Signed out, here or elsewhere: nothing is followed any more.
+        this.endSubscriptions();
       } else {
         this.isSignedIn = true;
         this.userId = user.uid;
@@ -246,7 +244,10 @@ export class FirebaseProvider extends ChangeNotifier {
       this.userSubscription = this.cloud.onDoc(
         this.userDocPath(),
         (data) => this.userSnapshot(data),
-        (error) => this.log.debug(`user document listener: ${errorText(error)}`),
+        (error) => {
+          this.log.debug(`user document listener: ${errorText(error)}`);
+          this.userSubscription = null;
+        },
       );
     } catch (error) {
       this.log.debug(`user document listener: ${errorText(error)}`);
@@ -269,7 +270,10 @@ export class FirebaseProvider extends ChangeNotifier {
           this.myApiValue = (typeof value === "string" ? value : value == null ? "" : String(value)).replaceAll("%20", " ");
           this.notifyListeners();
         },
-        (error) => this.log.debug(`My API listener: ${errorText(error)}`),
+        (error) => {
+          this.log.debug(`My API listener: ${errorText(error)}`);
+          this.myApiSubscription = null;
+        },
       );
     } catch (error) {
       this.log.debug(`My API listener: ${errorText(error)}`);
@@ -290,6 +294,13 @@ export class FirebaseProvider extends ChangeNotifier {
       .filter((key) => key.startsWith(BACKUP_PREFIX))
       .map((key) => key.slice(BACKUP_PREFIX.length));
     this.notifyListeners();
+  }
+
+  private endSubscriptions(): void {
+    this.userSubscription?.();
+    this.userSubscription = null;
+    this.myApiSubscription?.();
+    this.myApiSubscription = null;
   }
 
   private readProfile(data: CloudData): void {

@@ -45,7 +45,12 @@ export class LocalCloud implements Cloud {
     this.base = options.baseUrl.replace(/\/+$/, "");
     this.store = options.session ?? new MemorySecrets();
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
-    this.live = new LiveChannel(liveUrl(this.base), Socket, () => this.session?.token ?? null);
+    this.live = new LiveChannel(
+      liveUrl(this.base),
+      Socket,
+      () => this.session?.token ?? null,
+      () => this.sessionEnded(this.session),
+    );
     this.restored = this.restore();
   }
 
@@ -140,12 +145,14 @@ export class LocalCloud implements Cloud {
     if (!saved || typeof saved.token !== "string" || typeof saved.uid !== "string") return;
     this.session = saved;
     // Checked in the background: offline, the remembered user stays signed in.
-    void this.request("GET", "/cloud/auth/session").catch((error: unknown) => {
-      if (error instanceof CloudError && error.code === "unauthenticated" && this.session === saved) {
-        this.live.reset();
-        void this.changeSession(null);
-      }
-    });
+    void this.request("GET", "/cloud/auth/session").catch(() => undefined);
+  }
+
+  /** The server no longer knows the session: the user is signed out here too. */
+  private sessionEnded(session: Session | null): void {
+    if (!session || this.session !== session) return;
+    this.live.reset();
+    void this.changeSession(null);
   }
 
   private async request(method: string, path: string, body?: unknown, token = this.session?.token ?? ""): Promise<Record<string, unknown>> {
@@ -172,6 +179,7 @@ export class LocalCloud implements Cloud {
     }
     if (!response.ok) {
       const error = (answer.error ?? {}) as { code?: string; message?: string };
+      if (error.code === "unauthenticated" && token && this.session?.token === token) this.sessionEnded(this.session);
       throw new CloudError(error.code ?? "internal", error.message ?? `The server answered ${response.status}.`);
     }
     return answer;

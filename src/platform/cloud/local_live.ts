@@ -47,6 +47,8 @@ export class LiveChannel {
     private readonly url: string,
     private readonly Socket: SocketFactory,
     private readonly token: () => string | null,
+    /** Told when the server ends the session (signed out elsewhere, password changed, account deleted). */
+    private readonly onSessionEnded: () => void = () => undefined,
   ) {}
 
   watch(path: string, onData: Watch["onData"], onError?: Watch["onError"]): Unsubscribe {
@@ -121,6 +123,7 @@ export class LiveChannel {
     this.ready = false;
     if (code === SESSION_ENDED) {
       this.failAll(new CloudError("permission-denied", "Missing or insufficient permissions."));
+      this.onSessionEnded();
       return;
     }
     if (this.watches.size === 0) return;

@@ -2,15 +2,17 @@
  * Reads the bytes of a word drawing ("assets/images/textToImage/<name>.png"). In the app the
  * bundler lists the drawings and serves them by URL; under Node they are read from the project.
  */
-type UrlLoaders = Record<string, () => Promise<string>>;
+type DrawingUrls = Record<string, string>;
 
-let bundledUrls: UrlLoaders | null = null;
+let bundledUrls: DrawingUrls | null = null;
 
-function bundledDrawingUrls(): UrlLoaders {
+/** Only the URLs are bundled; a drawing's bytes are fetched when it is revealed. */
+function bundledDrawingUrls(): DrawingUrls {
   bundledUrls ??= import.meta.glob("/assets/images/textToImage/*.png", {
     query: "?url",
     import: "default",
-  }) as UrlLoaders;
+    eager: true,
+  }) as DrawingUrls;
   return bundledUrls;
 }
 
@@ -21,9 +23,9 @@ export async function loadWordPicture(assetPath: string): Promise<Uint8Array> {
     throw new Error(`Not a word drawing: ${assetPath}`);
   }
   if (runsInBrowser()) {
-    const loadUrl = bundledDrawingUrls()[`/${assetPath}`];
-    if (!loadUrl) throw new Error(`Missing word drawing: ${assetPath}`);
-    const response = await fetch(await loadUrl());
+    const url = bundledDrawingUrls()[`/${assetPath}`];
+    if (!url) throw new Error(`Missing word drawing: ${assetPath}`);
+    const response = await fetch(url);
     if (!response.ok) throw new Error(`Word drawing ${assetPath} not served (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
   }

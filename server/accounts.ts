@@ -53,7 +53,12 @@ export class Accounts {
     this.countAttempt(address);
     const email = normalizeEmail(emailInput);
     checkPassword(password);
-    if (this.findByEmail(email)) throw new HttpError(400, "email-already-in-use", "The email address is already in use by another account.");
+    if (this.findByEmail(email))
+      throw new HttpError(
+        400,
+        "email-already-in-use",
+        "The email address is already in use by another account.",
+      );
     const hash = await hashPassword(password);
     const uid = randomBytes(14).toString("hex");
     try {
@@ -62,7 +67,12 @@ export class Accounts {
         .run(uid, email, hash, Date.now());
     } catch (error) {
       // Two sign-ups for one address racing each other: the second loses on the unique key.
-      if (String(error).includes("UNIQUE")) throw new HttpError(400, "email-already-in-use", "The email address is already in use by another account.");
+      if (String(error).includes("UNIQUE"))
+        throw new HttpError(
+          400,
+          "email-already-in-use",
+          "The email address is already in use by another account.",
+        );
       throw error;
     }
     return { account: { uid, email }, token: this.openSession(uid) };
@@ -72,10 +82,10 @@ export class Accounts {
     this.countAttempt(address);
     const email = normalizeEmail(emailInput);
     if (!this.failuresByEmail.allows(email)) throw tooMany();
-    if (password.length > MAX_PASSWORD_LENGTH) throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
+    if (password.length > MAX_PASSWORD_LENGTH)
+      throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
     const row = this.db.prepare("SELECT uid, email, password FROM accounts WHERE email = ?").get(email) as
-      | { uid: string; email: string; password: string }
-      | undefined;
+      { uid: string; email: string; password: string } | undefined;
     if (!row) {
       this.failuresByEmail.record(email);
       throw new HttpError(400, "user-not-found", "There is no account for this email address.");
@@ -92,7 +102,9 @@ export class Accounts {
   sessionAccount(token: string): Account | null {
     if (!token) return null;
     const row = this.db
-      .prepare("SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?")
+      .prepare(
+        "SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?",
+      )
       .get(hashToken(token)) as Account | undefined;
     return row ?? null;
   }
@@ -113,7 +125,10 @@ export class Accounts {
       .run(hashToken(token), account.uid, Date.now() + RESET_LIFETIME_MS);
     const link = `${this.options.publicUrl()}/cloud/auth/reset-password?token=${token}`;
     mkdirSync(this.options.outboxDir, { recursive: true });
-    const file = join(this.options.outboxDir, `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`);
+    const file = join(
+      this.options.outboxDir,
+      `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`,
+    );
     writeFileSync(
       file,
       [
@@ -136,10 +151,11 @@ export class Accounts {
   /** Sets a new password from a reset link; every open session of the account ends. */
   async completePasswordReset(token: string, password: string): Promise<string> {
     checkPassword(password);
-    const row = this.db.prepare("SELECT uid, expires_at FROM password_resets WHERE token_hash = ?").get(hashToken(token)) as
-      | { uid: string; expires_at: number }
-      | undefined;
-    if (!row || row.expires_at < Date.now()) throw new HttpError(400, "invalid-action-code", "This reset link is invalid or has expired.");
+    const row = this.db
+      .prepare("SELECT uid, expires_at FROM password_resets WHERE token_hash = ?")
+      .get(hashToken(token)) as { uid: string; expires_at: number } | undefined;
+    if (!row || row.expires_at < Date.now())
+      throw new HttpError(400, "invalid-action-code", "This reset link is invalid or has expired.");
     const hash = await hashPassword(password);
     this.db.transaction(() => {
       this.db.prepare("UPDATE accounts SET password = ? WHERE uid = ?").run(hash, row.uid);
@@ -154,12 +170,15 @@ export class Accounts {
   }
 
   private findByEmail(email: string): Account | undefined {
-    return this.db.prepare("SELECT uid, email FROM accounts WHERE email = ?").get(email) as Account | undefined;
+    return this.db.prepare("SELECT uid, email FROM accounts WHERE email = ?").get(email) as
+      Account | undefined;
   }
 
   private openSession(uid: string): string {
     const token = newToken();
-    this.db.prepare("INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)").run(hashToken(token), uid, Date.now());
+    this.db
+      .prepare("INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)")
+      .run(hashToken(token), uid, Date.now());
     return token;
   }
 
@@ -171,11 +190,14 @@ export class Accounts {
 
 function normalizeEmail(email: string): string {
   const trimmed = email.trim().toLowerCase();
-  if (trimmed.length > 254 || !EMAIL_PATTERN.test(trimmed)) throw new HttpError(400, "invalid-email", "The email address is badly formatted.");
+  if (trimmed.length > 254 || !EMAIL_PATTERN.test(trimmed))
+    throw new HttpError(400, "invalid-email", "The email address is badly formatted.");
   return trimmed;
 }
 
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, "weak-password", "Password should be at least 6 characters.");
-  if (password.length > MAX_PASSWORD_LENGTH) throw new HttpError(400, "invalid-argument", "The password is too long.");
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw new HttpError(400, "weak-password", "Password should be at least 6 characters.");
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw new HttpError(400, "invalid-argument", "The password is too long.");
 }

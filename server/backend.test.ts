@@ -24,13 +24,24 @@ function client(url: string) {
       body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
     });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in tests
-    return { status: response.status, body: (await response.json().catch(() => null)) as Record<string, any> };
+    return {
+      status: response.status,
+      body: (await response.json().catch(() => null)) as Record<string, any>,
+    };
   };
   const performer = async (email: string, password = "secret-pass") => {
     const { body } = await call("POST", "/cloud/auth/signup", { email, password });
-    const apiKey = randomBytes(15).toString("base64").replace(/[^A-Za-z0-9]/g, "a").slice(0, 15);
+    const apiKey = randomBytes(15)
+      .toString("base64")
+      .replace(/[^A-Za-z0-9]/g, "a")
+      .slice(0, 15);
     await call("PUT", `/cloud/docs/users/${body.uid}`, { data: { firstName: "A", apiKey } }, body.token);
-    await call("PUT", `/cloud/docs/api/${apiKey}`, { data: { value: "", lastUpdated: { __op: "serverTime" } } }, body.token);
+    await call(
+      "PUT",
+      `/cloud/docs/api/${apiKey}`,
+      { data: { value: "", lastUpdated: { __op: "serverTime" } } },
+      body.token,
+    );
     return { uid: body.uid as string, token: body.token as string, apiKey };
   };
   return { call, performer };
@@ -60,21 +71,47 @@ describe("embedded back end", () => {
     const mallory = await performer("mallory@example.com");
     const refused = [
       await call("GET", `/cloud/docs/users/${alice.uid}`, undefined, mallory.token),
-      await call("PUT", `/cloud/docs/users/${alice.uid}`, { data: { firstName: "M" }, merge: true }, mallory.token),
+      await call(
+        "PUT",
+        `/cloud/docs/users/${alice.uid}`,
+        { data: { firstName: "M" }, merge: true },
+        mallory.token,
+      ),
       await call("PATCH", `/cloud/docs/users/${alice.uid}`, { deleteFields: ["firstName"] }, mallory.token),
       await call("GET", `/cloud/docs/api/${alice.apiKey}`, undefined, mallory.token),
-      await call("PUT", `/cloud/docs/api/${alice.apiKey}`, { data: { value: "", lastUpdated: { __op: "serverTime" } } }, mallory.token),
+      await call(
+        "PUT",
+        `/cloud/docs/api/${alice.apiKey}`,
+        { data: { value: "", lastUpdated: { __op: "serverTime" } } },
+        mallory.token,
+      ),
       await call("POST", "/cloud/call/deleteUserAndData", { data: { userId: alice.uid } }, mallory.token),
     ];
-    expect(refused.map((r) => [r.status, r.body.error.code])).toEqual(Array(6).fill([403, "permission-denied"]));
+    expect(refused.map((r) => [r.status, r.body.error.code])).toEqual(
+      Array(6).fill([403, "permission-denied"]),
+    );
     // Even its owner writes a My API value only through the endpoint.
-    const ownWrite = await call("PUT", `/cloud/docs/api/${alice.apiKey}`, { data: { value: "7", lastUpdated: { __op: "serverTime" } } }, alice.token);
+    const ownWrite = await call(
+      "PUT",
+      `/cloud/docs/api/${alice.apiKey}`,
+      { data: { value: "7", lastUpdated: { __op: "serverTime" } } },
+      alice.token,
+    );
     expect(ownWrite.status).toBe(403);
     const anonymous = await call("GET", `/cloud/docs/users/${alice.uid}`);
     expect([anonymous.status, anonymous.body.error.code]).toEqual([401, "unauthenticated"]);
-    expect(await watch(server.url, mallory.token, `users/${alice.uid}`)).toMatchObject({ type: "error", code: "permission-denied" });
-    expect(await watch(server.url, mallory.token, `api/${alice.apiKey}`)).toMatchObject({ type: "error", code: "permission-denied" });
-    expect(await watch(server.url, alice.token, `api/${alice.apiKey}`)).toMatchObject({ type: "snapshot", data: { value: "" } });
+    expect(await watch(server.url, mallory.token, `users/${alice.uid}`)).toMatchObject({
+      type: "error",
+      code: "permission-denied",
+    });
+    expect(await watch(server.url, mallory.token, `api/${alice.apiKey}`)).toMatchObject({
+      type: "error",
+      code: "permission-denied",
+    });
+    expect(await watch(server.url, alice.token, `api/${alice.apiKey}`)).toMatchObject({
+      type: "snapshot",
+      data: { value: "" },
+    });
     const stillThere = await call("GET", `/cloud/docs/users/${alice.uid}`, undefined, alice.token);
     expect(stillThere.body.data).toEqual({ firstName: "A", apiKey: alice.apiKey });
   });
@@ -87,7 +124,13 @@ describe("embedded back end", () => {
       ["POST", "/cloud/auth/signin", "not json", 400, "invalid-argument"],
       ["POST", "/cloud/auth/signin", { email: "bob@example.com" }, 400, "invalid-argument"],
       ["PUT", `/cloud/docs/users/${bob.uid}`, { data: "text" }, 400, "invalid-argument"],
-      ["PUT", `/cloud/docs/users/${bob.uid}`, { data: { x: "y".repeat(1024 * 1024 + 1) } }, 413, "invalid-argument"],
+      [
+        "PUT",
+        `/cloud/docs/users/${bob.uid}`,
+        { data: { x: "y".repeat(1024 * 1024 + 1) } },
+        413,
+        "invalid-argument",
+      ],
       ["PUT", "/cloud/docs/secrets/x", { data: {} }, 403, "permission-denied"],
       ["POST", `/set/${bob.apiKey}`, { other: 1 }, 400, "invalid-argument"],
       ["POST", "/set/NOSUCHKEY000000", { value: "x" }, 404, "not-found"],
@@ -108,11 +151,16 @@ describe("embedded back end", () => {
 
     const second = await start({ dataDir: first.dataDir });
     const again = client(second.url);
-    const signIn = await again.call("POST", "/cloud/auth/signin", { email: "carol@example.com", password: "secret-pass" });
+    const signIn = await again.call("POST", "/cloud/auth/signin", {
+      email: "carol@example.com",
+      password: "secret-pass",
+    });
     expect(signIn.status).toBe(200);
     const api = await again.call("GET", `/cloud/docs/api/${carol.apiKey}`, undefined, signIn.body.token);
     expect(api.body.data.value).toBe("Ace");
-    expect((await again.call("GET", `/cloud/docs/users/${carol.uid}`, undefined, carol.token)).status).toBe(200);
+    expect((await again.call("GET", `/cloud/docs/users/${carol.uid}`, undefined, carol.token)).status).toBe(
+      200,
+    );
   });
 
   it("limits failed sign-ins per email and attempts per address", async () => {
@@ -120,19 +168,36 @@ describe("embedded back end", () => {
     const { call } = client(server.url);
     await call("POST", "/cloud/auth/signup", { email: "dan@example.com", password: "secret-pass" });
     const codes: string[] = [];
-    for (let i = 0; i < 4; i++) codes.push((await call("POST", "/cloud/auth/signin", { email: "dan@example.com", password: "bad-pass" })).body.error.code);
-    expect(codes).toEqual(["invalid-credential", "invalid-credential", "invalid-credential", "too-many-requests"]);
-    const right = await call("POST", "/cloud/auth/signin", { email: "dan@example.com", password: "secret-pass" });
+    for (let i = 0; i < 4; i++)
+      codes.push(
+        (await call("POST", "/cloud/auth/signin", { email: "dan@example.com", password: "bad-pass" })).body
+          .error.code,
+      );
+    expect(codes).toEqual([
+      "invalid-credential",
+      "invalid-credential",
+      "invalid-credential",
+      "too-many-requests",
+    ]);
+    const right = await call("POST", "/cloud/auth/signin", {
+      email: "dan@example.com",
+      password: "secret-pass",
+    });
     expect(right.body.error.code).toBe("too-many-requests");
     await call("POST", "/cloud/auth/signin", { email: "x@example.com", password: "p" });
     await call("POST", "/cloud/auth/signin", { email: "y@example.com", password: "p" });
-    expect((await call("POST", "/cloud/auth/signin", { email: "z@example.com", password: "p" })).status).toBe(429);
+    expect((await call("POST", "/cloud/auth/signin", { email: "z@example.com", password: "p" })).status).toBe(
+      429,
+    );
   });
 
   it("mails a reset link to the outbox that sets a new password and ends the old sessions", async () => {
     const server = await start();
     const { call } = client(server.url);
-    const { body } = await call("POST", "/cloud/auth/signup", { email: "erin@example.com", password: "old-pass" });
+    const { body } = await call("POST", "/cloud/auth/signup", {
+      email: "erin@example.com",
+      password: "old-pass",
+    });
     expect((await call("POST", "/cloud/auth/reset", { email: "nobody@example.com" })).status).toBe(200);
     expect((await call("POST", "/cloud/auth/reset", { email: "erin@example.com" })).status).toBe(200);
     const mails = readdirSync(server.outboxDir);
@@ -150,7 +215,9 @@ describe("embedded back end", () => {
     });
     expect(done.status).toBe(200);
     expect((await call("GET", "/cloud/auth/session", undefined, body.token)).status).toBe(401);
-    expect((await call("POST", "/cloud/auth/signin", { email: "erin@example.com", password: "new-pass" })).status).toBe(200);
+    expect(
+      (await call("POST", "/cloud/auth/signin", { email: "erin@example.com", password: "new-pass" })).status,
+    ).toBe(200);
     const reused = await fetch(`${server.url}/cloud/auth/reset-password`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -174,7 +241,10 @@ describe("embedded back end", () => {
       const fay = await performer("fay@example.com");
       const good = await call("POST", "/cloud/call/checkSigaba", { data: { apiKey: "good key" } }, fay.token);
       const bad = await call("POST", "/cloud/call/checkSigaba", { data: { apiKey: "bad" } }, fay.token);
-      expect([good.body.data.message, bad.body.data.message]).toEqual(["API key is valid", "This API key is not valid."]);
+      expect([good.body.data.message, bad.body.data.message]).toEqual([
+        "API key is valid",
+        "This API key is not valid.",
+      ]);
       expect(seen[0]).toEqual({ url: "/api/good%20key/convert/1", devKey: "ab".repeat(20) });
     } finally {
       sigaba.close();

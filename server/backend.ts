@@ -44,7 +44,11 @@ export class Backend {
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
-    this.accounts = new Accounts(this.db, { outboxDir: options.outboxDir, publicUrl: options.publicUrl, ...options.limits });
+    this.accounts = new Accounts(this.db, {
+      outboxDir: options.outboxDir,
+      publicUrl: options.publicUrl,
+      ...options.limits,
+    });
     this.documents = new Documents(this.db);
     this.live = new LiveUpdates(this.accounts, this.documents);
     this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
@@ -79,9 +83,13 @@ export class Backend {
     const route = `${p.req.method} ${part}/${rest[0] ?? ""}`;
     switch (route) {
       case "POST auth/signup":
-        return this.authenticate(p, (email, password, address) => this.accounts.create(email, password, address));
+        return this.authenticate(p, (email, password, address) =>
+          this.accounts.create(email, password, address),
+        );
       case "POST auth/signin":
-        return this.authenticate(p, (email, password, address) => this.accounts.signIn(email, password, address));
+        return this.authenticate(p, (email, password, address) =>
+          this.accounts.signIn(email, password, address),
+        );
       case "POST auth/signout": {
         const token = bearerToken(p.req);
         if (token) {
@@ -115,9 +123,16 @@ export class Backend {
     throw new HttpError(404, "not-found", "No such route.");
   }
 
-  private async authenticate(p: Params, open: (email: string, password: string, address: string) => Promise<{ account: Account; token: string }>) {
+  private async authenticate(
+    p: Params,
+    open: (email: string, password: string, address: string) => Promise<{ account: Account; token: string }>,
+  ) {
     const body = await readJsonObject(p.req);
-    const session = await open(requireString(body, "email", 320), requireString(body, "password", 1024), clientAddress(p.req));
+    const session = await open(
+      requireString(body, "email", 320),
+      requireString(body, "password", 1024),
+      clientAddress(p.req),
+    );
     sendJson(p.res, 200, { uid: session.account.uid, email: session.account.email, token: session.token });
   }
 
@@ -144,7 +159,8 @@ export class Backend {
         return sendJson(p.res, 200, { data: existing?.data ?? null });
       case "PUT": {
         const body = await readJsonObject(p.req);
-        if (!isPlainObject(body.data)) throw new HttpError(400, "invalid-argument", '"data" must be an object.');
+        if (!isPlainObject(body.data))
+          throw new HttpError(400, "invalid-argument", '"data" must be an object.');
         const merge = body.merge === true;
         checkWrite(caller.uid, collection, id, existing, body.data, merge);
         this.documents.set(collection, id, caller.uid, body.data, merge);
@@ -153,7 +169,11 @@ export class Backend {
       case "PATCH": {
         const body = await readJsonObject(p.req);
         const fields = body.deleteFields;
-        if (!Array.isArray(fields) || fields.length === 0 || !fields.every((f) => typeof f === "string" && f !== "")) {
+        if (
+          !Array.isArray(fields) ||
+          fields.length === 0 ||
+          !fields.every((f) => typeof f === "string" && f !== "")
+        ) {
           throw new HttpError(400, "invalid-argument", '"deleteFields" must be a list of field names.');
         }
         checkFieldDelete(caller.uid, collection, id);
@@ -173,13 +193,24 @@ export class Backend {
       const raw = body.value;
       if (typeof raw === "string") value = raw;
       else if (typeof raw === "number" || typeof raw === "boolean") value = String(raw);
-      else throw new HttpError(400, "invalid-argument", 'The body must be a JSON object with a "value" member holding text.');
+      else
+        throw new HttpError(
+          400,
+          "invalid-argument",
+          'The body must be a JSON object with a "value" member holding text.',
+        );
     } else if (p.req.method === "GET" && p.segments.length >= 3) {
       value = decodeSegment(p.segments.slice(2).join("/"));
     } else {
-      throw new HttpError(404, "not-found", "Use POST /set/<apiKey> with {\"value\": ...} or GET /set/<apiKey>/<value>.");
+      throw new HttpError(
+        404,
+        "not-found",
+        'Use POST /set/<apiKey> with {"value": ...} or GET /set/<apiKey>/<value>.',
+      );
     }
-    const known = API_KEY_PATTERN.test(apiKey) && this.documents.update("api", apiKey, { value, lastUpdated: SERVER_TIME } as DocData);
+    const known =
+      API_KEY_PATTERN.test(apiKey) &&
+      this.documents.update("api", apiKey, { value, lastUpdated: SERVER_TIME } as DocData);
     if (!known) throw new HttpError(404, "not-found", "Unknown API key.");
     sendJson(p.res, 200, { success: true });
   }

@@ -55,7 +55,10 @@ export class Callables {
     const url = `${this.sigaba.host.replace(/\/+$/, "")}/api/${encodeURIComponent(apiKey)}/convert/${encodeURIComponent("1")}`;
     let status: number;
     try {
-      const response = await fetch(url, { headers: { "DEV-API-KEY": this.sigaba.devKey }, signal: AbortSignal.timeout(10_000) });
+      const response = await fetch(url, {
+        headers: { "DEV-API-KEY": this.sigaba.devKey },
+        signal: AbortSignal.timeout(10_000),
+      });
       status = response.status;
       await response.body?.cancel();
     } catch {

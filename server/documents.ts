@@ -44,9 +44,9 @@ export class Documents {
   }
 
   get(collection: string, id: string): StoredDoc | null {
-    const row = this.db.prepare("SELECT owner, data FROM documents WHERE collection = ? AND id = ?").get(collection, id) as
-      | { owner: string; data: string }
-      | undefined;
+    const row = this.db
+      .prepare("SELECT owner, data FROM documents WHERE collection = ? AND id = ?")
+      .get(collection, id) as { owner: string; data: string } | undefined;
     return row ? { owner: row.owner, data: JSON.parse(row.data) as DocData } : null;
   }
 
@@ -95,7 +95,10 @@ export class Documents {
   /** Removes every document the user owns (their user document and their My API document). */
   deleteOwnedBy(uid: string): void {
     const rows = this.db.transaction(() => {
-      const found = this.db.prepare("SELECT collection, id FROM documents WHERE owner = ?").all(uid) as { collection: string; id: string }[];
+      const found = this.db.prepare("SELECT collection, id FROM documents WHERE owner = ?").all(uid) as {
+        collection: string;
+        id: string;
+      }[];
       this.db.prepare("DELETE FROM documents WHERE owner = ?").run(uid);
       return found;
     })();
@@ -111,7 +114,11 @@ export class Documents {
   private store(collection: string, id: string, owner: string, data: DocData): void {
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > MAX_DOC_BYTES) {
-      throw new HttpError(400, "invalid-argument", `The document ${collection}/${id} would be larger than 1 MiB.`);
+      throw new HttpError(
+        400,
+        "invalid-argument",
+        `The document ${collection}/${id} would be larger than 1 MiB.`,
+      );
     }
     this.db
       .prepare(

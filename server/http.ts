@@ -97,7 +97,8 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   } catch {
     throw new HttpError(400, "invalid-argument", "The request body is not valid JSON.");
   }
-  if (!isPlainObject(value)) throw new HttpError(400, "invalid-argument", "The request body must be a JSON object.");
+  if (!isPlainObject(value))
+    throw new HttpError(400, "invalid-argument", "The request body must be a JSON object.");
   return value;
 }
 

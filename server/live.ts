@@ -56,7 +56,10 @@ export class LiveUpdates {
   disconnect(match: { uid?: string; token?: string }): void {
     const tokenHash = match.token ? hashToken(match.token) : "";
     for (const connection of this.connections) {
-      if ((match.uid && connection.account?.uid === match.uid) || (tokenHash && connection.tokenHash === tokenHash)) {
+      if (
+        (match.uid && connection.account?.uid === match.uid) ||
+        (tokenHash && connection.tokenHash === tokenHash)
+      ) {
         connection.socket.close(4001, "session ended");
       }
     }
@@ -124,10 +127,18 @@ export class LiveUpdates {
       if (rest.length > 0 || connection.watches.size >= 50) throw new Error();
       checkPath(collection, id);
       doc = this.documents.get(collection, id);
-      const allowed = collection === "users" ? mayRead(account.uid, collection, id, null) : doc !== null && mayRead(account.uid, collection, id, doc.owner);
+      const allowed =
+        collection === "users"
+          ? mayRead(account.uid, collection, id, null)
+          : doc !== null && mayRead(account.uid, collection, id, doc.owner);
       if (!allowed) throw new Error();
     } catch {
-      this.send(connection, { type: "error", id: watchId, code: "permission-denied", message: "Missing or insufficient permissions." });
+      this.send(connection, {
+        type: "error",
+        id: watchId,
+        code: "permission-denied",
+        message: "Missing or insufficient permissions.",
+      });
       return;
     }
     connection.watches.set(watchId, `${collection}/${id}`);
@@ -146,7 +157,8 @@ export class LiveUpdates {
   }
 
   private send(connection: Connection, message: unknown): void {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+    if (connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(JSON.stringify(message));
   }
 
   private ping(): void {

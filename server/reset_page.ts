@@ -17,7 +17,10 @@ export function resetPage(token: string, notice = ""): string {
 }
 
 export function resetDonePage(): string {
-  return page("Password changed", "<p>Your password has been changed. You can sign in with it in the app.</p>");
+  return page(
+    "Password changed",
+    "<p>Your password has been changed. You can sign in with it in the app.</p>",
+  );
 }
 
 function page(title: string, body: string): string {

@@ -9,7 +9,8 @@ export const API_KEY_PATTERN = /^[A-Za-z0-9]{15}$/;
 const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
 
 export function checkPath(collection: string, id: string): void {
-  if (!(COLLECTIONS as readonly string[]).includes(collection) || !/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw denied();
+  if (!(COLLECTIONS as readonly string[]).includes(collection) || !/^[A-Za-z0-9_-]{1,128}$/.test(id))
+    throw denied();
 }
 
 /** A user reads their own user document and the My API document they created. */
@@ -20,7 +21,8 @@ export function mayRead(uid: string, collection: string, id: string, owner: stri
 }
 
 export function checkRead(uid: string, collection: string, id: string, doc: StoredDoc | null): void {
-  const allowed = collection === "users" ? id === uid : doc !== null && mayRead(uid, collection, id, doc.owner);
+  const allowed =
+    collection === "users" ? id === uid : doc !== null && mayRead(uid, collection, id, doc.owner);
   if (!allowed) throw denied();
 }
 
@@ -28,7 +30,14 @@ export function checkRead(uid: string, collection: string, id: string, doc: Stor
  * Users write their own user document freely. A My API document is created (or reset) by its
  * owner only in its empty form; its value is written only through the My API endpoint.
  */
-export function checkWrite(uid: string, collection: string, id: string, existing: StoredDoc | null, data: DocData, merge: boolean): void {
+export function checkWrite(
+  uid: string,
+  collection: string,
+  id: string,
+  existing: StoredDoc | null,
+  data: DocData,
+  merge: boolean,
+): void {
   if (collection === "users") {
     if (id !== uid) throw denied();
     return;
@@ -41,7 +50,8 @@ export function checkWrite(uid: string, collection: string, id: string, existing
       data.value === "" &&
       isPlainObject(lastUpdated) &&
       lastUpdated.__op === "serverTime";
-    if (!API_KEY_PATTERN.test(id) || merge || !emptyForm || (existing !== null && existing.owner !== uid)) throw denied();
+    if (!API_KEY_PATTERN.test(id) || merge || !emptyForm || (existing !== null && existing.owner !== uid))
+      throw denied();
     return;
   }
   throw denied();

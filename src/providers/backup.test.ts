@@ -7,7 +7,13 @@ import { MemoryLog } from "../platform/log";
 import { RecordingPhone } from "../platform/phone/recording";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { MemorySecretStore } from "../platform/secrets/memory";
-import { BACKUP_MEMBERS, backupCloudWithName, buildBackup, deleteBackupFromName, restoreCloudFromName } from "./backup";
+import {
+  BACKUP_MEMBERS,
+  backupCloudWithName,
+  buildBackup,
+  deleteBackupFromName,
+  restoreCloudFromName,
+} from "./backup";
 import { localCloud } from "./cloud_test_kit";
 
 let server: TestServer;
@@ -76,7 +82,13 @@ describe("cloud backups", () => {
     await configure(a);
     expect(BACKUP_MEMBERS).toHaveLength(44);
     expect(Object.keys(JSON.parse(buildBackup(a))).slice(9, 16)).toEqual([
-      "pollApiValue", "imageThreshold", "apiList", "translations", "mapKeyboard", "customLists", "selectedMagicAppApi",
+      "pollApiValue",
+      "imageThreshold",
+      "apiList",
+      "translations",
+      "mapKeyboard",
+      "customLists",
+      "selectedMagicAppApi",
     ]);
     expect(await backupCloudWithName(a, "Show")).toBe("Backup done");
     const stored = await a.ports.cloud.getDoc(`users/${a.firebase.userId}`);
@@ -90,7 +102,11 @@ describe("cloud backups", () => {
     await b.general.whenWritten();
     expect(prefs.peek("selectedCustomList")).toBe("Colours");
     expect(JSON.parse(prefs.peek("customLists") as string)).toEqual({ Colours: [{ number: "7", text: "" }] });
-    expect([b.peripage.margin, b.watch.peekScreenEnableWatch, b.mentalDice.autoConnectDices]).toEqual([4, true, true]);
+    expect([b.peripage.margin, b.watch.peekScreenEnableWatch, b.mentalDice.autoConnectDices]).toEqual([
+      4,
+      true,
+      true,
+    ]);
   });
 
   it("keeps names that differ only in case apart, and deletes one of them", async () => {
@@ -117,10 +133,18 @@ describe("cloud backups", () => {
     delete older.textAlign;
     older.translations = JSON.stringify({ Ace: "As", Two: "Deux" });
     older.margin = 99; // out of the printer's range: that setter keeps the current margin
-    await holders.ports.cloud.setDoc(`users/${holders.firebase.userId}`, { backup_Old: JSON.stringify(older) }, { merge: true });
+    await holders.ports.cloud.setDoc(
+      `users/${holders.firebase.userId}`,
+      { backup_Old: JSON.stringify(older) },
+      { merge: true },
+    );
 
     expect(await restoreCloudFromName(holders, "Old")).toBe("Restore done");
-    expect([holders.peripage.feedPaper, holders.peripage.textAlign, holders.peripage.margin]).toEqual([0, "center", 4]);
+    expect([holders.peripage.feedPaper, holders.peripage.textAlign, holders.peripage.margin]).toEqual([
+      0,
+      "center",
+      4,
+    ]);
     expect(holders.general.translations.get("Two")).toBe("Deux");
     expect(holders.general.translations.get("Star")).toBe("Star");
     expect(holders.general.translations.size).toBe(26);
@@ -137,11 +161,16 @@ describe("cloud backups", () => {
       ["List", { ...good, customLists: "{not json" }, 'The backup member "customLists" cannot be read'],
     ];
     for (const [name, backup] of cases) {
-      await holders.ports.cloud.setDoc(`users/${holders.firebase.userId}`, { [`backup_${name}`]: JSON.stringify(backup) }, { merge: true });
+      await holders.ports.cloud.setDoc(
+        `users/${holders.firebase.userId}`,
+        { [`backup_${name}`]: JSON.stringify(backup) },
+        { merge: true },
+      );
     }
     await holders.general.whenWritten();
     const writes = prefs.writes.length;
-    for (const [name, , message] of cases) expect(await restoreCloudFromName(holders, name)).toContain(message);
+    for (const [name, , message] of cases)
+      expect(await restoreCloudFromName(holders, name)).toContain(message);
     expect(buildBackup(holders)).toBe(before);
     expect(prefs.writes.length).toBe(writes);
   });

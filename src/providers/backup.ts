@@ -2,7 +2,14 @@
 import type { Holders } from "../app/holders";
 import { errorText } from "./firebase";
 import { DEFAULT_FAMILY, defaultKeyboardMap, defaultTranslations } from "./general_tables";
-import { decodeCustomLists, decodeTextMapList, decodeTextPairs, encodeCustomLists, encodeTextMap, encodeTextMapList } from "./stored_json";
+import {
+  decodeCustomLists,
+  decodeTextMapList,
+  decodeTextPairs,
+  encodeCustomLists,
+  encodeTextMap,
+  encodeTextMapList,
+} from "./stored_json";
 
 type JsonType = "boolean" | "integer" | "text";
 type Value = boolean | number | string;
@@ -18,29 +25,101 @@ interface Member {
   restore(context: Holders, value: never): Promise<void> | void;
 }
 
-const bool = (key: string, missing: boolean, take: Member["take"], restore: (c: Holders, v: boolean) => Promise<void> | void): Member =>
-  ({ key, type: "boolean", missing, take, restore }) as Member;
-const int = (key: string, missing: number, take: Member["take"], restore: (c: Holders, v: number) => Promise<void> | void): Member =>
-  ({ key, type: "integer", missing, take, restore }) as Member;
-const text = (key: string, missing: string, take: Member["take"], restore: (c: Holders, v: string) => Promise<void> | void): Member =>
-  ({ key, type: "text", missing, take, restore }) as Member;
-function collection<T>(key: string, take: Member["take"], decode: (text: string) => T, restore: (c: Holders, v: T) => void): Member {
+const bool = (
+  key: string,
+  missing: boolean,
+  take: Member["take"],
+  restore: (c: Holders, v: boolean) => Promise<void> | void,
+): Member => ({ key, type: "boolean", missing, take, restore }) as Member;
+const int = (
+  key: string,
+  missing: number,
+  take: Member["take"],
+  restore: (c: Holders, v: number) => Promise<void> | void,
+): Member => ({ key, type: "integer", missing, take, restore }) as Member;
+const text = (
+  key: string,
+  missing: string,
+  take: Member["take"],
+  restore: (c: Holders, v: string) => Promise<void> | void,
+): Member => ({ key, type: "text", missing, take, restore }) as Member;
+function collection<T>(
+  key: string,
+  take: Member["take"],
+  decode: (text: string) => T,
+  restore: (c: Holders, v: T) => void,
+): Member {
   return { key, type: "text", missing: "", take, decode, restore } as Member;
 }
 
 /** The backup object's members, in the order they are written. */
 export const BACKUP_MEMBERS: readonly Member[] = [
-  bool("vibrationValue", true, (c) => c.general.vibrationValue, (c, v) => c.general.setVibrationValue(v)),
-  bool("drawRevelation", false, (c) => c.general.drawRevelation, (c, v) => c.general.setDrawReveletion(v)),
-  bool("revelationToLower", false, (c) => c.general.revelationToLower, (c, v) => c.general.setRevelationToLower(v)),
-  bool("reverseValueColorCard", false, (c) => c.general.reverseValueColorCard, (c, v) => c.general.setReverseValueColorCard(v)),
-  bool("diceAddColor", false, (c) => c.general.diceAddColor, (c, v) => c.general.setDiceAddColor(v)),
-  bool("useCustomList", false, (c) => c.general.useCustomList, (c, v) => c.general.setUseCustomList(v)),
-  bool("triggerWithVolume", false, (c) => c.general.triggerWithVolume, (c, v) => c.general.setTriggerWithVolume(v)),
-  bool("imageRotation", false, (c) => c.general.imageRotation, (c, v) => c.general.setImageRotation(v)),
-  bool("textRotation", false, (c) => c.general.textRotation, (c, v) => c.general.setTextRotation(v)),
-  int("pollApiValue", 5, (c) => c.general.pollApiValue, (c, v) => c.general.setPollApiValue(v)),
-  int("imageThreshold", 128, (c) => c.general.imageThreshold, (c, v) => c.general.setImageTreshold(v)),
+  bool(
+    "vibrationValue",
+    true,
+    (c) => c.general.vibrationValue,
+    (c, v) => c.general.setVibrationValue(v),
+  ),
+  bool(
+    "drawRevelation",
+    false,
+    (c) => c.general.drawRevelation,
+    (c, v) => c.general.setDrawReveletion(v),
+  ),
+  bool(
+    "revelationToLower",
+    false,
+    (c) => c.general.revelationToLower,
+    (c, v) => c.general.setRevelationToLower(v),
+  ),
+  bool(
+    "reverseValueColorCard",
+    false,
+    (c) => c.general.reverseValueColorCard,
+    (c, v) => c.general.setReverseValueColorCard(v),
+  ),
+  bool(
+    "diceAddColor",
+    false,
+    (c) => c.general.diceAddColor,
+    (c, v) => c.general.setDiceAddColor(v),
+  ),
+  bool(
+    "useCustomList",
+    false,
+    (c) => c.general.useCustomList,
+    (c, v) => c.general.setUseCustomList(v),
+  ),
+  bool(
+    "triggerWithVolume",
+    false,
+    (c) => c.general.triggerWithVolume,
+    (c, v) => c.general.setTriggerWithVolume(v),
+  ),
+  bool(
+    "imageRotation",
+    false,
+    (c) => c.general.imageRotation,
+    (c, v) => c.general.setImageRotation(v),
+  ),
+  bool(
+    "textRotation",
+    false,
+    (c) => c.general.textRotation,
+    (c, v) => c.general.setTextRotation(v),
+  ),
+  int(
+    "pollApiValue",
+    5,
+    (c) => c.general.pollApiValue,
+    (c, v) => c.general.setPollApiValue(v),
+  ),
+  int(
+    "imageThreshold",
+    128,
+    (c) => c.general.imageThreshold,
+    (c, v) => c.general.setImageTreshold(v),
+  ),
   collection(
     "apiList",
     (c) => encodeTextMapList(c.general.apiList),
@@ -77,41 +156,187 @@ export const BACKUP_MEMBERS: readonly Member[] = [
       c.general._saveCustomLists();
     },
   ),
-  text("selectedMagicAppApi", "", (c) => c.general.selectedMagicAppApi, (c, v) => c.general.setSelectedMagicAppApi(v)),
-  text("selectedCustomList", "", (c) => c.general.selectedCustomList, (c, v) => c.general.setSelectedCustomList(v)),
-  text("selectRevelations", "", (c) => c.general.selectRevelations, (c, v) => c.general.setSelectedRevelations(v)),
-  text("selectInputMethod", "", (c) => c.general.selectInputMethod, (c, v) => c.general.setSelectedInputMethod(v)),
-  text("textBefore", "", (c) => c.general.textBefore, (c, v) => c.general.setTextBefore(v)),
-  text("textAfter", "", (c) => c.general.textAfter, (c, v) => c.general.setTextAfter(v)),
-  text("flitchApi", "", (c) => c.general.flitchApi, (c, v) => c.general.setFlitchApi(v)),
-  text("sourceTextToDraw", "", (c) => c.general.sourceTextToDraw, (c, v) => c.general.setSourceTextToDraw(v)),
-  text("promptTextAI", "", (c) => c.general.promptTextAI, (c, v) => c.general.setPromptTextAI(v)),
-  text("chatGPTApiKey", "", (c) => c.general.chatGPTApiKey, (c, v) => c.general.setChatGPTApiKey(v)),
-  bool("sendToWatch", false, (c) => c.general.sendToWatch, (c, v) => c.general.setSendToWatch(v)),
-  bool("useTextAI", false, (c) => c.general.useTextAI, (c, v) => c.general.setUseTextAI(v)),
-  int("fontSize", 20, (c) => c.peripage.fontSize, (c, v) => c.peripage.setFontSize(v)),
-  int("paperSize", 10, (c) => c.peripage.paperSize, (c, v) => c.peripage.setPaperSize(v)),
-  int("textOrientation", 0, (c) => c.peripage.textOrientation, (c, v) => c.peripage.setTextOrientation(v)),
-  bool("autoConnectPrinter", false, (c) => c.peripage.autoConnectPrinter, (c, v) => c.peripage.setAutoConnect(v)),
-  int("feedPaper", 0, (c) => c.peripage.feedPaper, (c, v) => c.peripage.setFeedPaper(v)),
-  int("margin", 1, (c) => c.peripage.margin, (c, v) => c.peripage.setMargin(v)),
-  text("textAlign", "center", (c) => c.peripage.textAlign, (c, v) => c.peripage.setTextAlign(v)),
-  bool("autoConnectDices", false, (c) => c.mentalDice.autoConnectDices, (c, v) => c.mentalDice.setAutoConnect(v)),
-  bool("autoConnectWatch", false, (c) => c.watch.autoConnectWatch, (c, v) => c.watch.setAutoConnect(v)),
-  bool("autoConnectPeekSmith", false, (c) => c.peekSmith.autoConnectPeekSmith, (c, v) => c.peekSmith.setAutoConnect(v)),
-  bool("peekScreenEnableWatch", false, (c) => c.watch.peekScreenEnableWatch, (c, v) => c.watch.setPeekScreenEnable(v)),
-  bool("vibrationEnableWatch", false, (c) => c.watch.vibrationEnableWatch, (c, v) => c.watch.setVibrationEnable(v)),
-  bool("vibrationEnablePeekSmith", false, (c) => c.peekSmith.vibrationEnablePeekSmith, (c, v) => c.peekSmith.setVibrationEnable(v)),
-  text("textFontSelected", DEFAULT_FAMILY, (c) => c.general.textFontSelected, (c, v) => c.general.setTextFontSelected(v)),
-  text("cardFontSelected", DEFAULT_FAMILY, (c) => c.general.cardFontSelected, (c, v) => c.general.setCardFontSelected(v)),
-  text("espFontSelected", DEFAULT_FAMILY, (c) => c.general.espFontSelected, (c, v) => c.general.setEspFontSelected(v)),
-  text("dicesFontSelected", DEFAULT_FAMILY, (c) => c.general.dicesFontSelected, (c, v) => c.general.setDicesFontSelected(v)),
+  text(
+    "selectedMagicAppApi",
+    "",
+    (c) => c.general.selectedMagicAppApi,
+    (c, v) => c.general.setSelectedMagicAppApi(v),
+  ),
+  text(
+    "selectedCustomList",
+    "",
+    (c) => c.general.selectedCustomList,
+    (c, v) => c.general.setSelectedCustomList(v),
+  ),
+  text(
+    "selectRevelations",
+    "",
+    (c) => c.general.selectRevelations,
+    (c, v) => c.general.setSelectedRevelations(v),
+  ),
+  text(
+    "selectInputMethod",
+    "",
+    (c) => c.general.selectInputMethod,
+    (c, v) => c.general.setSelectedInputMethod(v),
+  ),
+  text(
+    "textBefore",
+    "",
+    (c) => c.general.textBefore,
+    (c, v) => c.general.setTextBefore(v),
+  ),
+  text(
+    "textAfter",
+    "",
+    (c) => c.general.textAfter,
+    (c, v) => c.general.setTextAfter(v),
+  ),
+  text(
+    "flitchApi",
+    "",
+    (c) => c.general.flitchApi,
+    (c, v) => c.general.setFlitchApi(v),
+  ),
+  text(
+    "sourceTextToDraw",
+    "",
+    (c) => c.general.sourceTextToDraw,
+    (c, v) => c.general.setSourceTextToDraw(v),
+  ),
+  text(
+    "promptTextAI",
+    "",
+    (c) => c.general.promptTextAI,
+    (c, v) => c.general.setPromptTextAI(v),
+  ),
+  text(
+    "chatGPTApiKey",
+    "",
+    (c) => c.general.chatGPTApiKey,
+    (c, v) => c.general.setChatGPTApiKey(v),
+  ),
+  bool(
+    "sendToWatch",
+    false,
+    (c) => c.general.sendToWatch,
+    (c, v) => c.general.setSendToWatch(v),
+  ),
+  bool(
+    "useTextAI",
+    false,
+    (c) => c.general.useTextAI,
+    (c, v) => c.general.setUseTextAI(v),
+  ),
+  int(
+    "fontSize",
+    20,
+    (c) => c.peripage.fontSize,
+    (c, v) => c.peripage.setFontSize(v),
+  ),
+  int(
+    "paperSize",
+    10,
+    (c) => c.peripage.paperSize,
+    (c, v) => c.peripage.setPaperSize(v),
+  ),
+  int(
+    "textOrientation",
+    0,
+    (c) => c.peripage.textOrientation,
+    (c, v) => c.peripage.setTextOrientation(v),
+  ),
+  bool(
+    "autoConnectPrinter",
+    false,
+    (c) => c.peripage.autoConnectPrinter,
+    (c, v) => c.peripage.setAutoConnect(v),
+  ),
+  int(
+    "feedPaper",
+    0,
+    (c) => c.peripage.feedPaper,
+    (c, v) => c.peripage.setFeedPaper(v),
+  ),
+  int(
+    "margin",
+    1,
+    (c) => c.peripage.margin,
+    (c, v) => c.peripage.setMargin(v),
+  ),
+  text(
+    "textAlign",
+    "center",
+    (c) => c.peripage.textAlign,
+    (c, v) => c.peripage.setTextAlign(v),
+  ),
+  bool(
+    "autoConnectDices",
+    false,
+    (c) => c.mentalDice.autoConnectDices,
+    (c, v) => c.mentalDice.setAutoConnect(v),
+  ),
+  bool(
+    "autoConnectWatch",
+    false,
+    (c) => c.watch.autoConnectWatch,
+    (c, v) => c.watch.setAutoConnect(v),
+  ),
+  bool(
+    "autoConnectPeekSmith",
+    false,
+    (c) => c.peekSmith.autoConnectPeekSmith,
+    (c, v) => c.peekSmith.setAutoConnect(v),
+  ),
+  bool(
+    "peekScreenEnableWatch",
+    false,
+    (c) => c.watch.peekScreenEnableWatch,
+    (c, v) => c.watch.setPeekScreenEnable(v),
+  ),
+  bool(
+    "vibrationEnableWatch",
+    false,
+    (c) => c.watch.vibrationEnableWatch,
+    (c, v) => c.watch.setVibrationEnable(v),
+  ),
+  bool(
+    "vibrationEnablePeekSmith",
+    false,
+    (c) => c.peekSmith.vibrationEnablePeekSmith,
+    (c, v) => c.peekSmith.setVibrationEnable(v),
+  ),
+  text(
+    "textFontSelected",
+    DEFAULT_FAMILY,
+    (c) => c.general.textFontSelected,
+    (c, v) => c.general.setTextFontSelected(v),
+  ),
+  text(
+    "cardFontSelected",
+    DEFAULT_FAMILY,
+    (c) => c.general.cardFontSelected,
+    (c, v) => c.general.setCardFontSelected(v),
+  ),
+  text(
+    "espFontSelected",
+    DEFAULT_FAMILY,
+    (c) => c.general.espFontSelected,
+    (c, v) => c.general.setEspFontSelected(v),
+  ),
+  text(
+    "dicesFontSelected",
+    DEFAULT_FAMILY,
+    (c) => c.general.dicesFontSelected,
+    (c, v) => c.general.setDicesFontSelected(v),
+  ),
 ];
 
 /**
  * Restore order. The four collections come first so that the selected integration and custom
  * list are checked against the restored lists, not against the lists the phone had before.
  */
+// prettier-ignore
 const RESTORE_ORDER = [
   "apiList", "customLists", "translations", "mapKeyboard",
   "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
@@ -134,18 +359,22 @@ const TYPE_NAMES: Record<JsonType, string> = { boolean: "a boolean", integer: "a
 
 /** The backup object of the current settings, as the JSON text stored in the user document. */
 export function buildBackup(context: Holders): string {
-  return JSON.stringify(Object.fromEntries(BACKUP_MEMBERS.map((member) => [member.key, member.take(context)])));
+  return JSON.stringify(
+    Object.fromEntries(BACKUP_MEMBERS.map((member) => [member.key, member.take(context)])),
+  );
 }
 
 /** Checks and decodes every member (the missing ones take their defaults) before anything is applied. */
 function readBackup(textForm: string): Map<string, unknown> {
   const parsed: unknown = JSON.parse(textForm);
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("The backup is not a JSON object.");
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))
+    throw new Error("The backup is not a JSON object.");
   const members = parsed as Record<string, unknown>;
   const values = new Map<string, unknown>();
   for (const member of BACKUP_MEMBERS) {
     const value = Object.hasOwn(members, member.key) ? members[member.key] : member.missing;
-    if (!TYPE_CHECKS[member.type](value)) throw new Error(`The backup member "${member.key}" is not ${TYPE_NAMES[member.type]}.`);
+    if (!TYPE_CHECKS[member.type](value))
+      throw new Error(`The backup member "${member.key}" is not ${TYPE_NAMES[member.type]}.`);
     try {
       values.set(member.key, member.decode ? member.decode(value as string) : value);
     } catch (error) {
@@ -159,7 +388,11 @@ export async function backupCloudWithName(context: Holders, name: string): Promi
   const { cloud } = context.ports;
   try {
     const backup = buildBackup(context);
-    await cloud.setDoc(`users/${context.firebase.userId}`, { [FIELD_PREFIX + name]: backup, lastBackup: cloud.serverTime() }, { merge: true });
+    await cloud.setDoc(
+      `users/${context.firebase.userId}`,
+      { [FIELD_PREFIX + name]: backup, lastBackup: cloud.serverTime() },
+      { merge: true },
+    );
     return "Backup done";
   } catch (error) {
     return errorText(error);

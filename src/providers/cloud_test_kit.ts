@@ -11,7 +11,13 @@ export function localCloud(url: string): LocalCloud {
 
 export function accountProvider(url: string, cloud = localCloud(url)) {
   const log = new MemoryLog();
-  const provider = new FirebaseProvider({ cloud, log, activityDelayMs: 20, signOutWaitMs: 300, authWaitMs: 1000 });
+  const provider = new FirebaseProvider({
+    cloud,
+    log,
+    activityDelayMs: 20,
+    signOutWaitMs: 300,
+    authWaitMs: 1000,
+  });
   let notifications = 0;
   provider.addListener(() => notifications++);
   return { provider, cloud, log, notifications: () => notifications };

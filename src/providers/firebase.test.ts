@@ -16,26 +16,42 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function post(path: string, body: unknown) {
-  return fetch(`${server.url}${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  return fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 }
 
 describe("accounts", () => {
   it("creates an account with its user and My API documents, and refuses a second one for the address", async () => {
     const { provider, cloud } = accountProvider(server.url);
     await provider.init();
-    expect(await provider.register("Ada", "Lovelace", "ada@example.com", "secret-pass")).toBe("Account successfully created.");
+    expect(await provider.register("Ada", "Lovelace", "ada@example.com", "secret-pass")).toBe(
+      "Account successfully created.",
+    );
     expect(provider.isSignedIn).toBe(true);
     expect(provider.apiKey).toMatch(/^[A-Za-z0-9]{15}$/);
     const user = await cloud.getDoc(`users/${provider.userId}`);
-    expect(user).toMatchObject({ firstName: "Ada", lastName: "Lovelace", email: "ada@example.com", apiKey: provider.apiKey, sigabaAPI: "" });
+    expect(user).toMatchObject({
+      firstName: "Ada",
+      lastName: "Lovelace",
+      email: "ada@example.com",
+      apiKey: provider.apiKey,
+      sigabaAPI: "",
+    });
     expect(typeof user?.creationDate).toBe("string");
     expect(await cloud.getDoc(`api/${provider.apiKey}`)).toMatchObject({ value: "" });
     await provider.signOut();
 
     const again = accountProvider(server.url);
     await again.provider.init();
-    expect(await again.provider.register("Eve", "X", "ADA@example.com", "other-pass")).toBe("An account already exists for this email.");
-    expect(await again.provider.register("Eve", "X", "eve@example.com", "123")).toBe("The password provided is too weak.");
+    expect(await again.provider.register("Eve", "X", "ADA@example.com", "other-pass")).toBe(
+      "An account already exists for this email.",
+    );
+    expect(await again.provider.register("Eve", "X", "eve@example.com", "123")).toBe(
+      "The password provided is too weak.",
+    );
     expect(again.provider.isSignedIn).toBe(false);
   });
 
@@ -49,8 +65,12 @@ describe("accounts", () => {
 
     const other = accountProvider(server.url);
     await other.provider.init();
-    expect(await other.provider.signInWithEmailPassword("nobody@example.com", "secret-pass")).toBe("No user found for that email.");
-    expect(await other.provider.signInWithEmailPassword("bob@example.com", "wrong-pass")).toBe("Wrong user or password.");
+    expect(await other.provider.signInWithEmailPassword("nobody@example.com", "secret-pass")).toBe(
+      "No user found for that email.",
+    );
+    expect(await other.provider.signInWithEmailPassword("bob@example.com", "wrong-pass")).toBe(
+      "Wrong user or password.",
+    );
     expect(await other.provider.signInWithEmailPassword("not an email", "x")).toBe("invalid-email");
 
     const offline = accountProvider("http://127.0.0.1:9");
@@ -62,22 +82,41 @@ describe("accounts", () => {
 
   it("remembers the session across a restart of the app and stamps the activity", async () => {
     const secrets = new MemorySecretStore();
-    const first = accountProvider(server.url, new LocalCloud({ baseUrl: server.url, session: secrets, WebSocket: WebSocket as unknown as SocketFactory }));
+    const first = accountProvider(
+      server.url,
+      new LocalCloud({
+        baseUrl: server.url,
+        session: secrets,
+        WebSocket: WebSocket as unknown as SocketFactory,
+      }),
+    );
     await first.provider.init();
-    expect(await first.provider.register("Cy", "Rus", "carol@example.com", "secret-pass")).toBe("Account successfully created.");
+    expect(await first.provider.register("Cy", "Rus", "carol@example.com", "secret-pass")).toBe(
+      "Account successfully created.",
+    );
     await first.provider.signOut();
     expect(await first.provider.signInWithEmailPassword("carol@example.com", "secret-pass")).toBe("Success");
     const uid = first.provider.userId;
     first.provider.dispose();
 
-    const restarted = accountProvider(server.url, new LocalCloud({ baseUrl: server.url, session: secrets, WebSocket: WebSocket as unknown as SocketFactory }));
+    const restarted = accountProvider(
+      server.url,
+      new LocalCloud({
+        baseUrl: server.url,
+        session: secrets,
+        WebSocket: WebSocket as unknown as SocketFactory,
+      }),
+    );
     await restarted.provider.init();
     expect([restarted.provider.isSignedIn, restarted.provider.userId]).toEqual([true, uid]);
     await until(() => restarted.provider.firstName === "Cy", "user document at start-up");
     const data = await restarted.cloud.getDoc(`users/${uid}`);
     expect(typeof data?.lastConnection).toBe("string");
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await restarted.cloud.getDoc(`users/${uid}`)).toMatchObject({ plateform: "android", lastActivity: expect.any(String) });
+    expect(await restarted.cloud.getDoc(`users/${uid}`)).toMatchObject({
+      plateform: "android",
+      lastActivity: expect.any(String),
+    });
   });
 
   it("signs out an account whose profile is incomplete, at sign-in and when the document changes", async () => {
@@ -91,7 +130,11 @@ describe("accounts", () => {
 
   it("lists backup names from the backup_ keys, the bare key giving an empty name", async () => {
     const { provider, cloud } = await signedInPerformer(server.url, "erin@example.com");
-    await cloud.setDoc(`users/${provider.userId}`, { backup_Show: "{}", backup_: "{}", backupX: "{}", lastBackup: cloud.serverTime() }, { merge: true });
+    await cloud.setDoc(
+      `users/${provider.userId}`,
+      { backup_Show: "{}", backup_: "{}", backupX: "{}", lastBackup: cloud.serverTime() },
+      { merge: true },
+    );
     await until(() => provider.backupNames.length === 2, "backup names");
     expect(provider.backupNames).toEqual(["Show", ""]);
   });
@@ -121,7 +164,9 @@ describe("accounts", () => {
     expect((await post(`/set/${apiKey}`, { value: "x" })).status).toBe(404);
     const again = accountProvider(server.url);
     await again.provider.init();
-    expect(await again.provider.signInWithEmailPassword("gus@example.com", "secret-pass")).toBe("No user found for that email.");
+    expect(await again.provider.signInWithEmailPassword("gus@example.com", "secret-pass")).toBe(
+      "No user found for that email.",
+    );
   });
 
   it("keeps the user signed in when the delete call is refused", async () => {
@@ -139,7 +184,11 @@ describe("signOut", () => {
     const started = Date.now();
     await provider.signOut();
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(setDoc).toHaveBeenCalledWith(expect.stringMatching(/^users\//), { lastDisconnect: expect.anything() }, { merge: true });
+    expect(setDoc).toHaveBeenCalledWith(
+      expect.stringMatching(/^users\//),
+      { lastDisconnect: expect.anything() },
+      { merge: true },
+    );
     expect([provider.isSignedIn, provider.userId, provider.isSigningOut]).toEqual([false, "", false]);
   });
 });
@@ -148,7 +197,9 @@ describe("sessions", () => {
   it("signs the app out when the password is changed through the reset link", async () => {
     const { provider, cloud } = await signedInPerformer(server.url, "kim@example.com");
     await provider.resetPassword("kim@example.com");
-    const mail = readdirSync(server.outboxDir).map((file) => readFileSync(join(server.outboxDir, file), "utf8")).find((m) => m.includes("kim@"));
+    const mail = readdirSync(server.outboxDir)
+      .map((file) => readFileSync(join(server.outboxDir, file), "utf8"))
+      .find((m) => m.includes("kim@"));
     const token = /token=(\S+)/.exec(mail ?? "")?.[1] ?? "";
     const answer = await fetch(`${server.url}/cloud/auth/reset-password`, {
       method: "POST",

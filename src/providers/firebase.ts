@@ -101,7 +101,12 @@ export class FirebaseProvider extends ChangeNotifier {
         this.readProfile(data);
         this.notifyListeners();
       }
-      if (this.isSignedIn) await this.cloud.setDoc(this.userDocPath(), { lastConnection: this.cloud.serverTime() }, { merge: true });
+      if (this.isSignedIn)
+        await this.cloud.setDoc(
+          this.userDocPath(),
+          { lastConnection: this.cloud.serverTime() },
+          { merge: true },
+        );
     } catch (error) {
       return errorText(error);
     }
@@ -256,7 +261,11 @@ export class FirebaseProvider extends ChangeNotifier {
 
   async _updateLogData(): Promise<void> {
     if (!this.isSignedIn) return;
-    await this.cloud.setDoc(this.userDocPath(), { lastActivity: this.cloud.serverTime(), plateform: "android" }, { merge: true });
+    await this.cloud.setDoc(
+      this.userDocPath(),
+      { lastActivity: this.cloud.serverTime(), plateform: "android" },
+      { merge: true },
+    );
   }
 
   _startListeningMyApi(): void {
@@ -267,7 +276,9 @@ export class FirebaseProvider extends ChangeNotifier {
         (data) => {
           if (!data || !this.isSignedIn) return;
           const value = data.value;
-          this.myApiValue = (typeof value === "string" ? value : value == null ? "" : String(value)).replaceAll("%20", " ");
+          this.myApiValue = (
+            typeof value === "string" ? value : value == null ? "" : String(value)
+          ).replaceAll("%20", " ");
           this.notifyListeners();
         },
         (error) => {
@@ -331,7 +342,9 @@ export class FirebaseProvider extends ChangeNotifier {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this._startListeningMyApi();
-      this._updateLogData().catch((error: unknown) => this.log.debug(`activity not written: ${errorText(error)}`));
+      this._updateLogData().catch((error: unknown) =>
+        this.log.debug(`activity not written: ${errorText(error)}`),
+      );
     }, this.activityDelayMs);
     this.timers.add(timer);
   }

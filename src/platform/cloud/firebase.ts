@@ -43,7 +43,8 @@ async function mapped<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-const asUser = (user: User | null): CloudUser | null => (user ? { uid: user.uid, email: user.email ?? undefined } : null);
+const asUser = (user: User | null): CloudUser | null =>
+  user ? { uid: user.uid, email: user.email ?? undefined } : null;
 
 /** The Cloud port over the hosted project: Authentication, Cloud Firestore and Cloud Functions. */
 export class FirebaseCloud implements Cloud {
@@ -55,7 +56,9 @@ export class FirebaseCloud implements Cloud {
   constructor(options: FirebaseOptions) {
     this.app = initializeApp(options);
     // Explicit persistence: the default resolver of getAuth hangs in native web views.
-    this.auth = initializeAuth(this.app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    this.auth = initializeAuth(this.app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    });
     this.db = getFirestore(this.app);
     this.functions = getFunctions(this.app);
   }
@@ -100,7 +103,11 @@ export class FirebaseCloud implements Cloud {
     return mapped(updateDoc(doc(this.db, path), new FieldPath(field), deleteField()));
   }
 
-  onDoc(path: string, listener: (data: CloudData | null) => void, onError?: (error: Error) => void): Unsubscribe {
+  onDoc(
+    path: string,
+    listener: (data: CloudData | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     return onSnapshot(
       doc(this.db, path),
       (snapshot) => listener(snapshot.exists() ? snapshot.data() : null),

@@ -17,7 +17,8 @@ interface Session extends CloudUser {
 }
 
 const SESSION_KEY = "cloudSession";
-const NETWORK_ERROR = () => new CloudError("network-request-failed", "A network error occurred: the server could not be reached.");
+const NETWORK_ERROR = () =>
+  new CloudError("network-request-failed", "A network error occurred: the server could not be reached.");
 
 class MemorySecrets implements SecretStore {
   private readonly values = new Map<string, string>();
@@ -100,7 +101,11 @@ export class LocalCloud implements Cloud {
     await this.request("PATCH", docUrl(path), { deleteFields: [field] });
   }
 
-  onDoc(path: string, listener: (data: CloudData | null) => void, onError?: (error: Error) => void): Unsubscribe {
+  onDoc(
+    path: string,
+    listener: (data: CloudData | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     docUrl(path);
     return this.live.watch(path, listener, onError);
   }
@@ -118,7 +123,11 @@ export class LocalCloud implements Cloud {
     await this.restored;
     const answer = await this.request("POST", `/cloud/auth/${route}`, { email, password }, "");
     this.live.reset();
-    await this.changeSession({ uid: String(answer.uid), email: String(answer.email), token: String(answer.token) });
+    await this.changeSession({
+      uid: String(answer.uid),
+      email: String(answer.email),
+      token: String(answer.token),
+    });
     return this.currentUser() as CloudUser;
   }
 
@@ -155,7 +164,12 @@ export class LocalCloud implements Cloud {
     void this.changeSession(null);
   }
 
-  private async request(method: string, path: string, body?: unknown, token = this.session?.token ?? ""): Promise<Record<string, unknown>> {
+  private async request(
+    method: string,
+    path: string,
+    body?: unknown,
+    token = this.session?.token ?? "",
+  ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["content-type"] = "application/json";
     if (token) headers.authorization = `Bearer ${token}`;
@@ -179,8 +193,12 @@ export class LocalCloud implements Cloud {
     }
     if (!response.ok) {
       const error = (answer.error ?? {}) as { code?: string; message?: string };
-      if (error.code === "unauthenticated" && token && this.session?.token === token) this.sessionEnded(this.session);
-      throw new CloudError(error.code ?? "internal", error.message ?? `The server answered ${response.status}.`);
+      if (error.code === "unauthenticated" && token && this.session?.token === token)
+        this.sessionEnded(this.session);
+      throw new CloudError(
+        error.code ?? "internal",
+        error.message ?? `The server answered ${response.status}.`,
+      );
     }
     return answer;
   }
@@ -189,7 +207,8 @@ export class LocalCloud implements Cloud {
 /** "users/abc" → "/cloud/docs/users/abc"; a path must name one document. */
 function docUrl(path: string): string {
   const segments = path.split("/");
-  if (segments.length !== 2 || segments.some((s) => s === "")) throw new CloudError("invalid-argument", `Not a document path: ${path}`);
+  if (segments.length !== 2 || segments.some((s) => s === ""))
+    throw new CloudError("invalid-argument", `Not a document path: ${path}`);
   return `/cloud/docs/${segments.map(encodeURIComponent).join("/")}`;
 }
 

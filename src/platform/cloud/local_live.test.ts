@@ -47,7 +47,10 @@ describe("LiveChannel", () => {
     channel.watch("api/KEY", (data) => seen.push(data));
     const first = FakeSocket.all[0];
     first.open();
-    expect(first.sent).toEqual([{ type: "auth", token: "token-123" }, { type: "watch", id: "1", path: "api/KEY" }]);
+    expect(first.sent).toEqual([
+      { type: "auth", token: "token-123" },
+      { type: "watch", id: "1", path: "api/KEY" },
+    ]);
     first.server({ type: "snapshot", id: "1", data: { value: "a" } });
     first.server({ type: "snapshot", id: "1", data: { value: "a" } }); // a second write of the same value
     first.drop();
@@ -63,7 +66,11 @@ describe("LiveChannel", () => {
   it("reports an ended session to every watch and stops", () => {
     const channel = new LiveChannel("ws://x/cloud/live", FakeSocket, () => "token-123");
     const errors: string[] = [];
-    channel.watch("users/u1", () => undefined, (error) => errors.push((error as CloudError).code));
+    channel.watch(
+      "users/u1",
+      () => undefined,
+      (error) => errors.push((error as CloudError).code),
+    );
     FakeSocket.all[0].open();
     FakeSocket.all[0].drop(4001);
     expect(errors).toEqual(["permission-denied"]);

@@ -23,9 +23,9 @@ function client(url: string) {
       headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
     });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in tests
     return {
       status: response.status,
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in tests
       body: (await response.json().catch(() => null)) as Record<string, any>,
     };
   };

@@ -5,11 +5,10 @@ import type { Log } from "../platform/log";
 import type { Preferences } from "../platform/preferences/types";
 import type { Unsubscribe } from "../platform/stream";
 import { ChangeNotifier } from "./change_notifier";
-import { rasterize, splitPieces } from "./peripage_encoding";
+import { encodePicture } from "./peripage_encoding";
 import {
   CONCENTRATION,
   DEFAULT_PACING,
-  END_OF_JOB,
   END_OF_JOB_PACKET,
   LINE_FEED_96,
   PACING_TABLE_LABEL,
@@ -19,12 +18,11 @@ import {
   QUERY,
   RESET,
   bytesToCharCodes,
-  extraFeed,
+  frameJob,
   hexToBytes,
   modelForName,
   pacingEntry,
   pacingTableFor,
-  rasterHeader,
   type PacingTableName,
 } from "./peripage_protocol";
 
@@ -496,9 +494,8 @@ export class PeriPage extends ChangeNotifier {
     return this.onWire(async () => {
       const source = await pixels;
       const threshold = Math.min(255, Math.max(0, Math.round(options.tresholdValue ?? 128)));
-      const raster = rasterize(source, this.getRowWidth(), threshold);
-      const pieces = splitPieces(raster.bytes, this.getDataLenght());
-      await this.printRowBytesList(pieces, raster.lines, options.bypassFeedPaper ?? false);
+      const { pieces, lines } = encodePicture(source, this.getRowWidth(), this.getDataLenght(), threshold);
+      await this.printRowBytesList(pieces, lines, options.bypassFeedPaper ?? false);
     });
   }
 
@@ -516,8 +513,7 @@ export class PeriPage extends ChangeNotifier {
   async printRowBytesList(pieces: readonly Uint8Array[], lines: number, bypassFeedPaper = false): Promise<void> {
     if (pieces.length === 0) return;
     this.tellPrinter(RESET);
-    const job: Uint8Array[] = [rasterHeader(this.getRowBytes(), lines), ...pieces, LINE_FEED_96, END_OF_JOB];
-    if (this.feedPaper > 0 && !bypassFeedPaper) job.push(extraFeed(this.feedPaper));
+    const job = frameJob(this.getRowBytes(), lines, pieces, bypassFeedPaper ? 0 : this.feedPaper);
     this._sendConcentrationNow();
     this.tellPrinter(RESET);
     this.isPrinting = true;

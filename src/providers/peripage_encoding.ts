@@ -9,6 +9,16 @@ export interface Raster {
   readonly rowBytes: number;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+/** 0xFFFFFFFF read as a signed 32-bit word (signed words stay small integers in the engine). */
+const OPAQUE_WHITE = -1;
+
+/** The pixels as signed 32-bit words, without a copy when the bytes are aligned. */
+function pixelWords(data: Uint8Array, count: number): Int32Array {
+  const aligned = data.byteOffset % 4 === 0 ? data : data.slice(0, count * 4);
+  return new Int32Array(aligned.buffer, aligned.byteOffset, count);
+}
+
 /** Size of a picture after the clockwise turn and the fit to `rowWidth` dots. */
 export function fittedSize(width: number, height: number, rowWidth: number): { width: number; height: number } {
   const turnedWidth = height;
@@ -17,14 +27,10 @@ export function fittedSize(width: number, height: number, rowWidth: number): { w
   return { width: rowWidth, height: Math.round(turnedHeight / (turnedWidth / rowWidth)) };
 }
 
-/** Black when round(0.299 R + 0.587 G + 0.114 B) is below the threshold (exact, in thousandths). */
-export function isDark(r: number, g: number, b: number, threshold: number): boolean {
-  return 299 * r + 587 * g + 114 * b + 500 < 1000 * threshold;
-}
-
 /**
- * Rasterises a picture for a printer with `rowWidth` dots a line (a multiple of 8). Alpha is
- * ignored: a transparent pixel counts by its colour values.
+ * Rasterises a picture for a printer with `rowWidth` dots a line (a multiple of 8). A pixel is
+ * black when round(0.299 R + 0.587 G + 0.114 B) is below the threshold, computed exactly in
+ * thousandths. Alpha is ignored: a transparent pixel counts by its colour values.
  */
 export function rasterize(picture: RgbaPixels, rowWidth: number, threshold = 128): Raster {
   const rowBytes = rowWidth >> 3;
@@ -38,22 +44,32 @@ export function rasterize(picture: RgbaPixels, rowWidth: number, threshold = 128
   // Nearest-neighbour: turned column = floor(x · turnedW / outW), line = floor(y · turnedH / outH).
   const turnedW = srcH;
   const turnedH = srcW;
-  const rowOffsets = new Int32Array(outW);
-  for (let x = 0; x < outW; x++) {
-    const turnedX = Math.floor((x * turnedW) / outW);
-    rowOffsets[x] = (srcH - 1 - turnedX) * srcW * 4;
-  }
   const pad = (rowWidth - outW) >> 1;
   const limit = 1000 * threshold - 500; // dark when 299R + 587G + 114B < limit
+  const rowStarts = new Int32Array(outW);
+  for (let x = 0; x < outW; x++) rowStarts[x] = (srcH - 1 - Math.floor((x * turnedW) / outW)) * srcW;
+  // One 32-bit load per pixel (R in the low byte on little-endian machines); opaque white, the
+  // bulk of a text strip, is never dark and skips the arithmetic.
+  const words = LITTLE_ENDIAN && threshold <= 255 ? pixelWords(data, srcW * srcH) : undefined;
 
   for (let y = 0; y < outH; y++) {
-    const column = Math.floor((y * turnedH) / outH) * 4;
+    const column = Math.floor((y * turnedH) / outH);
     const lineStart = y * rowBytes;
-    let dot = pad;
-    for (let x = 0; x < outW; x++, dot++) {
-      const i = rowOffsets[x] + column;
-      if (299 * data[i] + 587 * data[i + 1] + 114 * data[i + 2] < limit) {
-        bytes[lineStart + (dot >> 3)] |= 0x80 >> (dot & 7);
+    if (words) {
+      for (let x = 0; x < outW; x++) {
+        const v = words[rowStarts[x] + column];
+        if (v !== OPAQUE_WHITE && 299 * (v & 0xff) + 587 * ((v >> 8) & 0xff) + 114 * ((v >> 16) & 0xff) < limit) {
+          const dot = pad + x;
+          bytes[lineStart + (dot >> 3)] |= 0x80 >> (dot & 7);
+        }
+      }
+    } else {
+      for (let x = 0; x < outW; x++) {
+        const i = (rowStarts[x] + column) * 4;
+        if (299 * data[i] + 587 * data[i + 1] + 114 * data[i + 2] < limit) {
+          const dot = pad + x;
+          bytes[lineStart + (dot >> 3)] |= 0x80 >> (dot & 7);
+        }
       }
     }
   }
@@ -68,4 +84,15 @@ export function splitPieces(bytes: Uint8Array, pieceLength: number): Uint8Array[
     pieces.push(bytes.subarray(start, Math.min(start + pieceLength, bytes.length)));
   }
   return pieces;
+}
+
+/** Everything between a picture and the write-sized pieces of its raster. */
+export function encodePicture(
+  picture: RgbaPixels,
+  rowWidth: number,
+  pieceLength: number,
+  threshold = 128,
+): { pieces: Uint8Array[]; lines: number } {
+  const raster = rasterize(picture, rowWidth, threshold);
+  return { pieces: splitPieces(raster.bytes, pieceLength), lines: raster.lines };
 }

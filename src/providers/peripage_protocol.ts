@@ -117,6 +117,22 @@ export function extraFeed(steps: number): Uint8Array {
   return Uint8Array.of(...FEED_PREFIX, (steps * FEED_STEP_DOTS) & 0xff);
 }
 
+/**
+ * The paced part of a job: raster header, data pieces, a 96-dot line feed, End of job and, when
+ * asked for, the extra feed of `feedSteps` × 96 dots.
+ */
+export function frameJob(rowBytes: number, lines: number, pieces: readonly Uint8Array[], feedSteps: number): Uint8Array[] {
+  const job = [rasterHeader(rowBytes, lines), ...pieces, LINE_FEED_96, END_OF_JOB];
+  if (feedSteps > 0) job.push(extraFeed(feedSteps));
+  return job;
+}
+
+/** Sum of the pauses a job waits with a pacing table (the time it takes on the wire). */
+export function wireTimeMs(job: readonly Uint8Array[], table: readonly number[] | undefined): number {
+  if (!table) return 0;
+  return job.reduce((sum, element) => sum + table[pacingEntry(element)], 0);
+}
+
 // ---- queries ----
 
 export const QUERY = {

@@ -101,12 +101,13 @@ export class FirebaseProvider extends ChangeNotifier {
         this.readProfile(data);
         this.notifyListeners();
       }
-      if (this.isSignedIn)
+      if (this.isSignedIn) {
         await this.cloud.setDoc(
           this.userDocPath(),
           { lastConnection: this.cloud.serverTime() },
           { merge: true },
         );
+      }
     } catch (error) {
       return errorText(error);
     }

@@ -130,6 +130,19 @@ describe("printer link", () => {
     expect(rig.log.lines.at(-1)).toBe("Appareil ou caractéristiques non disponibles");
   });
 
+  it("gives up on writes that never complete instead of staying in the connecting state", async () => {
+    const rig = await printerRig();
+    rig.ble.faults.stallWrites(rig.printer);
+    const connecting = rig.peripage.connect(rig.ble.deviceFor(rig.printer));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await connecting;
+    expect([rig.peripage.isConnected, rig.peripage.isConnecting, rig.peripage.deviceName]).toEqual([true, false, ""]);
+    const battery = rig.peripage.getDeviceBattery();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await battery;
+    expect(rig.peripage.battery).toBe("");
+  });
+
   it("ends printing on a 0xAA packet even when it answers a query", async () => {
     const rig = await connectedRig({ mechanics: { feedMsPerDot: 50 } });
     const job = rig.peripage.printImageBytes(pixels(8, 8, () => BLACK));

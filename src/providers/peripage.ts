@@ -77,6 +77,15 @@ const DELAY_MAX_MS = 1000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Rejects when the promise has not settled within `ms` (a write stuck in the radio). */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The thermal printer: link, identity, layout settings, pacing tables and printing. */
 export class PeriPage extends ChangeNotifier {
   devices: BleDevice[] = [];
@@ -349,7 +358,8 @@ export class PeriPage extends ChangeNotifier {
         };
       });
       answer.catch(() => undefined);
-      await this.ble.writeWithoutResponse(device, write, bytes);
+      // The silence limit also covers a write that never completes.
+      await Promise.race([this.ble.writeWithoutResponse(device, write, bytes), answer]);
       return bytesToCharCodes(await answer);
     } catch (error) {
       this.log.debug(COMMUNICATION_ERROR + String(error));
@@ -390,7 +400,7 @@ export class PeriPage extends ChangeNotifier {
       return;
     }
     try {
-      await this.ble.writeWithoutResponse(device, write, hexToBytes(QUERY.battery));
+      await withTimeout(this.ble.writeWithoutResponse(device, write, hexToBytes(QUERY.battery)), ANSWER_SILENCE_MS);
     } catch (error) {
       this.log.debug(`printer battery: ${String(error)}`);
       return;

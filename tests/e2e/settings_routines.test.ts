@@ -42,6 +42,10 @@ async function open(path: string): Promise<{ page: Page; errors: string[] }> {
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(server.url + path);
   await page.waitForFunction(() => window.tarnovelle !== undefined);
+  // The start-up load writes the merged translations once it has read the lists and selections;
+  // changes made before it ends would be overwritten by what it reads.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("translations")));
+  await page.waitForTimeout(300);
   return { page, errors };
 }
 
@@ -118,6 +122,7 @@ describe("routine settings", () => {
     await shot(page, "routines-text-ai");
     await page.getByRole("button", { name: "Test this ChatGPT request" }).click();
     await page.getByText("Test ChatGPT request").waitFor();
+    await page.waitForTimeout(500); // the dialog's opening animation
     await shot(page, "routines-chatgpt-test");
     expect(errors).toEqual([]);
     await close(page);
@@ -194,10 +199,12 @@ describe("custom lists", () => {
     expect(file.suggestedFilename()).toBe("Cards.txt");
     expect(readFileSync((await file.path())!, "utf8")).toBe("1;Ace of Spades\n2;Two of Hearts");
     await expect.poll(() => message(page)).toBe("Export successful.");
+    await page.waitForTimeout(500);
     await shot(page, "lists");
 
     await page.getByTestId("list-Cards").getByRole("button", { name: "Delete" }).click();
     await page.locator("ion-alert").getByText('Do you really want to delete "Cards" ?').waitFor();
+    await page.waitForTimeout(500);
     await shot(page, "list-delete");
     await page.locator("ion-alert").getByRole("button", { name: "Delete list" }).click();
     await expect.poll(() => message(page)).toBe("List removed");
@@ -215,6 +222,7 @@ describe("remote keyboard", () => {
 
     await page.getByTestId("remote-up").click();
     await page.getByText('Press the "up" button on your remote control').waitFor();
+    await page.waitForTimeout(500);
     await shot(page, "remote-learning");
     await page.keyboard.press("PageDown");
     await page.getByTestId("remote-up").getByText("Page Down").waitFor();
@@ -326,7 +334,7 @@ describe("fonts", () => {
     chooser = page.waitForEvent("filechooser");
     await upload.click();
     await (await chooser).setFiles({ name: "Broken.ttf", mimeType: "font/ttf", buffer: Buffer.from("not a font at all") });
-    await expect.poll(() => message(page)).toBe("Text font uploaded");
+    await expect.poll(() => message(page)).toBe("This file is not a usable font: Broken.ttf");
     expect(await general(page, "g.textFonts")).toContain("tarnovelle_1");
 
     chooser = page.waitForEvent("filechooser");

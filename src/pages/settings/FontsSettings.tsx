@@ -3,6 +3,7 @@ import { cloudUploadOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
 import type { PickedFile } from "../../platform/phone/types";
+import { customFamilyName } from "../../providers/custom_fonts";
 import { GeneralProvider, type FontKind } from "../../providers/general";
 import { MessagesProvider } from "../../providers/messages";
 import { fontFileProblem, fontKindViews, type FontKindView } from "./font_kinds";
@@ -14,6 +15,8 @@ export const FONTS_SETTINGS_PATH = "/settings/fonts";
 const PREVIEW = { size: 200, height: 400, width: 1400 } as const;
 /** The preview is drawn again this long after the picker returned, while the upload may still run. */
 const PREVIEW_REFRESH_MS = 1000;
+
+const NOT_A_FONT = "This file is not a usable font: ";
 
 type Previews = Partial<Record<FontKind, string>>;
 
@@ -116,7 +119,12 @@ function UploadCustomFont({ view, onPicked }: { view: FontKindView; onPicked: ()
       }
     }
     void view.upload(general, files).then(
-      () => messages.setMessage(view.uploaded),
+      () => {
+        // Files the renderer could not read are left out of the family; say so instead of "uploaded".
+        const families = general.fontFamilies[view.kind].Custom;
+        const unusable = files.filter((file) => !families.includes(customFamilyName(file.name)));
+        messages.setMessage(unusable.length === 0 ? view.uploaded : `${NOT_A_FONT}${unusable.map((f) => f.name).join(", ")}`);
+      },
       (error: unknown) => messages.setMessage(`${view.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`),
     );
     onPicked();

@@ -23,7 +23,7 @@ export function CustomListSettings() {
   const [deleting, setDeleting] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
 
-  const run = async (label: string, work: () => Promise<void>) => {
+  const run = async (label: string | null, work: () => Promise<void>) => {
     setBusy(label);
     try {
       await work();
@@ -53,7 +53,7 @@ export function CustomListSettings() {
               <IonButton fill="outline" onClick={() => exportOne(name)}>
                 Export
               </IonButton>
-              <IonButton fill="outline" onClick={() => void run("Importing…", () => importList(holders, name))}>
+              <IonButton fill="outline" onClick={() => void run(null, () => importList(holders, name, { onFilePicked: () => setBusy("Importing…") }))}>
                 Import
               </IonButton>
               <IonButton fill="outline" color="danger" onClick={() => setDeleting(name)}>

@@ -17,11 +17,15 @@ export interface ListContext {
 
 const LIST_FILE_EXTENSIONS = ["txt", "tvl"] as const;
 
-/** Imports a picked ".txt" or ".tvl" file into the named list; resolves when every line is stored. */
-export async function importList(context: ListContext, listName: string): Promise<void> {
+/**
+ * Imports a picked ".txt" or ".tvl" file into the named list; resolves when every line is stored.
+ * `onFilePicked` lets the screen show its progress indicator only once the picker has closed.
+ */
+export async function importList(context: ListContext, listName: string, options: { onFilePicked?: () => void } = {}): Promise<void> {
   const { general, messages, ports } = context;
   const picked = await ports.phone.pickFile({ extensions: LIST_FILE_EXTENSIONS });
   if (!picked) return;
+  options.onFilePicked?.();
   const decoded = await decodeListFile(picked.name, picked.bytes, ports.config.tvlKey);
   if (!decoded.ok) {
     messages.setMessage(decoded.message);

@@ -29,7 +29,7 @@ import type { Unsubscribe } from "../stream";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
 
 /** "auth/user-not-found" → "user-not-found"; Firestore codes are already bare. */
-function toCloudError(error: unknown): unknown {
+export function toCloudError(error: unknown): unknown {
   const code = (error as { code?: unknown })?.code;
   if (typeof code !== "string") return error;
   return new CloudError(code.slice(code.indexOf("/") + 1), (error as Error).message);

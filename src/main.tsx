@@ -33,6 +33,8 @@ async function main(): Promise<void> {
       <MyApp />
     </HoldersContext.Provider>,
   );
+  // Demo mode: the virtual devices drawer (never part of a build for real devices).
+  if (holders.ports.config.devices === "simulated") void import("./demo/mount").then((m) => m.mountVirtualDevicesDrawer());
 }
 
 void main();

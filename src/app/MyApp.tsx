@@ -15,7 +15,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { batteryHalf, bookmark, home, settings } from "ionicons/icons";
 import { useEffect } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
-import { HomePage } from "../pages/homepage";
+import { HomePage } from "../pages/home/HomePage";
 import { ManualPage } from "../pages/manualpage";
 import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
 import { PeriPage } from "../providers/peripage";

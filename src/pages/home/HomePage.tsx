@@ -16,6 +16,7 @@ import {
 import { close, cloudDownloadOutline, diceOutline, eyeOutline, printOutline, refresh, watchOutline } from "ionicons/icons";
 import { useMemo, useState, useSyncExternalStore } from "react";
 import type { Holders } from "../../app/holders";
+import { useHolders } from "../../app/use_holder";
 import type { ChangeNotifier } from "../../providers/change_notifier";
 import type { RoutinePageName } from "../perform/routine_registry";
 import { RoutineHost } from "../perform/RoutineHost";
@@ -26,7 +27,7 @@ import "./home.css";
 const logoUrl = new URL("../../../assets/images/logo.svg", import.meta.url).href;
 
 /** Redraws on every notification of the given holders. */
-function useHolders(holders: readonly ChangeNotifier[]): void {
+function useRedrawOn(holders: readonly ChangeNotifier[]): void {
   const version = useMemo(() => ({ n: 0 }), []);
   useSyncExternalStore(
     (onChange) => {
@@ -112,7 +113,7 @@ export interface HomeViewProps {
 export function HomeView({ context, onCloudDownload }: HomeViewProps) {
   const controller = useMemo(() => new HomeController(context), [context]);
   const { peripage: printer, mentalDice, watch, peekSmith } = context;
-  useHolders(useMemo(() => context.all(), [context]));
+  useRedrawOn(useMemo(() => context.all(), [context]));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [routine, setRoutine] = useState<RoutinePageName | null>(null);
 
@@ -177,4 +178,9 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** The Home tab. */
+export function HomePage() {
+  return <HomeView context={useHolders()} />;
 }

@@ -1,0 +1,172 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import type { PeekSmithDisplay } from "../sim/peeksmith";
+import type { PrintedStrip } from "../sim/peripage";
+import type { DemoWorld } from "../sim/demo_world";
+import "./drawer.css";
+
+const ESP_NAMES: Record<string, string> = { "1": "○", "2": "+", "3": "≈", "4": "□", "5": "☆", "": "·" };
+
+function describeDisplay(display: PeekSmithDisplay): string {
+  switch (display.kind) {
+    case "blank":
+      return "";
+    case "text":
+      return display.text;
+    case "esp":
+      return display.symbols.map((s) => ESP_NAMES[s] ?? s).join(" ");
+    case "dice":
+      return display.dice.map((d) => `${d.colour} ${d.value}`).join("  ");
+  }
+}
+
+/** Redraws on every change of the simulated world. */
+function useWorldVersion(world: DemoWorld): number {
+  const [store] = useState(() => {
+    let version = 0;
+    return {
+      subscribe(onChange: () => void) {
+        const bump = () => {
+          version++;
+          onChange();
+        };
+        const { peekSmith, watch, dice } = world.companions;
+        const unsubscribes = [
+          peekSmith.changes.subscribe(bump),
+          peekSmith.displayChanges.subscribe(bump),
+          watch.changes.subscribe(bump),
+          watch.screenChanges.subscribe(bump),
+          dice.changes.subscribe(bump),
+          world.printer.onStrip.subscribe(bump),
+        ];
+        const poll = setInterval(bump, 1_000); // link state of the printer has no stream of its own
+        return () => {
+          clearInterval(poll);
+          unsubscribes.forEach((unsubscribe) => unsubscribe());
+        };
+      },
+      snapshot: () => version,
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/** Printed strips as PNG images, newest first. Object URLs are released with the strips. */
+function PrintedStrips({ strips }: { strips: readonly PrintedStrip[] }) {
+  const [urls, setUrls] = useState<Map<PrintedStrip, string>>(new Map());
+  useEffect(() => {
+    let cancelled = false;
+    const missing = strips.filter((strip) => !urls.has(strip));
+    if (missing.length === 0) return;
+    void Promise.all(
+      missing.map(async (strip) => {
+        try {
+          const png = await strip.png();
+          return [strip, URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }))] as const;
+        } catch {
+          return null;
+        }
+      }),
+    ).then((made) => {
+      if (cancelled) {
+        made.forEach((entry) => entry && URL.revokeObjectURL(entry[1]));
+        return;
+      }
+      setUrls((old) => {
+        const next = new Map(old);
+        for (const entry of made) if (entry) next.set(entry[0], entry[1]);
+        return next;
+      });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [strips, urls]);
+  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+
+  if (strips.length === 0) return <div className="demo-muted">Nothing printed yet.</div>;
+  return (
+    <div className="demo-strips" data-testid="demo-strips">
+      {[...strips].reverse().map((strip, index) => {
+        const url = urls.get(strip);
+        return url ? (
+          <img key={url} src={url} alt={`Printed strip ${strips.length - index}`} data-testid="demo-strip" />
+        ) : (
+          <div key={`pending-${index}`} className="demo-muted">
+            Developing strip…
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * Demo mode's window onto the simulated devices: the printer's output, the PeekSmith and watch
+ * screens, and the buttons and dice a performer would handle. A floating button opens it.
+ */
+export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
+  useWorldVersion(world);
+  const [open, setOpen] = useState(false);
+  const { printer, ble } = world;
+  const { peekSmith, watch, dice } = world.companions;
+  const watchScreen = watch.screen;
+  const time = `${watchScreen.time.hour}:${String(watchScreen.time.minute).padStart(2, "0")}`;
+  const faces = dice.faces;
+
+  return createPortal(
+    <>
+      <button
+        className="demo-drawer-button"
+        data-testid="demo-drawer-button"
+        aria-label="Virtual devices"
+        onClick={() => setOpen(!open)}
+      >
+        {open ? "×" : "⎙"}
+      </button>
+      {open && (
+        <aside className="demo-drawer" data-testid="demo-drawer" aria-label="Virtual devices">
+          <h2>Virtual devices</h2>
+          <section>
+            <h3>
+              Printer {printer.name} · {ble.isLinked(printer) ? "connected" : "not connected"}
+            </h3>
+            <PrintedStrips strips={[...printer.printedStrips]} />
+          </section>
+          <section>
+            <h3>PeekSmith · {peekSmith.isLinked ? "connected" : "not connected"}</h3>
+            <div className="demo-screen" data-testid="demo-peeksmith">
+              {describeDisplay(peekSmith.display)}
+            </div>
+            <button onClick={() => peekSmith.clickButton1()}>Button 1</button>
+            <button onClick={() => peekSmith.clickButton2()}>Button 2</button>
+            <button onClick={() => peekSmith.longPressButton2()}>Hold button 2</button>
+          </section>
+          <section>
+            <h3>SB Watch · {watch.isLinked ? "connected" : "not connected"}</h3>
+            <div className="demo-screen" data-testid="demo-watch">
+              {time}
+              {watchScreen.timeIsSet ? " (set)" : ""}
+              {watchScreen.peekText ? `\n${watchScreen.peekText}` : ""}
+            </div>
+            <button onClick={() => watch.click()}>Crown</button>
+            <button onClick={() => watch.longPress()}>Hold crown</button>
+          </section>
+          <section>
+            <h3>Mental Dice · {dice.isLinked ? "connected" : "not connected"}</h3>
+            <div className="demo-screen" data-testid="demo-dice">
+              white {faces.white} · black {faces.black} · red {faces.red}
+            </div>
+            <button onClick={() => dice.throwDice()}>Throw the dice</button>
+            {(["white", "black", "red"] as const).map((colour) => (
+              <button key={colour} onClick={() => dice.moveDie(colour)}>
+                Move {colour}
+              </button>
+            ))}
+          </section>
+        </aside>
+      )}
+    </>,
+    document.body,
+  );
+}

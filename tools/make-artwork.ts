@@ -8,8 +8,10 @@ import { Resvg } from "@resvg/resvg-js";
 import { parse } from "opentype.js/dist/opentype.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const SIZE = 1000;
+// The dial is drawn 1:1 on the standard 1500 × 800 strip; everything below is in its pixels.
+const SIZE = 800;
 const C = SIZE / 2;
+const U = SIZE / 1000;
 
 const font = (family: string) => {
   const bytes = readFileSync(join(root, "assets", "fonts", `${family}.ttf`));
@@ -28,31 +30,37 @@ function dialSvg(): string {
   for (let i = 0; i < 60; i++) {
     const hour = i % 5 === 0;
     const a = (i / 60) * Math.PI * 2;
-    const r0 = hour ? 400 : 425;
-    const r1 = 455;
+    const r0 = (hour ? 400 : 425) * U;
+    const r1 = 455 * U;
     const [sx, sy] = [C + Math.sin(a) * r0, C - Math.cos(a) * r0];
     const [ex, ey] = [C + Math.sin(a) * r1, C - Math.cos(a) * r1];
-    ticks.push(`<line x1="${sx.toFixed(1)}" y1="${sy.toFixed(1)}" x2="${ex.toFixed(1)}" y2="${ey.toFixed(1)}" stroke="#000" stroke-width="${hour ? 14 : 5}" stroke-linecap="round"/>`);
+    ticks.push(`<line x1="${sx.toFixed(1)}" y1="${sy.toFixed(1)}" x2="${ex.toFixed(1)}" y2="${ey.toFixed(1)}" stroke="#000" stroke-width="${(hour ? 14 : 5) * U}" stroke-linecap="round"/>`);
   }
   const numerals: string[] = [];
   for (let h = 1; h <= 12; h++) {
     const a = (h / 12) * Math.PI * 2;
-    numerals.push(textPath("arial", String(h), C + Math.sin(a) * 345, C - Math.cos(a) * 345, 64, "#000"));
+    numerals.push(textPath("arial", String(h), C + Math.sin(a) * 345 * U, C - Math.cos(a) * 345 * U, 64 * U, "#000"));
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
-  <circle cx="${C}" cy="${C}" r="480" fill="#fff" stroke="#000" stroke-width="18"/>
+  <circle cx="${C}" cy="${C}" r="${480 * U}" fill="#fff" stroke="#000" stroke-width="${18 * U}"/>
   ${ticks.join("\n  ")}
   ${numerals.join("\n  ")}
 </svg>`;
 }
 
-/** A hand from the pivot up to `length`, tapering to a rounded tip, with a short tail. */
-function handSvg(length: number, width: number, withCap: boolean): string {
-  const tail = 50;
-  const path = `M ${C - width / 2} ${C + tail} L ${C - width / 2} ${C - length * 0.85} L ${C} ${C - length} L ${C + width / 2} ${C - length * 0.85} L ${C + width / 2} ${C + tail} Z`;
-  const cap = withCap ? `<circle cx="${C}" cy="${C}" r="${width * 0.9}" fill="#000"/>` : "";
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
-  <path d="${path}" fill="#000" stroke="#000" stroke-width="4" stroke-linejoin="round"/>
+/**
+ * A hand from the pivot up to `length`, tapering to a point, with a short tail. The picture is only
+ * as big as the hand needs, with the pivot at its centre, so turning it costs little.
+ */
+function handSvg(length: number, width: number, capRadius: number): string {
+  const w = 2 * Math.ceil(Math.max(width / 2, capRadius) + 4);
+  const h = 2 * Math.ceil(length + 4);
+  const [cx, cy] = [w / 2, h / 2];
+  const tail = 40 * U;
+  const path = `M ${cx - width / 2} ${cy + tail} L ${cx - width / 2} ${cy - length * 0.85} L ${cx} ${cy - length} L ${cx + width / 2} ${cy - length * 0.85} L ${cx + width / 2} ${cy + tail} Z`;
+  const cap = capRadius > 0 ? `<circle cx="${cx}" cy="${cy}" r="${capRadius}" fill="#000"/>` : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <path d="${path}" fill="#000" stroke="#000" stroke-width="3" stroke-linejoin="round"/>
   ${cap}
 </svg>`;
 }
@@ -76,8 +84,8 @@ export function makeArtwork(): void {
   const printfiles = join(root, "assets", "printfiles");
   mkdirSync(printfiles, { recursive: true });
   writeFileSync(join(printfiles, "cadran.png"), png(dialSvg()));
-  writeFileSync(join(printfiles, "minutes.png"), png(handSvg(420, 22, false)));
-  writeFileSync(join(printfiles, "heures.png"), png(handSvg(270, 38, true)));
+  writeFileSync(join(printfiles, "minutes.png"), png(handSvg(420 * U, 22 * U, 0)));
+  writeFileSync(join(printfiles, "heures.png"), png(handSvg(270 * U, 38 * U, 34 * U)));
   mkdirSync(join(root, "assets", "images"), { recursive: true });
   writeFileSync(join(root, "assets", "images", "logo.svg"), logoSvg() + "\n");
 }

@@ -58,6 +58,27 @@ export function drawClockFace(
   );
 }
 
+let artwork: Promise<ClockArtwork> | undefined;
+
+/** The three pictures, decoded once and kept: they never change while the app runs. */
+function clockArtwork(graphics: Graphics): Promise<ClockArtwork> {
+  artwork ??= (async () => {
+    const images: DrawableImage[] = [];
+    try {
+      for (const path of CLOCK_ASSETS) images.push(graphics.loadImage(await loadAsset(path)));
+    } catch (error) {
+      for (const image of images) image.delete();
+      throw error;
+    }
+    const [dial, minuteHand, hourHand] = images;
+    return { dial, minuteHand, hourHand };
+  })().catch((error: unknown) => {
+    artwork = undefined; // a later revelation tries again
+    throw error;
+  });
+  return artwork;
+}
+
 /** A drawn clock face showing hours:minutes, on the printer's strip, turned when `imageRotation` is on. */
 export async function generateClockImage(
   hours: number,
@@ -65,12 +86,6 @@ export async function generateClockImage(
   context: Pick<Holders, "general" | "peripage">,
 ): Promise<PrintPicture> {
   const graphics = await loadGraphics();
-  const images: DrawableImage[] = [];
-  try {
-    for (const path of CLOCK_ASSETS) images.push(graphics.loadImage(await loadAsset(path)));
-    const [dial, minuteHand, hourHand] = images;
-    return drawClockFace(graphics, { dial, minuteHand, hourHand }, hours, minutes, context.general.imageRotation, context.peripage.paperSize * 150);
-  } finally {
-    for (const image of images) image.delete();
-  }
+  const art = await clockArtwork(graphics);
+  return drawClockFace(graphics, art, hours, minutes, context.general.imageRotation, context.peripage.paperSize * 150);
 }

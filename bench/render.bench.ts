@@ -1,0 +1,124 @@
+// Render time per revelation kind, against the floor (one layout and one raster at the final size)
+// and against the literal method (one-point-at-a-time size search, then a PNG file).
+import { CLOCK_ASSETS, drawClockFace } from "../src/extensions/clock";
+import { adjustTextSize, cardRuns, drawCard } from "../src/extensions/drawCard";
+import { drawCenteredImage, drawCenteredSource } from "../src/extensions/imagecanva";
+import { FontChoiceState } from "../src/extensions/font_choice";
+import {
+  DEFAULT_TEXT_FONTS,
+  drawRandomTextImageCentered,
+  fitTextParagraph,
+  fitTextParagraphDescending,
+  renderTextPicture,
+  textImageGeometry,
+} from "../src/extensions/randomtextcanva";
+import { generateClockImage } from "../src/extensions/clock";
+import { loadAsset, loadGraphics, type CanvasKitGraphics } from "../src/platform/graphics/canvaskit";
+import type { Graphics, TextAlign } from "../src/platform/graphics/drawing";
+import { testPhoto } from "../tools/test_photo";
+import { medianMs, type BenchRow } from "./harness";
+
+const RUNS = 9;
+const CARD_FONTS = ["tarnovelle_card_1", "tarnovelle_card_2", "tarnovelle_card_3"];
+const TEXTS: [string, string][] = [
+  ["word", "Lumière"],
+  ["40-character sentence", "The quick brown fox jumps over a lazy do"],
+  [
+    "200-character text",
+    "Ceci est un texte de deux cents caractères écrit à la main, pour voir comment la taille se réduit jusqu'à ce que tout tienne sur la bande. Il reste encore un peu de place, alors continuons un peu!!",
+  ],
+];
+
+const row = (group: string, name: string, ms: number, notes: string): BenchRow => ({ group, name, medianMs: ms, notes });
+const ratio = (ms: number, floor: number) => `${(ms / floor).toFixed(2)}× floor`;
+
+function request(text: string, rotate = false) {
+  const g = textImageGeometry(1500, 800, 10, rotate);
+  const fit = { text, startSize: 200, boxWidth: g.boxWidth, boxHeight: g.boxHeight, align: "center" as TextAlign, fonts: DEFAULT_TEXT_FONTS };
+  return { g, fit };
+}
+
+async function textRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const [name, text] of TEXTS) {
+    const { g, fit } = request(text);
+    const probe = fitTextParagraph(graphics, { ...fit, state: new FontChoiceState() });
+    probe.paragraph.delete();
+    const ours = await medianMs(RUNS, () => drawRandomTextImageCentered(text, 200, 800, 1500));
+    const floor = await medianMs(RUNS, () => {
+      const paragraph = fitTextParagraph(graphics, { ...fit, startSize: probe.size, state: new FontChoiceState() }).paragraph;
+      renderTextPicture(graphics, g, paragraph, false, 0);
+      paragraph.delete();
+    });
+    let literalPasses = 0;
+    const literal = await medianMs(RUNS, async () => {
+      const fitted = fitTextParagraphDescending(graphics, { ...fit, state: new FontChoiceState() });
+      literalPasses = fitted.passes;
+      await renderTextPicture(graphics, g, fitted.paragraph, false, 0).png();
+      fitted.paragraph.delete();
+    });
+    rows.push(row("render", `text: ${name}`, ours, `${ratio(ours, floor)}; ${probe.passes} passes to size ${probe.size}`));
+    rows.push(row("render", `text: ${name} (literal)`, literal, `${ratio(literal, floor)}; ${literalPasses} passes + PNG`));
+  }
+  return rows;
+}
+
+async function cardRows(graphics: Graphics): Promise<BenchRow[]> {
+  const draw = () => drawCard("10H", "center", DEFAULT_TEXT_FONTS, false, false, CARD_FONTS, 200, 10, 0, 1500);
+  const ours = await medianMs(RUNS, draw);
+  const size = adjustTextSize(graphics, "10H", 200, 1480, 780, "center");
+  const floor = await medianMs(RUNS, () => {
+    const p = graphics.layoutParagraph("center", cardRuns("10H", false, DEFAULT_TEXT_FONTS, CARD_FONTS, size), 1480);
+    graphics.render(1500, 800, (c) => {
+      c.fillWhite();
+      c.drawParagraph(p, 10, 10 + (780 - p.height) / 2);
+    });
+    p.delete();
+  });
+  const literal = await medianMs(RUNS, async () => (await draw()).png());
+  return [row("render", "card: 10H drawn", ours, ratio(ours, floor)), row("render", "card: 10H drawn (literal, + PNG)", literal, ratio(literal, floor))];
+}
+
+async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
+  const context = { general: { imageRotation: false }, peripage: { paperSize: 10 } } as Parameters<typeof generateClockImage>[2];
+  const ours = await medianMs(RUNS, () => generateClockImage(9, 30, context));
+  const bytes = await Promise.all(CLOCK_ASSETS.map((p) => loadAsset(p)));
+  const [dial, minuteHand, hourHand] = bytes.map((b) => graphics.loadImage(b));
+  const floor = await medianMs(RUNS, () => drawClockFace(graphics, { dial, minuteHand, hourHand }, 9, 30, false, 1500));
+  // Literal: decode the artwork, draw the face, PNG it, decode that again onto the strip, PNG the strip.
+  const literal = await medianMs(RUNS, async () => {
+    const images = bytes.map((b) => graphics.loadImage(b));
+    const face = drawCenteredSource(
+      graphics,
+      { width: images[0].width, height: images[0].height, draw: (c) => c.drawImage(images[0], { x: 0, y: 0, width: images[0].width, height: images[0].height }) },
+      false,
+      images[0].width,
+    );
+    await (await drawCenteredImage(await face.png(), false, 1500)).png();
+    for (const image of images) image.delete();
+  });
+  for (const image of [dial, minuteHand, hourHand]) image.delete();
+  return [row("render", "clock face 9:30", ours, ratio(ours, floor)), row("render", "clock face (literal, PNG round trip)", literal, ratio(literal, floor))];
+}
+
+async function photoRows(graphics: Graphics): Promise<BenchRow[]> {
+  const jpeg = testPhoto(4000, 3000);
+  const ours = await medianMs(RUNS, () => drawCenteredImage(jpeg, false, 1500));
+  const decoded = graphics.loadImage(jpeg);
+  const rasterOnly = await medianMs(RUNS, () =>
+    drawCenteredSource(graphics, { width: decoded.width, height: decoded.height, draw: (c, d) => c.drawImage(decoded, d) }, false, 1500),
+  );
+  decoded.delete();
+  const decodeOnly = await medianMs(RUNS, () => graphics.loadImage(jpeg).delete());
+  const floor = rasterOnly + decodeOnly;
+  const literal = await medianMs(RUNS, async () => (await drawCenteredImage(jpeg, false, 1500)).png());
+  return [
+    row("render", "drawCenteredImage 4000×3000 JPEG", ours, `${ratio(ours, floor)} (decode ${decodeOnly.toFixed(1)} ms + raster)`),
+    row("render", "drawCenteredImage (literal, + PNG)", literal, ratio(literal, floor)),
+  ];
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const graphics = await loadGraphics();
+  return [...(await textRows(graphics)), ...(await cardRows(graphics)), ...(await clockRows(graphics)), ...(await photoRows(graphics))];
+}

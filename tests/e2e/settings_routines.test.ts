@@ -177,6 +177,20 @@ describe("custom lists", () => {
     expect(await entry.locator(".entry-number input").inputValue()).toBe("7");
     await shot(page, "list-edit");
 
+    await page.getByText('Edit "Cards"').click();
+    const renameAlert = page.locator("ion-alert");
+    await renameAlert.getByText("Rename List").waitFor();
+    await renameAlert.locator("input").fill("  Deck  ");
+    await renameAlert.getByRole("button", { name: "Rename" }).click();
+    await expect.poll(() => message(page)).toBe("List renamed successfully");
+    await page.locator(".settings-screen:not(.ion-page-hidden)").getByText('Edit "Deck"').waitFor();
+    await expect.poll(() => page.locator(".custom-list-edit").count()).toBe(1);
+    await expect.poll(() => page.url()).toBe(`${server.url}/settings/custom-lists/Deck`);
+    expect(await general(page, 'g.customLists.get("Deck")')).toEqual([{ number: "7", text: "Seven" }]);
+    await page.locator(".settings-screen:not(.ion-page-hidden)").getByTestId("entry-0").locator(".entry-text input").fill("Seven up");
+    await expect.poll(() => general(page, 'g.customLists.get("Deck")[0].text')).toBe("Seven up");
+    await page.evaluate(() => window.tarnovelle!.general.renameList("Deck", "Cards"));
+
     await page.locator(".settings-screen:not(.ion-page-hidden) ion-back-button").click();
     await page.getByTestId("list-Cards").waitFor();
     const chooser = page.waitForEvent("filechooser");

@@ -55,8 +55,9 @@ interface GlyphDraft {
 
 const symbolGlyph = (char: string, contours: Contour[]): GlyphDraft => ({
   char,
-  advance: 820,
-  contours: place(contours, 60, 0, CAP, CAP),
+  // Wide side bearings: handwriting letters beside a symbol often overhang their own box.
+  advance: 940,
+  contours: place(contours, 120, 0, CAP, CAP),
 });
 
 const valueGlyph = (char: string, style: HandStyle): GlyphDraft => ({

@@ -56,11 +56,20 @@ export async function run(): Promise<BenchRow[]> {
   for (let i = 0; i < 20; i++) encodePicture(strip, 576, 100);
   const fromPictureMs = new Map<string, number>();
   for (const { model, name } of printers) {
-    fromPictureMs.set(name, await medianMs(RUNS * 2, () => encodePicture(strip, model.rowWidth, model.dataLength)));
+    fromPictureMs.set(
+      name,
+      await medianMs(RUNS * 2, () => encodePicture(strip, model.rowWidth, model.dataLength)),
+    );
   }
   const photoJpeg = encodeJpeg(syntheticPhoto(4000, 3000), 85);
 
   const rows: BenchRow[] = [];
+  rows.push({
+    group: "printer (any model)",
+    name: "of which: decoding the 4000×3000 JPEG alone",
+    medianMs: await medianMs(5, () => graphics.decode(photoJpeg)),
+    notes: "image decoder port; the raster work after it is a few ms",
+  });
   for (const { model, name, firmware } of printers) {
     const encode = (pixels: RgbaPixels) => encodePicture(pixels, model.rowWidth, model.dataLength);
     const fromPicture = fromPictureMs.get(name)!;
@@ -70,11 +79,15 @@ export async function run(): Promise<BenchRow[]> {
     const table = pacingTableFor(model.marker, firmware);
     const wire = (pixels: RgbaPixels) => {
       const { pieces, lines } = encode(pixels);
-      return wireTimeMs(frameJob(model.rowBytes, lines, pieces, 0), table ? DEFAULT_PACING[table] : undefined);
+      return wireTimeMs(
+        frameJob(model.rowBytes, lines, pieces, 0),
+        table ? DEFAULT_PACING[table] : undefined,
+      );
     };
     const stripWire = wire(strip);
     const photoWire = wire(await graphics.decode(photoJpeg));
-    const ratio = (encodeMs: number, wireMs: number) => (wireMs > 0 ? (encodeMs / wireMs).toFixed(4) : "no pauses");
+    const ratio = (encodeMs: number, wireMs: number) =>
+      wireMs > 0 ? (encodeMs / wireMs).toFixed(4) : "no pauses";
     const group = `printer ${name}`;
     rows.push(
       {
@@ -95,8 +108,18 @@ export async function run(): Promise<BenchRow[]> {
         medianMs: fromJpeg,
         notes: `encode÷wire ${ratio(fromJpeg, photoWire)}`,
       },
-      { group, name: "wire time of the strip job (pauses)", medianMs: stripWire, notes: table ?? "no pacing table" },
-      { group, name: "wire time of the photo job (pauses)", medianMs: photoWire, notes: table ?? "no pacing table" },
+      {
+        group,
+        name: "wire time of the strip job (pauses)",
+        medianMs: stripWire,
+        notes: table ?? "no pacing table",
+      },
+      {
+        group,
+        name: "wire time of the photo job (pauses)",
+        medianMs: photoWire,
+        notes: table ?? "no pacing table",
+      },
     );
   }
   return rows;

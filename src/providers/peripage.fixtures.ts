@@ -36,7 +36,10 @@ export async function printerRig(
   return { ble, printer, prefs, log, peripage };
 }
 
-export async function connectedRig(options: VirtualPeriPageOptions = {}, decoder?: ImageDecoder): Promise<PrinterRig> {
+export async function connectedRig(
+  options: VirtualPeriPageOptions = {},
+  decoder?: ImageDecoder,
+): Promise<PrinterRig> {
   const rig = await printerRig(options, decoder);
   await rig.peripage.connect(rig.ble.deviceFor(rig.printer));
   if (!rig.peripage.isConnected) throw new Error("the rig's printer did not connect");
@@ -60,12 +63,22 @@ export async function untilSettled<T>(promise: Promise<T>): Promise<T> {
 
 async function isSettled(promise: Promise<unknown>): Promise<boolean> {
   const marker = Symbol();
-  const result = await Promise.race([promise.then(() => true, () => true), Promise.resolve(marker)]);
+  const result = await Promise.race([
+    promise.then(
+      () => true,
+      () => true,
+    ),
+    Promise.resolve(marker),
+  ]);
   return result !== marker;
 }
 
 /** Straight RGBA pixels from a function of (x, y) → [r, g, b, a]. */
-export function pixels(width: number, height: number, colour: (x: number, y: number) => readonly number[]): RgbaPixels {
+export function pixels(
+  width: number,
+  height: number,
+  colour: (x: number, y: number) => readonly number[],
+): RgbaPixels {
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) data.set(colour(x, y), (y * width + x) * 4);

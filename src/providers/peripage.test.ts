@@ -99,8 +99,16 @@ describe("printer link", () => {
     expect(rig.peripage.devices).toHaveLength(1);
     await rig.peripage.disconnect();
     const p = rig.peripage;
-    expect([p.battery, p.deviceIP, p.deviceName, p.serialNumber, p.hardware, p.mac, p.firmware]).toEqual(Array(7).fill(""));
-    expect([p.devices, p.device, p.isConnected, p.mtu, p.isPrinting]).toEqual([[], undefined, false, 0, false]);
+    expect([p.battery, p.deviceIP, p.deviceName, p.serialNumber, p.hardware, p.mac, p.firmware]).toEqual(
+      Array(7).fill(""),
+    );
+    expect([p.devices, p.device, p.isConnected, p.mtu, p.isPrinting]).toEqual([
+      [],
+      undefined,
+      false,
+      0,
+      false,
+    ]);
     expect([p.lastPrinterID, p.autoConnectPrinter]).toEqual(["PeriPage_3F08", true]);
     expect(rig.ble.isLinked(rig.printer)).toBe(false);
   });
@@ -122,7 +130,9 @@ describe("printer link", () => {
     await connecting;
     expect([rig.peripage.isConnected, rig.peripage.isConnecting]).toEqual([true, false]);
     expect([rig.peripage.deviceName, rig.peripage.deviceIP, rig.peripage.hardware]).toEqual(["", "", ""]);
-    const errors = rig.log.lines.filter((l) => l.startsWith("Erreur ou timeout lors de la communication avec le device: "));
+    const errors = rig.log.lines.filter((l) =>
+      l.startsWith("Erreur ou timeout lors de la communication avec le device: "),
+    );
     expect(errors).toHaveLength(3);
 
     await rig.peripage.disconnect();
@@ -136,7 +146,11 @@ describe("printer link", () => {
     const connecting = rig.peripage.connect(rig.ble.deviceFor(rig.printer));
     await vi.advanceTimersByTimeAsync(15_000);
     await connecting;
-    expect([rig.peripage.isConnected, rig.peripage.isConnecting, rig.peripage.deviceName]).toEqual([true, false, ""]);
+    expect([rig.peripage.isConnected, rig.peripage.isConnecting, rig.peripage.deviceName]).toEqual([
+      true,
+      false,
+      "",
+    ]);
     const battery = rig.peripage.getDeviceBattery();
     await vi.advanceTimersByTimeAsync(5_000);
     await battery;
@@ -179,7 +193,11 @@ describe("printer link", () => {
     const rig = await connectedRig();
     rig.ble.dropLink(rig.printer);
     await vi.advanceTimersByTimeAsync(0);
-    expect([rig.peripage.isConnected, rig.peripage.device, rig.peripage.deviceName]).toEqual([false, undefined, ""]);
+    expect([rig.peripage.isConnected, rig.peripage.device, rig.peripage.deviceName]).toEqual([
+      false,
+      undefined,
+      "",
+    ]);
   });
 });
 

@@ -187,7 +187,9 @@ export class PeriPage extends ChangeNotifier {
 
   scanPrinter(): void {
     if (this.isScanning) return;
-    this.ble.startScan({ timeoutMs: SCAN_MS }).catch((error) => this.log.debug(`printer scan: ${String(error)}`));
+    this.ble
+      .startScan({ timeoutMs: SCAN_MS })
+      .catch((error) => this.log.debug(`printer scan: ${String(error)}`));
   }
 
   stopScan(): void {
@@ -396,11 +398,21 @@ export class PeriPage extends ChangeNotifier {
   async getDeviceBattery(): Promise<void> {
     const device = this.device;
     const write = this.writeCharacteristic;
-    if (this.isPrinting || !this.isConnected || this.isConnecting || !device || !write || !this.notifyCharacteristic) {
+    if (
+      this.isPrinting ||
+      !this.isConnected ||
+      this.isConnecting ||
+      !device ||
+      !write ||
+      !this.notifyCharacteristic
+    ) {
       return;
     }
     try {
-      await withTimeout(this.ble.writeWithoutResponse(device, write, hexToBytes(QUERY.battery)), ANSWER_SILENCE_MS);
+      await withTimeout(
+        this.ble.writeWithoutResponse(device, write, hexToBytes(QUERY.battery)),
+        ANSWER_SILENCE_MS,
+      );
     } catch (error) {
       this.log.debug(`printer battery: ${String(error)}`);
       return;
@@ -520,7 +532,11 @@ export class PeriPage extends ChangeNotifier {
   }
 
   /** Frames the raster and sends it with pacing. */
-  async printRowBytesList(pieces: readonly Uint8Array[], lines: number, bypassFeedPaper = false): Promise<void> {
+  async printRowBytesList(
+    pieces: readonly Uint8Array[],
+    lines: number,
+    bypassFeedPaper = false,
+  ): Promise<void> {
     if (pieces.length === 0) return;
     this.tellPrinter(RESET);
     const job = frameJob(this.getRowBytes(), lines, pieces, bypassFeedPaper ? 0 : this.feedPaper);

@@ -62,7 +62,9 @@ describe("what the virtual printer prints", () => {
         async (width, height, seed, blackShare, threshold) => {
           const picture = randomPicture(width, height, seed, blackShare);
           const rig = await connectedRig({ model });
-          await printAndFinish(rig, () => rig.peripage.printImageBytes(picture, { tresholdValue: threshold }));
+          await printAndFinish(rig, () =>
+            rig.peripage.printImageBytes(picture, { tresholdValue: threshold }),
+          );
           const expected = expectedStrip(picture, rowWidth, threshold);
           if (expected.height === 0) {
             expect(rig.printer.printedStrips).toEqual([]);

@@ -22,7 +22,12 @@ describe("print job on the wire", () => {
     expect(pieces.every((p) => p.length === 100)).toBe(true);
     expect(wire.slice(-2)).toEqual(["1B4A60", "10FFFE45"]);
 
-    const line = Array.from(rasterize(pixels(300, 200, () => BLACK), 384).bytes.subarray(0, 48));
+    const line = Array.from(
+      rasterize(
+        pixels(300, 200, () => BLACK),
+        384,
+      ).bytes.subarray(0, 48),
+    );
     expect(line).toEqual([...Array(11).fill(0), 0x0f, ...Array(24).fill(0xff), 0xf0, ...Array(11).fill(0)]);
     const [strip] = rig.printer.printedStrips;
     expect([strip.width, strip.height, strip.lostBytes]).toEqual([384, 300, 0]);
@@ -72,7 +77,12 @@ describe("print job on the wire", () => {
   ])("ends the job right with %s", async (_label, feed, bypassFeedPaper, last) => {
     const rig = await connectedRig({ model: "PeriPage_A9S" });
     await rig.peripage.setFeedPaper(feed);
-    await printAndFinish(rig, () => rig.peripage.printImageBytes(pixels(10, 10, () => BLACK), { bypassFeedPaper }));
+    await printAndFinish(rig, () =>
+      rig.peripage.printImageBytes(
+        pixels(10, 10, () => BLACK),
+        { bypassFeedPaper },
+      ),
+    );
     expect(hex(rig.printer.received.at(-1)!)).toBe(last);
   });
 
@@ -105,7 +115,9 @@ describe("print job on the wire", () => {
   it("fails an undecodable picture before any byte is sent, and prints the next job", async () => {
     const rig = await connectedRig({ model: "PeriPage" });
     const before = rig.printer.received.length;
-    await expect(rig.peripage.printImageBytes(Uint8Array.of(1, 2, 3))).rejects.toBeInstanceOf(UndecodablePictureError);
+    await expect(rig.peripage.printImageBytes(Uint8Array.of(1, 2, 3))).rejects.toBeInstanceOf(
+      UndecodablePictureError,
+    );
     expect(rig.printer.received.length).toBe(before);
     expect(rig.peripage.isPrinting).toBe(false);
     await printAndFinish(rig, () => rig.peripage.printImageBytes(pixels(8, 8, () => BLACK)));

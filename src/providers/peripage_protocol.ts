@@ -121,7 +121,12 @@ export function extraFeed(steps: number): Uint8Array {
  * The paced part of a job: raster header, data pieces, a 96-dot line feed, End of job and, when
  * asked for, the extra feed of `feedSteps` × 96 dots.
  */
-export function frameJob(rowBytes: number, lines: number, pieces: readonly Uint8Array[], feedSteps: number): Uint8Array[] {
+export function frameJob(
+  rowBytes: number,
+  lines: number,
+  pieces: readonly Uint8Array[],
+  feedSteps: number,
+): Uint8Array[] {
   const job = [rasterHeader(rowBytes, lines), ...pieces, LINE_FEED_96, END_OF_JOB];
   if (feedSteps > 0) job.push(extraFeed(feedSteps));
   return job;

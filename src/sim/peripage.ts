@@ -37,7 +37,12 @@ export const MODEL_MECHANICS: Record<PrinterModelName, PrintMechanics> = {
   PeriPage: { bufferBytes: 1024, blankLineMs: 3.5, darkLineMs: 5, feedMsPerDot: 0.25 },
 };
 
-const OLD_FIRMWARE_MECHANICS: PrintMechanics = { bufferBytes: 1024, blankLineMs: 5.5, darkLineMs: 6, feedMsPerDot: 0.3 };
+const OLD_FIRMWARE_MECHANICS: PrintMechanics = {
+  bufferBytes: 1024,
+  blankLineMs: 5.5,
+  darkLineMs: 6,
+  feedMsPerDot: 0.3,
+};
 
 export interface VirtualPeriPageOptions {
   model?: PrinterModelName;
@@ -158,7 +163,9 @@ export class VirtualPeriPage implements SimPeripheral {
     this.answerDelayMs = options.answerDelayMs ?? 0;
     this.encodePng = options.encodePng;
     const base =
-      this.model === "PeriPage" && this.firmware === OLD_FIRMWARE ? OLD_FIRMWARE_MECHANICS : MODEL_MECHANICS[this.model];
+      this.model === "PeriPage" && this.firmware === OLD_FIRMWARE
+        ? OLD_FIRMWARE_MECHANICS
+        : MODEL_MECHANICS[this.model];
     this.mechanics = { ...base, ...options.mechanics };
   }
 
@@ -243,7 +250,15 @@ export class VirtualPeriPage implements SimPeripheral {
     switch (query) {
       case "full":
         return charCodesToBytes(
-          [this.name, this.mac, "A6", this.firmware, this.serialNumber, String(this.battery), String(this.rowWidth)]
+          [
+            this.name,
+            this.mac,
+            "A6",
+            this.firmware,
+            this.serialNumber,
+            String(this.battery),
+            String(this.rowWidth),
+          ]
             .concat(["203", "1", "0", "0", "0"])
             .join("|"),
         );
@@ -320,7 +335,10 @@ export class VirtualPeriPage implements SimPeripheral {
       this.pendingEnds--;
       this.printedStrips.push(strip);
       this.onStrip.next(strip);
-      this.link?.notify({ service: PRINTER_SERVICE, uuid: PRINTER_NOTIFY_UUID }, Uint8Array.of(END_OF_JOB_PACKET, 0x01));
+      this.link?.notify(
+        { service: PRINTER_SERVICE, uuid: PRINTER_NOTIFY_UUID },
+        Uint8Array.of(END_OF_JOB_PACKET, 0x01),
+      );
     }, wait);
   }
 
@@ -344,7 +362,8 @@ export class VirtualPeriPage implements SimPeripheral {
       data,
       lostBytes: this.lostBytes,
       damagedLines: [...this.damaged].sort((a, b) => a - b),
-      png: () => (encodePng ? encodePng(strip) : Promise.reject(new Error("no PNG encoder for the virtual printer"))),
+      png: () =>
+        encodePng ? encodePng(strip) : Promise.reject(new Error("no PNG encoder for the virtual printer")),
     };
     this.rows = [];
     this.lostBytes = 0;

@@ -3,7 +3,13 @@
 import { Capacitor } from "@capacitor/core";
 import { BleClient as PluginClient, type ScanResult } from "@capacitor-community/bluetooth-le";
 import { Subject, ValueSubject, type Stream } from "../stream";
-import { fullUuid, type BleCharacteristic, type BleClient, type BleDevice, type ConnectionState } from "./types";
+import {
+  fullUuid,
+  type BleCharacteristic,
+  type BleClient,
+  type BleDevice,
+  type ConnectionState,
+} from "./types";
 
 /**
  * Services of every device the app talks to. Web Bluetooth reaches only services named when the
@@ -163,7 +169,9 @@ export class CapacitorBleClient implements BleClient {
 
   async discover(device: BleDevice): Promise<readonly BleCharacteristic[]> {
     const services = await this.plugin.getServices(device.id);
-    return services.flatMap((s) => s.characteristics.map((c) => ({ service: fullUuid(s.uuid), uuid: fullUuid(c.uuid) })));
+    return services.flatMap((s) =>
+      s.characteristics.map((c) => ({ service: fullUuid(s.uuid), uuid: fullUuid(c.uuid) })),
+    );
   }
 
   async notifications(device: BleDevice, characteristic: BleCharacteristic): Promise<Stream<Uint8Array>> {
@@ -172,7 +180,9 @@ export class CapacitorBleClient implements BleClient {
     if (!subject) {
       const created = new Subject<Uint8Array>();
       await this.plugin.startNotifications(device.id, characteristic.service, characteristic.uuid, (value) =>
-        created.next(new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength))),
+        created.next(
+          new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)),
+        ),
       );
       this.notifiers.set(key, created);
       subject = created;
@@ -180,10 +190,19 @@ export class CapacitorBleClient implements BleClient {
     return subject;
   }
 
-  writeWithoutResponse(device: BleDevice, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+  writeWithoutResponse(
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    bytes: Uint8Array,
+  ): Promise<void> {
     const copy = bytes.slice();
     const write = this.writeChain.then(() =>
-      this.plugin.writeWithoutResponse(device.id, characteristic.service, characteristic.uuid, new DataView(copy.buffer)),
+      this.plugin.writeWithoutResponse(
+        device.id,
+        characteristic.service,
+        characteristic.uuid,
+        new DataView(copy.buffer),
+      ),
     );
     // One failed write must not hold up the ones after it.
     this.writeChain = write.catch(() => undefined);

@@ -67,7 +67,9 @@ describe("SimulatedBleClient", () => {
     expect(await ble.requestMtu(deviceA, 103)).toBe(103);
     expect(await ble.discover(deviceA)).toEqual([RX, TX]);
     const seen: number[][] = [];
-    (await ble.notifications(deviceA, { service: SERVICE, uuid: "FFE2" })).subscribe((p) => seen.push([...p]));
+    (await ble.notifications(deviceA, { service: SERVICE, uuid: "FFE2" })).subscribe((p) =>
+      seen.push([...p]),
+    );
     const writes = [1, 2, 3].map((n) => ble.writeWithoutResponse(deviceA, RX, Uint8Array.of(n)));
     expect(a.received).toEqual([]); // asynchronous, like a radio
     await Promise.all(writes);

@@ -1,6 +1,13 @@
 import type { PeripheralLink, SimPeripheral } from "../../sim/peripheral";
 import { Subject, ValueSubject, type Stream } from "../stream";
-import { fullUuid, sameUuid, type BleCharacteristic, type BleClient, type BleDevice, type ConnectionState } from "./types";
+import {
+  fullUuid,
+  sameUuid,
+  type BleCharacteristic,
+  type BleClient,
+  type BleDevice,
+  type ConnectionState,
+} from "./types";
 
 export interface SimulatedBleOptions {
   /** When set, every scan lasts this long whatever the caller asked (short scans in tests and demos). */
@@ -9,7 +16,11 @@ export interface SimulatedBleOptions {
   connectTimeoutMs?: number;
 }
 
-type WritePredicate = (peripheral: SimPeripheral, characteristic: BleCharacteristic, bytes: Uint8Array) => boolean;
+type WritePredicate = (
+  peripheral: SimPeripheral,
+  characteristic: BleCharacteristic,
+  bytes: Uint8Array,
+) => boolean;
 
 /** Per-peripheral misbehaviour, switched on and off by tests and by the demo's drawer. */
 interface PeripheralFaults {
@@ -50,7 +61,10 @@ export class SimulatedFaults {
   }
 
   /** Every notification is mangled on the way (default: all bits inverted). */
-  garbleNotifications(p: SimPeripheral, garble: ((bytes: Uint8Array) => Uint8Array) | undefined = invertBytes): void {
+  garbleNotifications(
+    p: SimPeripheral,
+    garble: ((bytes: Uint8Array) => Uint8Array) | undefined = invertBytes,
+  ): void {
     this.of(p).garble = garble;
   }
 
@@ -190,7 +204,13 @@ export class SimulatedBleClient implements BleClient {
       close = () => reject(new Error(`${device.name || device.id} is not connected`));
     });
     whenClosed.catch(() => undefined);
-    const active: ActiveLink = { peripheral, closed: false, whenClosed, close, link: undefined as unknown as PeripheralLink };
+    const active: ActiveLink = {
+      peripheral,
+      closed: false,
+      whenClosed,
+      close,
+      link: undefined as unknown as PeripheralLink,
+    };
     active.link = {
       notify: (characteristic, bytes) => this.deliverNotification(active, characteristic, bytes),
       disconnect: () => this.closeLink(active),
@@ -234,7 +254,11 @@ export class SimulatedBleClient implements BleClient {
     return this.notifierOf(device.id, characteristic.uuid);
   }
 
-  writeWithoutResponse(device: BleDevice, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+  writeWithoutResponse(
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    bytes: Uint8Array,
+  ): Promise<void> {
     const copy = bytes.slice();
     const chain = this.writeChains.get(device.id) ?? Promise.resolve();
     const write = chain.then(() => this.performWrite(device, characteristic, copy));
@@ -253,7 +277,11 @@ export class SimulatedBleClient implements BleClient {
 
   // ---- internals ----
 
-  private async performWrite(device: BleDevice, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+  private async performWrite(
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    bytes: Uint8Array,
+  ): Promise<void> {
     await Promise.resolve();
     const active = this.linkOrThrow(device);
     const faults = this.faults.of(active.peripheral);
@@ -274,7 +302,11 @@ export class SimulatedBleClient implements BleClient {
     active.peripheral.onWrite(target, bytes);
   }
 
-  private deliverNotification(active: ActiveLink, characteristic: BleCharacteristic, bytes: Uint8Array): void {
+  private deliverNotification(
+    active: ActiveLink,
+    characteristic: BleCharacteristic,
+    bytes: Uint8Array,
+  ): void {
     if (active.closed) return;
     const faults = this.faults.of(active.peripheral);
     if (faults.silent) return;

@@ -56,11 +56,13 @@ async function close(page: Page): Promise<void> {
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `settings-${name}.png`) });
 
 /** The option views the routine settings show, in page order. */
-const shownOptions = (page: Page) => page.locator(".settings-screen:not(.ion-page-hidden) [data-option]").evaluateAll((els) => els.map((e) => e.getAttribute("data-option")));
+const shownOptions = (page: Page) =>
+  page
+    .locator(".settings-screen:not(.ion-page-hidden) [data-option]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-option")));
 
 /** The user message in the message bar. */
-const message = (page: Page) =>
-  page.evaluate(() => window.tarnovelle!.messages.message);
+const message = (page: Page) => page.evaluate(() => window.tarnovelle!.messages.message);
 
 async function choose(page: Page, select: string, option: string): Promise<void> {
   await page.locator(select).click();
@@ -70,7 +72,10 @@ async function choose(page: Page, select: string, option: string): Promise<void>
 }
 
 const general = <T>(page: Page, read: string): Promise<T> =>
-  page.evaluate((expression) => new Function("g", `return ${expression}`)(window.tarnovelle!.general), read) as Promise<T>;
+  page.evaluate(
+    (expression) => new Function("g", `return ${expression}`)(window.tarnovelle!.general),
+    read,
+  ) as Promise<T>;
 
 describe("routine settings", () => {
   it("changes the input methods and the options with the chosen revelation and method", async () => {
@@ -78,11 +83,25 @@ describe("routine settings", () => {
     await page.getByText("Routines settings").first().waitFor();
     await expect
       .poll(() => shownOptions(page))
-      .toEqual(["CustomListSelector", "DrawRevelationSelector", "TextAISelector", "ForceLowerCaseSelector", "TextRotationSelector", "StaticText"]);
+      .toEqual([
+        "CustomListSelector",
+        "DrawRevelationSelector",
+        "TextAISelector",
+        "ForceLowerCaseSelector",
+        "TextRotationSelector",
+        "StaticText",
+      ]);
     await shot(page, "routines-text");
 
     await page.locator("[data-option=DrawRevelationSelector] ion-toggle").click();
-    await expect.poll(() => shownOptions(page)).toEqual(["CustomListSelector", "DrawRevelationSelector", "ImageRotationSelector", "SourceTextToDrawSelector"]);
+    await expect
+      .poll(() => shownOptions(page))
+      .toEqual([
+        "CustomListSelector",
+        "DrawRevelationSelector",
+        "ImageRotationSelector",
+        "SourceTextToDrawSelector",
+      ]);
     await choose(page, "[data-option=SourceTextToDrawSelector] ion-select", "ChatGPT");
     await expect.poll(() => shownOptions(page)).toContain("OpenAIAPI");
     const keyField = page.locator("[data-option=OpenAIAPI] input");
@@ -94,14 +113,26 @@ describe("routine settings", () => {
     await choose(page, "[data-testid=revelation-select]", "Image");
     await expect.poll(() => general(page, "g.selectInputMethod")).toBe("Last gallery image");
     await choose(page, "[data-testid=method-select]", "Flitch");
-    await expect.poll(() => shownOptions(page)).toEqual(["TriggerWithVolumeSelector", "ImageRotationSelector", "ImageThresholdParameter", "FlitchApi"]);
+    await expect
+      .poll(() => shownOptions(page))
+      .toEqual([
+        "TriggerWithVolumeSelector",
+        "ImageRotationSelector",
+        "ImageThresholdParameter",
+        "FlitchApi",
+      ]);
     await page.locator("[data-option=FlitchApi] input").pressSequentially("ITH-42");
     await expect.poll(() => general(page, "g.flitchApi")).toBe("ITH-42");
     await shot(page, "routines-image-flitch");
 
     await choose(page, "[data-testid=revelation-select]", "Clock");
-    await expect.poll(() => shownOptions(page)).toEqual(["DrawRevelationSelector", "SBWatchSelector", "ImageRotationSelector"]);
-    expect(await general(page, "[g.selectRevelations, g.selectInputMethod]")).toEqual(["Clock", "Direct input"]);
+    await expect
+      .poll(() => shownOptions(page))
+      .toEqual(["DrawRevelationSelector", "SBWatchSelector", "ImageRotationSelector"]);
+    expect(await general(page, "[g.selectRevelations, g.selectInputMethod]")).toEqual([
+      "Clock",
+      "Direct input",
+    ]);
 
     await choose(page, "[data-testid=revelation-select]", "Sigaba");
     await expect.poll(() => shownOptions(page)).toEqual(["CustomListSelector", "SigabaWithoutVerify"]);
@@ -116,9 +147,16 @@ describe("routine settings", () => {
     const prompt = page.locator("[data-option=TextAIPromptSetting] textarea");
     await prompt.pressSequentially("Write a short poem about {word}");
     await expect.poll(() => general(page, "g.promptTextAI")).toBe("Write a short poem about {word}");
-    await expect.poll(() => shownOptions(page)).toEqual([
-      "CustomListSelector", "DrawRevelationSelector", "TextAISelector", "TextRotationSelector", "TextAIPromptSetting", "OpenAIAPI",
-    ]);
+    await expect
+      .poll(() => shownOptions(page))
+      .toEqual([
+        "CustomListSelector",
+        "DrawRevelationSelector",
+        "TextAISelector",
+        "TextRotationSelector",
+        "TextAIPromptSetting",
+        "OpenAIAPI",
+      ]);
     await shot(page, "routines-text-ai");
     await page.getByRole("button", { name: "Test this ChatGPT request" }).click();
     await page.getByText("Test ChatGPT request").waitFor();
@@ -142,7 +180,11 @@ describe("routine settings", () => {
     await page.goto(`${server.url}/settings/routines`);
     await expect.poll(() => general(page, "g.selectedCustomList")).toBe("First");
     await page.locator("[data-option=CustomList] ion-select").waitFor();
-    expect(await page.locator("[data-option=CustomList] ion-select").evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe("First");
+    expect(
+      await page
+        .locator("[data-option=CustomList] ion-select")
+        .evaluate((el) => (el as HTMLElement & { value: string }).value),
+    ).toBe("First");
     expect(errors).toEqual([]);
     await close(page);
   });
@@ -187,7 +229,11 @@ describe("custom lists", () => {
     await expect.poll(() => page.locator(".custom-list-edit").count()).toBe(1);
     await expect.poll(() => page.url()).toBe(`${server.url}/settings/custom-lists/Deck`);
     expect(await general(page, 'g.customLists.get("Deck")')).toEqual([{ number: "7", text: "Seven" }]);
-    await page.locator(".settings-screen:not(.ion-page-hidden)").getByTestId("entry-0").locator(".entry-text input").fill("Seven up");
+    await page
+      .locator(".settings-screen:not(.ion-page-hidden)")
+      .getByTestId("entry-0")
+      .locator(".entry-text input")
+      .fill("Seven up");
     await expect.poll(() => general(page, 'g.customLists.get("Deck")[0].text')).toBe("Seven up");
     await page.evaluate(() => window.tarnovelle!.general.renameList("Deck", "Cards"));
 
@@ -195,7 +241,13 @@ describe("custom lists", () => {
     await page.getByTestId("list-Cards").waitFor();
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();
-    await (await chooser).setFiles({ name: "deck.txt", mimeType: "text/plain", buffer: Buffer.from("1 ; Ace of Spades \r\n\r\n2;Two of Hearts\r\n") });
+    await (
+      await chooser
+    ).setFiles({
+      name: "deck.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("1 ; Ace of Spades \r\n\r\n2;Two of Hearts\r\n"),
+    });
     await expect.poll(() => message(page)).toBe("Import successful");
     expect(await general(page, 'g.customLists.get("Cards")')).toEqual([
       { number: "1", text: "Ace of Spades" },
@@ -204,7 +256,9 @@ describe("custom lists", () => {
 
     const badChooser = page.waitForEvent("filechooser");
     await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();
-    await (await badChooser).setFiles({ name: "deck.TXT", mimeType: "text/plain", buffer: Buffer.from("3;x") });
+    await (
+      await badChooser
+    ).setFiles({ name: "deck.TXT", mimeType: "text/plain", buffer: Buffer.from("3;x") });
     await expect.poll(() => message(page)).toBe("Invalid file type. Please select a .txt or .tvl file.");
 
     const download = page.waitForEvent("download");
@@ -281,9 +335,14 @@ describe("API screens", () => {
     await dialog.waitFor({ state: "hidden" });
     const block = page.getByTestId("integration-0");
     await block.getByText("Inspect").waitFor();
-    await block.locator("ion-input", { hasText: "URL" }).locator("input").pressSequentially("http://127.0.0.1:9/value");
+    await block
+      .locator("ion-input", { hasText: "URL" })
+      .locator("input")
+      .pressSequentially("http://127.0.0.1:9/value");
     await block.locator("ion-input", { hasText: "Value" }).locator("input").pressSequentially("card");
-    expect(await general(page, "g.apiList")).toEqual([{ name: "Inspect", url: "http://127.0.0.1:9/value", value: "card", json: "true" }]);
+    expect(await general(page, "g.apiList")).toEqual([
+      { name: "Inspect", url: "http://127.0.0.1:9/value", value: "card", json: "true" },
+    ]);
     await page.getByRole("button", { name: "Poll more often" }).click();
     await expect.poll(() => general(page, "g.pollApiValue")).toBe(6);
     await shot(page, "integrations");
@@ -292,9 +351,14 @@ describe("API screens", () => {
     expect(await general(page, "g.apiList[0].value")).toBe("card");
 
     const email = `performer${Date.now()}@example.com`;
-    const registered = await page.evaluate((mail) => window.tarnovelle!.firebase.register("Ada", "Lovelace", mail, "secret-password-1"), email);
+    const registered = await page.evaluate(
+      (mail) => window.tarnovelle!.firebase.register("Ada", "Lovelace", mail, "secret-password-1"),
+      email,
+    );
     expect(registered).toBe("Account successfully created.");
-    await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.apiKey)).toMatch(/^[A-Za-z0-9]{15}$/);
+    await expect
+      .poll(() => page.evaluate(() => window.tarnovelle!.firebase.apiKey))
+      .toMatch(/^[A-Za-z0-9]{15}$/);
     const apiKey = await page.evaluate(() => window.tarnovelle!.firebase.apiKey);
 
     await page.goto(`${server.url}/settings/my-api`);
@@ -315,7 +379,9 @@ describe("API screens", () => {
 
     await page.getByTestId("copy-get").click();
     await expect.poll(() => message(page)).toBe("Copied to clipboard !");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/set/${apiKey}/[VALUE]`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${server.url}/set/${apiKey}/[VALUE]`,
+    );
     await shot(page, "my-api");
 
     await page.goto(`${server.url}/settings/routines`);
@@ -329,7 +395,15 @@ describe("API screens", () => {
 
 describe("fonts", () => {
   const require = createRequire(import.meta.url);
-  const caveat = () => readFileSync(join(require.resolve("@expo-google-fonts/caveat/package.json"), "..", "400Regular", "Caveat_400Regular.ttf"));
+  const caveat = () =>
+    readFileSync(
+      join(
+        require.resolve("@expo-google-fonts/caveat/package.json"),
+        "..",
+        "400Regular",
+        "Caveat_400Regular.ttf",
+      ),
+    );
 
   it("draws the four previews, refuses a wrong file type and takes a real font", async () => {
     const { page, errors } = await open("/settings/fonts");
@@ -342,12 +416,16 @@ describe("fonts", () => {
 
     let chooser = page.waitForEvent("filechooser");
     await upload.click();
-    await (await chooser).setFiles({ name: "hand.zip", mimeType: "application/zip", buffer: Buffer.from("PK") });
+    await (
+      await chooser
+    ).setFiles({ name: "hand.zip", mimeType: "application/zip", buffer: Buffer.from("PK") });
     await expect.poll(() => message(page)).toBe("File not supported: zip");
 
     chooser = page.waitForEvent("filechooser");
     await upload.click();
-    await (await chooser).setFiles({ name: "Broken.ttf", mimeType: "font/ttf", buffer: Buffer.from("not a font at all") });
+    await (
+      await chooser
+    ).setFiles({ name: "Broken.ttf", mimeType: "font/ttf", buffer: Buffer.from("not a font at all") });
     await expect.poll(() => message(page)).toBe("This file is not a usable font: Broken.ttf");
     expect(await general(page, "g.textFonts")).toContain("tarnovelle_1");
 

@@ -34,9 +34,15 @@ function usePreviews(fontsOf: (kind: FontKind) => readonly string[]) {
   const redraw = useCallback(async (view: FontKindView) => {
     const ticket = (generation.current[view.kind] = (generation.current[view.kind] ?? 0) + 1);
     try {
-      const picture = await drawRandomTextImageCentered(view.sample, PREVIEW.size, PREVIEW.height, PREVIEW.width, {
-        fontsList: latestFonts.current(view.kind),
-      });
+      const picture = await drawRandomTextImageCentered(
+        view.sample,
+        PREVIEW.size,
+        PREVIEW.height,
+        PREVIEW.width,
+        {
+          fontsList: latestFonts.current(view.kind),
+        },
+      );
       const png = await picture.png();
       if (generation.current[view.kind] !== ticket) return;
       const url = URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }));
@@ -61,7 +67,9 @@ function usePreviews(fontsOf: (kind: FontKind) => readonly string[]) {
 /** Font families for the four kinds of pictures, and the performer's own font files. */
 export function FontsSettings() {
   const general = useHolder(GeneralProvider);
-  const { previews, redraw } = usePreviews((kind) => general[fontKindViews.find((v) => v.kind === kind)!.fontsField]);
+  const { previews, redraw } = usePreviews(
+    (kind) => general[fontKindViews.find((v) => v.kind === kind)!.fontsField],
+  );
 
   return (
     <SettingsScreen title="Fonts Settings">
@@ -69,7 +77,11 @@ export function FontsSettings() {
       {fontKindViews.map((view) => (
         <OptionBlock key={view.kind} caption={view.caption} testId={`fonts-${view.kind}`}>
           <div className="font-preview">
-            {previews[view.kind] ? <img src={previews[view.kind]} alt={view.sample} /> : <IonSpinner name="crescent" />}
+            {previews[view.kind] ? (
+              <img src={previews[view.kind]} alt={view.sample} />
+            ) : (
+              <IonSpinner name="crescent" />
+            )}
           </div>
           <IonItem className="option-item">
             <IonSelect
@@ -88,7 +100,14 @@ export function FontsSettings() {
               ))}
             </IonSelect>
           </IonItem>
-          {general[view.selectedField] === "Custom" && <UploadCustomFont view={view} onPicked={() => setTimeout(() => void redraw(view), PREVIEW_REFRESH_MS)} />}
+          {general[view.selectedField] === "Custom" && (
+            <UploadCustomFont
+              view={view}
+              onPicked={() => setTimeout(() => void redraw(view), PREVIEW_REFRESH_MS)}
+              // a long copy can outlast the one-second refresh: draw again once the fonts are in
+              onUploaded={() => void redraw(view)}
+            />
+          )}
         </OptionBlock>
       ))}
     </SettingsScreen>
@@ -96,7 +115,15 @@ export function FontsSettings() {
 }
 
 /** The upload row of one kind: picks font files, checks their extension, stores and registers them. */
-function UploadCustomFont({ view, onPicked }: { view: FontKindView; onPicked: () => void }) {
+function UploadCustomFont({
+  view,
+  onPicked,
+  onUploaded,
+}: {
+  view: FontKindView;
+  onPicked: () => void;
+  onUploaded: () => void;
+}) {
   const holders = useHolders();
   const general = useHolder(GeneralProvider);
   const messages = useHolder(MessagesProvider);
@@ -123,16 +150,28 @@ function UploadCustomFont({ view, onPicked }: { view: FontKindView; onPicked: ()
         // Files the renderer could not read are left out of the family; say so instead of "uploaded".
         const families = general.fontFamilies[view.kind].Custom;
         const unusable = files.filter((file) => !families.includes(customFamilyName(file.name)));
-        messages.setMessage(unusable.length === 0 ? view.uploaded : `${NOT_A_FONT}${unusable.map((f) => f.name).join(", ")}`);
+        messages.setMessage(
+          unusable.length === 0 ? view.uploaded : `${NOT_A_FONT}${unusable.map((f) => f.name).join(", ")}`,
+        );
+        onUploaded();
       },
-      (error: unknown) => messages.setMessage(`${view.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) =>
+        messages.setMessage(
+          `${view.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`,
+        ),
     );
     onPicked();
   };
 
   return (
     <>
-      <IonItem button detail={false} className="option-item" onClick={() => void pick()} data-testid={`upload-${view.kind}`}>
+      <IonItem
+        button
+        detail={false}
+        className="option-item"
+        onClick={() => void pick()}
+        data-testid={`upload-${view.kind}`}
+      >
         <IonIcon icon={cloudUploadOutline} slot="start" />
         <IonLabel>{view.uploadTitle}</IonLabel>
       </IonItem>

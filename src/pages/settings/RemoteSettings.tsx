@@ -23,7 +23,10 @@ export function RemoteSettings() {
   const [learning, setLearning] = useState<Stroke | null>(null);
   return (
     <SettingsScreen title="Remote Settings">
-      <OptionBlock caption="LEARN COMMANDS" help="This setting is used in Swipe mode, to simulate a swipe with a remote control.">
+      <OptionBlock
+        caption="LEARN COMMANDS"
+        help="This setting is used in Swipe mode, to simulate a swipe with a remote control."
+      >
         {rows.map((row, i) => (
           <IonItem
             key={row.stroke}
@@ -42,7 +45,11 @@ export function RemoteSettings() {
           </IonItem>
         ))}
       </OptionBlock>
-      <LearnKeyDialog stroke={learning} onLearned={(stroke, label) => void general.setKeyboardMap(stroke, label)} onClose={() => setLearning(null)} />
+      <LearnKeyDialog
+        stroke={learning}
+        onLearned={(stroke, label) => void general.setKeyboardMap(stroke, label)}
+        onClose={() => setLearning(null)}
+      />
     </SettingsScreen>
   );
 }
@@ -51,7 +58,11 @@ export function RemoteSettings() {
  * "Waiting for action...": the first key event it receives decides. A key-down assigns that key
  * to the stroke; a release or a repeat (of a key held before the dialog opened) only closes it.
  */
-function LearnKeyDialog(props: { stroke: Stroke | null; onLearned: (stroke: Stroke, label: string) => void; onClose: () => void }) {
+function LearnKeyDialog(props: {
+  stroke: Stroke | null;
+  onLearned: (stroke: Stroke, label: string) => void;
+  onClose: () => void;
+}) {
   const { stroke, onLearned, onClose } = props;
   const focusTarget = useRef<HTMLDivElement>(null);
   useEffect(() => {

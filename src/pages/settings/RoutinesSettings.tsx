@@ -1,7 +1,12 @@
 import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from "react";
 import { FirebaseProvider } from "../../providers/firebase";
-import { drawingSources, GeneralProvider, revelationInputMethods, revelationKinds } from "../../providers/general";
+import {
+  drawingSources,
+  GeneralProvider,
+  revelationInputMethods,
+  revelationKinds,
+} from "../../providers/general";
 import { CustomList } from "./custom_list/CustomList";
 import { CustomListSelector } from "./custom_list/CustomListSelector";
 import { MagicApp } from "./api/MagicApp";
@@ -16,6 +21,13 @@ import { SigabaVerify, SigabaWithoutVerify } from "./routines/SigabaSettings";
 const ImageThresholdParameter = () => null;
 
 export const ROUTINES_SETTINGS_PATH = "/settings/routines";
+
+/** The request field's keyboard action is "done": Enter puts the keyboard away instead of a line break. */
+function closeKeyboardOnDone(event: KeyboardEvent<HTMLIonTextareaElement>): void {
+  if (event.key !== "Enter" || event.shiftKey) return;
+  event.preventDefault();
+  (document.activeElement as HTMLElement | null)?.blur();
+}
 
 const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
 
@@ -115,7 +127,14 @@ export function RoutinesSettings() {
         testId="SBWatchSelector"
         caption="SB WATCH"
         title="Send to SBWatch"
-        help={<Lines lines={["This option allows you to adjust the time on the SB Watch according ", "to the revelation"]} />}
+        help={
+          <Lines
+            lines={[
+              "This option allows you to adjust the time on the SB Watch according ",
+              "to the revelation",
+            ]}
+          />
+        }
         checked={general.sendToWatch}
         onChange={(on) => void general.setSendToWatch(on)}
       />
@@ -166,7 +185,14 @@ export function RoutinesSettings() {
       <OptionBlock
         testId="TextAIPromptSetting"
         caption="ChatGPT request"
-        help={<Lines lines={["Check the documentation to learn how to create relevant queries ", "to get the best results possible."]} />}
+        help={
+          <Lines
+            lines={[
+              "Check the documentation to learn how to create relevant queries ",
+              "to get the best results possible.",
+            ]}
+          />
+        }
       >
         <IonItem className="option-item">
           <IonTextarea
@@ -176,6 +202,7 @@ export function RoutinesSettings() {
             enterkeyhint="done"
             value={general.promptTextAI}
             onIonInput={(event) => void general.setPromptTextAI(String(event.detail.value ?? ""))}
+            onKeyDown={closeKeyboardOnDone}
           />
         </IonItem>
         <div className="option-button-row">
@@ -215,7 +242,11 @@ export function RoutinesSettings() {
       </OptionBlock>
     ),
     OpenAIAPI: () => (
-      <OptionBlock testId="OpenAIAPI" caption="OPENAI API" help="Check the documentation to create your own Open AI API key.">
+      <OptionBlock
+        testId="OpenAIAPI"
+        caption="OPENAI API"
+        help="Check the documentation to create your own Open AI API key."
+      >
         <IonItem className="option-item">
           <IonInput
             label="Open AI API Key"
@@ -232,7 +263,11 @@ export function RoutinesSettings() {
     SigabaWithoutVerify: () => <SigabaWithoutVerify />,
     SigabaVerify: () => <SigabaVerify />,
     FlitchApi: () => (
-      <OptionBlock testId="FlitchApi" caption="FLITCH API" help="You will find this ID in your Flitch account.">
+      <OptionBlock
+        testId="FlitchApi"
+        caption="FLITCH API"
+        help="You will find this ID in your Flitch account."
+      >
         <IonItem className="option-item">
           <IonInput
             label="Flitch ITHUMP ID"
@@ -287,7 +322,9 @@ export function RoutinesSettings() {
           {views[view]()}
         </div>
       ))}
-      {testingPrompt !== null && <ChatGPTTestDialog prompt={testingPrompt} onClose={() => setTestingPrompt(null)} />}
+      {testingPrompt !== null && (
+        <ChatGPTTestDialog prompt={testingPrompt} onClose={() => setTestingPrompt(null)} />
+      )}
     </SettingsScreen>
   );
 }

@@ -14,7 +14,11 @@ export function Translations() {
       <IonList lines="none" className="translations-list">
         {[...general.translations].map(([word, replacement]) => (
           <IonItem key={word} className="option-item translation-card" data-testid={`translation-${word}`}>
-            <TranslationField word={word} replacement={replacement} onChange={(text) => void general.setTranslations(word, text === "" ? word : text)} />
+            <TranslationField
+              word={word}
+              replacement={replacement}
+              onChange={(text) => void general.setTranslations(word, text === "" ? word : text)}
+            />
           </IonItem>
         ))}
       </IonList>
@@ -26,7 +30,15 @@ export function Translations() {
  * Starts from the stored replacement and then keeps what the performer types, so an emptied field
  * stays empty while the store holds the word itself.
  */
-function TranslationField({ word, replacement, onChange }: { word: string; replacement: string; onChange: (text: string) => void }) {
+function TranslationField({
+  word,
+  replacement,
+  onChange,
+}: {
+  word: string;
+  replacement: string;
+  onChange: (text: string) => void;
+}) {
   const [text, setText] = useState(replacement);
   return (
     <IonInput

@@ -1,6 +1,11 @@
 // The four font kinds of the fonts screen: captions, sample texts, messages and their setters.
 import type { PickedFile } from "../../platform/phone/types";
-import { setCardCustomFont, setDicesCustomFont, setEspCustomFont, setTextCustomFont } from "../../providers/custom_fonts";
+import {
+  setCardCustomFont,
+  setDicesCustomFont,
+  setEspCustomFont,
+  setTextCustomFont,
+} from "../../providers/custom_fonts";
 import type { FontKind, GeneralProvider } from "../../providers/general";
 
 type FontsField = "textFonts" | "cardFonts" | "espFonts" | "dicesFonts";

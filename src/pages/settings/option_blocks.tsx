@@ -25,7 +25,8 @@ export const SETTINGS_HOME = "/settings";
 /** A tap on the page outside a field puts the keyboard away. */
 export function closeKeyboardOnBackgroundTap(event: MouseEvent): void {
   const target = event.target as HTMLElement;
-  if (target.closest("input, textarea, ion-input, ion-textarea, ion-select, ion-toggle, button, ion-button")) return;
+  if (target.closest("input, textarea, ion-input, ion-textarea, ion-select, ion-toggle, button, ion-button"))
+    return;
   const active = document.activeElement as HTMLElement | null;
   active?.blur?.();
 }
@@ -41,7 +42,14 @@ export interface SettingsScreenProps {
 }
 
 /** A settings screen: back arrow, centred title, optional "+", one dark scrolling column. */
-export function SettingsScreen({ title, onTitleClick, onAdd, addLabel = "Add", className, children }: SettingsScreenProps) {
+export function SettingsScreen({
+  title,
+  onTitleClick,
+  onAdd,
+  addLabel = "Add",
+  className,
+  children,
+}: SettingsScreenProps) {
   return (
     <IonPage className={`settings-screen ${className ?? ""}`}>
       <IonHeader className="ion-no-border">
@@ -72,7 +80,17 @@ export function SettingsScreen({ title, onTitleClick, onAdd, addLabel = "Add", c
 }
 
 /** A grey caption in capitals, a dark card and an optional grey help line. */
-export function OptionBlock({ caption, help, children, testId }: { caption: string; help?: ReactNode; children: ReactNode; testId?: string }) {
+export function OptionBlock({
+  caption,
+  help,
+  children,
+  testId,
+}: {
+  caption: string;
+  help?: ReactNode;
+  children: ReactNode;
+  testId?: string;
+}) {
   return (
     <section className="option-block" data-testid={testId}>
       {caption !== "" && <h2 className="option-caption">{caption}</h2>}
@@ -96,7 +114,11 @@ export function SwitchOption(props: {
   return (
     <OptionBlock caption={props.caption} help={props.help} testId={props.testId}>
       <IonItem className="option-item">
-        <IonToggle checked={props.checked} onIonChange={(event) => props.onChange(event.detail.checked)} justify="space-between">
+        <IonToggle
+          checked={props.checked}
+          onIonChange={(event) => props.onChange(event.detail.checked)}
+          justify="space-between"
+        >
           {props.title}
         </IonToggle>
       </IonItem>
@@ -127,7 +149,13 @@ export function Lines({ lines }: { lines: readonly string[] }) {
  * A small dialog with one required "Name" field and a confirm button; an empty name is refused
  * under the field with "Please enter a name".
  */
-export function NameDialog(props: { isOpen: boolean; title: string; confirm: string; onConfirm: (name: string) => void; onClose: () => void }) {
+export function NameDialog(props: {
+  isOpen: boolean;
+  title: string;
+  confirm: string;
+  onConfirm: (name: string) => void;
+  onClose: () => void;
+}) {
   const [name, setName] = useState("");
   const [touched, setTouched] = useState(false);
   const close = () => {

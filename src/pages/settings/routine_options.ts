@@ -1,6 +1,11 @@
 // Which option views the routine settings show for the current choices, as one table of data,
 // and the repair of stale selections the page runs on every redraw.
-import { revelationInputMethods, revelationKinds, isRevelationKind, type RevelationKind } from "../../providers/general_tables";
+import {
+  revelationInputMethods,
+  revelationKinds,
+  isRevelationKind,
+  type RevelationKind,
+} from "../../providers/general_tables";
 
 export type OptionView =
   | "MagicApp"
@@ -63,12 +68,25 @@ export const optionVisibility: readonly { view: OptionView; shownWhen: readonly 
   { view: "CustomList", shownWhen: [{ kinds: NUMBER_KINDS, customList: true }] },
   {
     view: "DrawRevelationSelector",
-    shownWhen: [{ kinds: ["Card", "ESP", "Dice", "Clock"] }, { kinds: ["Text"], notMethods: ["Swipe number"] }, { kinds: ["Text"], customList: true }],
+    shownWhen: [
+      { kinds: ["Card", "ESP", "Dice", "Clock"] },
+      { kinds: ["Text"], notMethods: ["Swipe number"] },
+      { kinds: ["Text"], customList: true },
+    ],
   },
-  { view: "TextAISelector", shownWhen: [{ kinds: ["Text"], drawnText: false }, { kinds: ["Dice"], draw: false }] },
+  {
+    view: "TextAISelector",
+    shownWhen: [
+      { kinds: ["Text"], drawnText: false },
+      { kinds: ["Dice"], draw: false },
+    ],
+  },
   { view: "TriggerWithVolumeSelector", shownWhen: [{ methods: [MAI, "Mental Dice", ...PHOTO_METHODS] }] },
   { view: "ReverseValueColorCardSelector", shownWhen: [{ kinds: ["Card"] }] },
-  { view: "AddColorDiceRevelationSelector", shownWhen: [{ kinds: ["Dice"], draw: false, customList: false, methods: MENTAL_DICE }] },
+  {
+    view: "AddColorDiceRevelationSelector",
+    shownWhen: [{ kinds: ["Dice"], draw: false, customList: false, methods: MENTAL_DICE }],
+  },
   { view: "SBWatchSelector", shownWhen: [{ kinds: ["Clock"] }] },
   {
     view: "ForceLowerCaseSelector",
@@ -79,7 +97,11 @@ export const optionVisibility: readonly { view: OptionView; shownWhen: readonly 
   },
   {
     view: "TextRotationSelector",
-    shownWhen: [{ kinds: ["Card", "ESP", "Dice"] }, { kinds: ["Clock"], draw: false }, { kinds: ["Text"], drawnText: false }],
+    shownWhen: [
+      { kinds: ["Card", "ESP", "Dice"] },
+      { kinds: ["Clock"], draw: false },
+      { kinds: ["Text"], drawnText: false },
+    ],
   },
   {
     view: "StaticText",
@@ -98,10 +120,20 @@ export const optionVisibility: readonly { view: OptionView; shownWhen: readonly 
   },
   {
     view: "ImageRotationSelector",
-    shownWhen: [{ methods: PHOTO_METHODS }, { kinds: ["Clock"], draw: true }, { kinds: ["Text"], drawnText: true }],
+    shownWhen: [
+      { methods: PHOTO_METHODS },
+      { kinds: ["Clock"], draw: true },
+      { kinds: ["Text"], drawnText: true },
+    ],
   },
   { view: "ImageThresholdParameter", shownWhen: [{ methods: PHOTO_METHODS }] },
-  { view: "SourceTextToDrawSelector", shownWhen: [{ kinds: ["Text"], drawnText: true }, { kinds: ["Dice"], draw: true, customList: true }] },
+  {
+    view: "SourceTextToDrawSelector",
+    shownWhen: [
+      { kinds: ["Text"], drawnText: true },
+      { kinds: ["Dice"], draw: true, customList: true },
+    ],
+  },
   {
     view: "OpenAIAPI",
     shownWhen: [
@@ -137,7 +169,9 @@ function holds(clause: Clause, choices: RoutineChoices): boolean {
 
 /** The option views to show, in page order. */
 export function visibleOptions(choices: RoutineChoices): OptionView[] {
-  return optionVisibility.filter((row) => row.shownWhen.some((clause) => holds(clause, choices))).map((row) => row.view);
+  return optionVisibility
+    .filter((row) => row.shownWhen.some((clause) => holds(clause, choices)))
+    .map((row) => row.view);
 }
 
 /** What the page shows after the repair, and which setters the repair must call. */

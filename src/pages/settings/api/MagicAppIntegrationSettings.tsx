@@ -16,7 +16,11 @@ export function MagicAppIntegrationSettings() {
   const [creating, setCreating] = useState(false);
   const poll = general.pollApiValue;
   return (
-    <SettingsScreen title="Magic App Integrations" onAdd={() => setCreating(true)} addLabel="Create integration">
+    <SettingsScreen
+      title="Magic App Integrations"
+      onAdd={() => setCreating(true)}
+      addLabel="Create integration"
+    >
       {general.apiList.length === 0 ? (
         <EmptyHint>Please click the + button at the top right to add a new integration</EmptyHint>
       ) : (
@@ -25,13 +29,21 @@ export function MagicAppIntegrationSettings() {
             <IonItem className="option-item" lines="none">
               <IonLabel>Poll frequency (s)</IonLabel>
               <div slot="end" className="poll-stepper">
-                <IonButton fill="clear" aria-label="Poll less often" onClick={() => poll > MIN_POLL_SECONDS && void general.setPollApiValue(poll - 1)}>
+                <IonButton
+                  fill="clear"
+                  aria-label="Poll less often"
+                  onClick={() => poll > MIN_POLL_SECONDS && void general.setPollApiValue(poll - 1)}
+                >
                   <IonIcon slot="icon-only" icon={remove} />
                 </IonButton>
                 <span className="poll-value" data-testid="poll-value">
                   {poll}
                 </span>
-                <IonButton fill="clear" aria-label="Poll more often" onClick={() => poll < MAX_POLL_SECONDS && void general.setPollApiValue(poll + 1)}>
+                <IonButton
+                  fill="clear"
+                  aria-label="Poll more often"
+                  onClick={() => poll < MAX_POLL_SECONDS && void general.setPollApiValue(poll + 1)}
+                >
                   <IonIcon slot="icon-only" icon={add} />
                 </IonButton>
               </div>
@@ -49,7 +61,9 @@ export function MagicAppIntegrationSettings() {
                   autocapitalize="off"
                   spellcheck={false}
                   value={entry.url}
-                  onIonInput={(event) => void general.setApiList(index, "url", String(event.detail.value ?? ""))}
+                  onIonInput={(event) =>
+                    void general.setApiList(index, "url", String(event.detail.value ?? ""))
+                  }
                 />
               </IonItem>
               <IonItem className="option-item integration-row" lines="none">
@@ -62,14 +76,25 @@ export function MagicAppIntegrationSettings() {
                       autocapitalize="off"
                       spellcheck={false}
                       value={entry.value}
-                      onIonInput={(event) => void general.setApiList(index, "value", String(event.detail.value ?? ""))}
+                      onIonInput={(event) =>
+                        void general.setApiList(index, "value", String(event.detail.value ?? ""))
+                      }
                     />
                   )}
                 </div>
-                <IonToggle checked={entry.json === "true"} onIonChange={(event) => void general.setApiList(index, "json", event.detail.checked ? "true" : "false")}>
+                <IonToggle
+                  checked={entry.json === "true"}
+                  onIonChange={(event) =>
+                    void general.setApiList(index, "json", event.detail.checked ? "true" : "false")
+                  }
+                >
                   Json
                 </IonToggle>
-                <IonButton color="danger" className="integration-delete" onClick={() => void general.removeApiList(index)}>
+                <IonButton
+                  color="danger"
+                  className="integration-delete"
+                  onClick={() => void general.removeApiList(index)}
+                >
                   Delete
                 </IonButton>
               </IonItem>

@@ -23,7 +23,13 @@ export function MyApi() {
     );
 
   const CopyCard = ({ text, copied, testId }: { text: string; copied: string; testId: string }) => (
-    <IonItem button detail={false} className="option-item copy-card" onClick={() => copy(copied)} data-testid={testId}>
+    <IonItem
+      button
+      detail={false}
+      className="option-item copy-card"
+      onClick={() => copy(copied)}
+      data-testid={testId}
+    >
       <IonLabel className="ion-text-wrap">{text}</IonLabel>
     </IonItem>
   );
@@ -31,7 +37,12 @@ export function MyApi() {
   return (
     <SettingsScreen title="My API">
       <p className="settings-text">Use "My API" to send data to Tarnovelle directly :</p>
-      <OptionBlock caption="POST METHOD" help={'To use it, send a POST request formatted in JSON\nwith the desired value in the "value" field.'}>
+      <OptionBlock
+        caption="POST METHOD"
+        help={
+          'To use it, send a POST request formatted in JSON\nwith the desired value in the "value" field.'
+        }
+      >
         <CopyCard text={addresses.post} copied={addresses.post} testId="copy-post" />
       </OptionBlock>
       <OptionBlock
@@ -42,7 +53,9 @@ export function MyApi() {
       </OptionBlock>
       <OptionBlock
         caption="DEEPLINKS"
-        help={"When this URL is called, Tarnovelle will be opened\nTo use it, as with the GET METHOD, send a request with the desired value in the URL."}
+        help={
+          "When this URL is called, Tarnovelle will be opened\nTo use it, as with the GET METHOD, send a request with the desired value in the URL."
+        }
       >
         <CopyCard text={addresses.deepLink} copied={addresses.deepLink} testId="copy-deeplink" />
       </OptionBlock>

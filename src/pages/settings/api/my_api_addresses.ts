@@ -7,14 +7,20 @@ export const DEEP_LINK_TEMPLATE = "tarnovelle://api?value=[VALUE]";
  * is dropped so the "/set/" path appears once.
  */
 export function endpointBase(endpoint: string): string {
-  return endpoint.trim().replace(/\/+$/, "").replace(/\/set$/, "");
+  return endpoint
+    .trim()
+    .replace(/\/+$/, "")
+    .replace(/\/set$/, "");
 }
 
 /**
  * The configured endpoint; without one, and with no hosted cloud, the embedded back end answers
  * "/set/" itself, at its own address or (served together with the app) at the app's origin.
  */
-export function endpointAddress(config: { myApiEndpoint: string; localBackendUrl: string; firebase: unknown }, origin = globalThis.location?.origin ?? ""): string {
+export function endpointAddress(
+  config: { myApiEndpoint: string; localBackendUrl: string; firebase: unknown },
+  origin = globalThis.location?.origin ?? "",
+): string {
   if (config.myApiEndpoint !== "") return config.myApiEndpoint;
   if (config.firebase !== null) return "";
   return config.localBackendUrl !== "" ? config.localBackendUrl : origin;

@@ -75,7 +75,11 @@ export function CustomListEdit() {
                 void general.setListCorrespondence(name, index, "text", value);
               }}
             />
-            <IonButton slot="end" color="danger" onClick={() => void general.removeListCorrespondence(name, index)}>
+            <IonButton
+              slot="end"
+              color="danger"
+              onClick={() => void general.removeListCorrespondence(name, index)}
+            >
               Delete
             </IonButton>
           </IonItem>

@@ -7,9 +7,17 @@ import { OptionBlock } from "../option_blocks";
 export function CustomListSelector() {
   const general = useHolder(GeneralProvider);
   return (
-    <OptionBlock testId="CustomListSelector" caption="NUMBER TO TEXT" help="With this option you will be able to convert a number into text.">
+    <OptionBlock
+      testId="CustomListSelector"
+      caption="NUMBER TO TEXT"
+      help="With this option you will be able to convert a number into text."
+    >
       <IonItem className="option-item">
-        <IonToggle checked={general.useCustomList} onIonChange={(event) => void general.setUseCustomList(event.detail.checked)} justify="space-between">
+        <IonToggle
+          checked={general.useCustomList}
+          onIonChange={(event) => void general.setUseCustomList(event.detail.checked)}
+          justify="space-between"
+        >
           Use custom list
         </IonToggle>
       </IonItem>

@@ -53,7 +53,14 @@ export function CustomListSettings() {
               <IonButton fill="outline" onClick={() => exportOne(name)}>
                 Export
               </IonButton>
-              <IonButton fill="outline" onClick={() => void run(null, () => importList(holders, name, { onFilePicked: () => setBusy("Importing…") }))}>
+              <IonButton
+                fill="outline"
+                onClick={() =>
+                  void run(null, () =>
+                    importList(holders, name, { onFilePicked: () => setBusy("Importing…") }),
+                  )
+                }
+              >
                 Import
               </IonButton>
               <IonButton fill="outline" color="danger" onClick={() => setDeleting(name)}>
@@ -63,7 +70,13 @@ export function CustomListSettings() {
           </OptionBlock>
         ))
       )}
-      <NameDialog isOpen={creating} title="Create list" confirm="Create" onConfirm={(name) => void create(name)} onClose={() => setCreating(false)} />
+      <NameDialog
+        isOpen={creating}
+        title="Create list"
+        confirm="Create"
+        onConfirm={(name) => void create(name)}
+        onClose={() => setCreating(false)}
+      />
       <IonAlert
         isOpen={deleting !== null}
         header="Delete list"

@@ -1,7 +1,17 @@
 // Moving a custom list in and out of the phone: import from a picked file, export through the
 // share sheet. Both report every outcome as a user message.
 import type { Phone } from "../../../platform/phone/types";
-import { decodeListFile, entryIndexFor, exportFileName, listToText, MAX_LIST_ENTRIES, MESSAGES, parseListText, utf8, type Entry } from "./list_files";
+import {
+  decodeListFile,
+  entryIndexFor,
+  exportFileName,
+  listToText,
+  MAX_LIST_ENTRIES,
+  MESSAGES,
+  parseListText,
+  utf8,
+  type Entry,
+} from "./list_files";
 
 /** The part of the settings store the list screens use. */
 export interface CustomListStore {
@@ -21,7 +31,11 @@ const LIST_FILE_EXTENSIONS = ["txt", "tvl"] as const;
  * Imports a picked ".txt" or ".tvl" file into the named list; resolves when every line is stored.
  * `onFilePicked` lets the screen show its progress indicator only once the picker has closed.
  */
-export async function importList(context: ListContext, listName: string, options: { onFilePicked?: () => void } = {}): Promise<void> {
+export async function importList(
+  context: ListContext,
+  listName: string,
+  options: { onFilePicked?: () => void } = {},
+): Promise<void> {
   const { general, messages, ports } = context;
   const picked = await ports.phone.pickFile({ extensions: LIST_FILE_EXTENSIONS });
   if (!picked) return;
@@ -60,7 +74,11 @@ export async function exportList(context: ListContext, listName: string): Promis
     return;
   }
   try {
-    await ports.phone.shareFile(exportFileName(listName), utf8(listToText(entries)), "application/octet-stream");
+    await ports.phone.shareFile(
+      exportFileName(listName),
+      utf8(listToText(entries)),
+      "application/octet-stream",
+    );
     messages.setMessage(MESSAGES.exportSuccessful);
   } catch (error) {
     messages.setMessage(MESSAGES.exportFailed(error instanceof Error ? error.message : String(error)));

@@ -6,16 +6,30 @@ import { MemoryPreferences } from "../../../platform/preferences/memory";
 import { MemorySecretStore } from "../../../platform/secrets/memory";
 import { GeneralProvider } from "../../../providers/general";
 import { exportList, importList, type ListContext } from "./list_actions";
-import { decodeListFile, exportFileName, listFileType, listToText, MAX_LIST_ENTRIES, MAX_LIST_FILE_BYTES, MESSAGES, parseListText, utf8 } from "./list_files";
+import {
+  decodeListFile,
+  exportFileName,
+  listFileType,
+  listToText,
+  MAX_LIST_ENTRIES,
+  MAX_LIST_FILE_BYTES,
+  MESSAGES,
+  parseListText,
+  utf8,
+} from "./list_files";
 
 const FIXTURE_KEY = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => (i * 7 + 3) & 0xff)));
 const OTHER_KEY = btoa(String.fromCharCode(...new Array(32).fill(9)));
 
 async function makeTvl(text: string, keyBase64 = FIXTURE_KEY): Promise<Uint8Array> {
   const raw = Uint8Array.from(atob(keyBase64), (c) => c.charCodeAt(0));
-  const key = await crypto.subtle.importKey("raw", raw as BufferSource, { name: "AES-CBC" }, false, ["encrypt"]);
+  const key = await crypto.subtle.importKey("raw", raw as BufferSource, { name: "AES-CBC" }, false, [
+    "encrypt",
+  ]);
   const iv = crypto.getRandomValues(new Uint8Array(16));
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-CBC", iv }, key, utf8(text) as BufferSource));
+  const cipher = new Uint8Array(
+    await crypto.subtle.encrypt({ name: "AES-CBC", iv }, key, utf8(text) as BufferSource),
+  );
   const file = new Uint8Array(16 + cipher.length);
   file.set(iv);
   file.set(cipher, 16);
@@ -43,7 +57,11 @@ async function storedLists(general: GeneralProvider): Promise<unknown> {
 
 function setup(lists: Record<string, Entry[]> = {}) {
   const general = newStore();
-  for (const [name, entries] of Object.entries(lists)) general.customLists.set(name, entries.map((e) => ({ ...e })));
+  for (const [name, entries] of Object.entries(lists))
+    general.customLists.set(
+      name,
+      entries.map((e) => ({ ...e })),
+    );
   const phone = new RecordingPhone();
   const messages: string[] = [];
   const context: ListContext = {
@@ -104,16 +122,32 @@ describe("list file decoding", () => {
     ["a wrong key", () => makeTvl("1;a", OTHER_KEY), FIXTURE_KEY],
     ["a truncated IV", async () => (await makeTvl("1;a")).slice(0, 10), FIXTURE_KEY],
     ["a cut ciphertext", async () => (await makeTvl("1;a".repeat(20))).slice(0, 40), FIXTURE_KEY],
-    ["bad padding", async () => { const f = await makeTvl("1;a"); f[f.length - 1] ^= 0xff; return f; }, FIXTURE_KEY],
+    [
+      "bad padding",
+      async () => {
+        const f = await makeTvl("1;a");
+        f[f.length - 1] ^= 0xff;
+        return f;
+      },
+      FIXTURE_KEY,
+    ],
     ["no configured key", () => makeTvl("1;a"), ""],
     ["plain text renamed", async () => utf8("1;a\n2;b\n3;c\n4;d\n5;e\n"), FIXTURE_KEY],
   ])(".tvl with %s fails to decrypt", async (_name, file, key) => {
-    expect(await decodeListFile("x.tvl", await file(), key)).toEqual({ ok: false, message: MESSAGES.decryptFailed });
+    expect(await decodeListFile("x.tvl", await file(), key)).toEqual({
+      ok: false,
+      message: MESSAGES.decryptFailed,
+    });
   });
 
   it("refuses a .txt that is not UTF-8, and files past the size limit", async () => {
-    expect(await decodeListFile("x.txt", Uint8Array.of(0x31, 0x3b, 0xe9, 0x0a), FIXTURE_KEY)).toEqual({ ok: false, message: MESSAGES.notUtf8 });
-    expect(await decodeListFile("x.txt", new Uint8Array(MAX_LIST_FILE_BYTES + 1).fill(0x31), FIXTURE_KEY)).toEqual({
+    expect(await decodeListFile("x.txt", Uint8Array.of(0x31, 0x3b, 0xe9, 0x0a), FIXTURE_KEY)).toEqual({
+      ok: false,
+      message: MESSAGES.notUtf8,
+    });
+    expect(
+      await decodeListFile("x.txt", new Uint8Array(MAX_LIST_FILE_BYTES + 1).fill(0x31), FIXTURE_KEY),
+    ).toEqual({
       ok: false,
       message: MESSAGES.tooLarge,
     });
@@ -127,7 +161,9 @@ describe("importList", () => {
     await importList(context, "L");
     expect(general.customLists.get("L")).toEqual(entries(["10", "ten"], ["20", "twenty"], ["30", "thirty"]));
     expect(messages).toEqual(["Import successful"]);
-    expect(await storedLists(general)).toEqual({ L: entries(["10", "ten"], ["20", "twenty"], ["30", "thirty"]) });
+    expect(await storedLists(general)).toEqual({
+      L: entries(["10", "ten"], ["20", "twenty"], ["30", "thirty"]),
+    });
   });
 
   it("appends lines that follow blank lines in file order", async () => {
@@ -173,17 +209,24 @@ describe("importList", () => {
 
   it("never corrupts the stored lists, whatever the file holds", async () => {
     const line = fc.oneof(
-      fc.tuple(fc.stringMatching(/^[0-9]{1,4}$/), fc.string({ maxLength: 8 })).map(([n, t]) => `${n};${t.replace(/[;\n]/g, "")}`),
+      fc
+        .tuple(fc.stringMatching(/^[0-9]{1,4}$/), fc.string({ maxLength: 8 }))
+        .map(([n, t]) => `${n};${t.replace(/[;\n]/g, "")}`),
       fc.string({ maxLength: 12 }),
       fc.constantFrom("", "\r", " ; ", "1;a;b", "\u00a0"),
     );
     const content = fc.oneof(
       fc.uint8Array({ maxLength: 200 }),
-      fc.tuple(fc.array(line, { maxLength: 12 }), fc.constantFrom("\n", "\r\n")).map(([lines, end]) => utf8(lines.join(end))),
+      fc
+        .tuple(fc.array(line, { maxLength: 12 }), fc.constantFrom("\n", "\r\n"))
+        .map(([lines, end]) => utf8(lines.join(end))),
     );
     await fc.assert(
       fc.asyncProperty(content, fc.constantFrom("l.txt", "l.tvl"), async (bytes, name) => {
-        const { general, messages, context, pick } = setup({ Other: entries(["9", "nine"]), L: entries(["1", "one"]) });
+        const { general, messages, context, pick } = setup({
+          Other: entries(["9", "nine"]),
+          L: entries(["1", "one"]),
+        });
         pick(name, bytes);
         await importList(context, "L");
         expect(messages).toHaveLength(1);
@@ -227,11 +270,17 @@ describe("large list files", () => {
 
 describe("exportList", () => {
   it("shares number;text lines without a final line feed", async () => {
-    const { phone, messages, context } = setup({ Cards: entries(["1", "Ace"], ["", "no number"], ["3", ""]) });
+    const { phone, messages, context } = setup({
+      Cards: entries(["1", "Ace"], ["", "no number"], ["3", ""]),
+    });
     await exportList(context, "Cards");
     expect(phone.shared).toHaveLength(1);
     const [file] = phone.shared;
-    expect([file.name, file.mimeType, new TextDecoder().decode(file.bytes)]).toEqual(["Cards.txt", "application/octet-stream", "1;Ace\n;no number\n3;"]);
+    expect([file.name, file.mimeType, new TextDecoder().decode(file.bytes)]).toEqual([
+      "Cards.txt",
+      "application/octet-stream",
+      "1;Ace\n;no number\n3;",
+    ]);
     expect(messages).toEqual(["Please wait...", "Export successful."]);
   });
 

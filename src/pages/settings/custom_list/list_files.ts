@@ -59,7 +59,9 @@ export async function decryptTvl(bytes: Uint8Array, keyBase64: string): Promise<
   try {
     const rawKey = base64ToBytes(keyBase64);
     if (rawKey.length !== 32 || bytes.length < IV_LENGTH + 16) return null;
-    const key = await crypto.subtle.importKey("raw", rawKey as BufferSource, { name: "AES-CBC" }, false, ["decrypt"]);
+    const key = await crypto.subtle.importKey("raw", rawKey as BufferSource, { name: "AES-CBC" }, false, [
+      "decrypt",
+    ]);
     const plain = await crypto.subtle.decrypt(
       { name: "AES-CBC", iv: bytes.slice(0, IV_LENGTH) as BufferSource },
       key,
@@ -139,7 +141,9 @@ export function listToText(entries: readonly Entry[]): string {
  */
 export function exportFileName(listName: string): string {
   // eslint-disable-next-line no-control-regex
-  const safe = listName.replace(/[/\\:*?"<>|\u0000-\u001f]/g, "_").replace(/^\.+/, (dots) => "_".repeat(dots.length));
+  const safe = listName
+    .replace(/[/\\:*?"<>|\u0000-\u001f]/g, "_")
+    .replace(/^\.+/, (dots) => "_".repeat(dots.length));
   return `${safe.trim() === "" ? "list" : safe}.txt`;
 }
 

@@ -42,7 +42,7 @@ describe("the app frame", () => {
     await expect.poll(() => page.url()).toBe(`${origin}/home`);
     const tabs = page.locator("ion-tab-button");
     expect(await tabs.allInnerTexts()).toEqual(["Home", "Manual", "Settings"]);
-    await page.getByTestId("revelation").getByText("Text").waitFor();
+    await page.getByTestId("start-routine").waitFor();
 
     await page.locator("ion-tab-button", { hasText: "Manual" }).click();
     await expect.poll(() => page.url()).toBe(`${origin}/manual`);
@@ -54,7 +54,7 @@ describe("the app frame", () => {
     expect(await page.locator("ion-tab-button.tab-selected").innerText()).toBe("Settings");
 
     await page.locator("ion-tab-button", { hasText: "Home" }).click();
-    await page.getByTestId("revelation").waitFor({ state: "visible" });
+    await page.getByTestId("start-routine").waitFor({ state: "visible" });
     expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
@@ -64,7 +64,6 @@ describe("the app frame", () => {
     const link = "tarnovelle://api?value=Queen%20of%20Hearts";
     const { page } = await open(`/?deeplink=${encodeURIComponent(link)}`);
     await expect.poll(() => deeplinkValue(page)).toBe("Queen of Hearts");
-    await page.getByTestId("deeplink-value").getByText("Queen of Hearts").waitFor();
     expect(page.url()).not.toContain("deeplink=");
 
     await page.evaluate(() => window.tarnovelleDeepLink?.("tarnovelle://api?value=Seven+of+Clubs"));

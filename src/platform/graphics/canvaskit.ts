@@ -114,6 +114,11 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     this.registerFontNow(bytes, family);
   }
 
+  /** Size of the WebAssembly heap, to check that rendering gives back what it takes. */
+  wasmHeapBytes(): number {
+    return (this.ck as unknown as { HEAPU8?: Uint8Array }).HEAPU8?.length ?? 0;
+  }
+
   hasFamily(family: string): boolean {
     return this.families.has(family);
   }

@@ -1,0 +1,44 @@
+import { PhotoRoutineController, type SourcePicture } from "./gallery_controller";
+
+export const DOWNLOAD_ERROR = "Error downloading image: ";
+
+/** The address of the picture the Flitch service holds for the performer's identifier. */
+export function flitchPictureUrl(host: string, flitchApi: string): string {
+  return `${host.replace(/\/+$/, "")}/predictiontemp/${encodeURIComponent(flitchApi)}.jpg`;
+}
+
+/** Byte-for-byte equality. */
+export function listEquals(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Flitch: prints the service's picture for the performer each time it changes. */
+export class FlitchController extends PhotoRoutineController {
+  protected readonly pollMs = 7_000;
+
+  protected fetchPicture(): Promise<SourcePicture | null> {
+    return this._downloadImage().then((bytes) => (bytes ? { bytes } : null));
+  }
+
+  protected samePicture(reference: SourcePicture, picture: SourcePicture): boolean {
+    return listEquals(reference.bytes, picture.bytes);
+  }
+
+  /** The picture's bytes, or null after telling the performer why not. */
+  async _downloadImage(): Promise<Uint8Array | null> {
+    const url = flitchPictureUrl(this.context.ports.config.flitchHost, this.context.general.flitchApi);
+    try {
+      const response = await fetch(url);
+      if (response.status !== 200) {
+        this.context.messages.setMessage(DOWNLOAD_ERROR + response.status);
+        return null;
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      this.context.messages.setMessage(DOWNLOAD_ERROR + (error instanceof Error ? error.message : String(error)));
+      return null;
+    }
+  }
+}

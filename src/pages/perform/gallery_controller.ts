@@ -1,0 +1,106 @@
+import { drawCenteredImage } from "../../extensions/imagecanva";
+import { cue, detach, NO_PRINTER } from "../../extensions/revelation";
+import type { PrintPicture } from "../../platform/graphics/types";
+import { TriggerRoutineController } from "./trigger_controller";
+
+/** A picture from the routine's source; `id` identifies gallery items. */
+export interface SourcePicture {
+  id?: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * A routine that prints a photograph from a source it watches. Automatic mode polls and prints
+ * each change; trigger mode prints the current picture on each silent trigger. The first picture
+ * seen is the baseline: it is never printed automatically, only on a trigger.
+ */
+export abstract class PhotoRoutineController extends TriggerRoutineController {
+  /** The last centred strip built for print; the page shows a spinner until there is one. */
+  preparedImage: PrintPicture | null = null;
+  reference: SourcePicture | null = null;
+  hasBaseline = false;
+
+  protected abstract readonly pollMs: number;
+  /** The current picture, or null when there is none (failures are reported by the source). */
+  protected abstract fetchPicture(): Promise<SourcePicture | null>;
+  protected abstract samePicture(reference: SourcePicture, picture: SourcePicture): boolean;
+
+  protected override onOpen(): void {
+    this.detach("picture poll", () => this._autoLastImageWithControl());
+    this.watchTriggers();
+    this.every(this.pollMs, () => {
+      if (!this.context.general.triggerWithVolume) this.detach("picture poll", () => this._autoLastImageWithControl());
+    });
+  }
+
+  protected override onTrigger(): Promise<void> {
+    return this._printLastImage();
+  }
+
+  /** One poll: the first picture becomes the baseline; a changed one is printed. */
+  async _autoLastImageWithControl(): Promise<void> {
+    const picture = await this.fetchPicture();
+    if (!picture || !this.isOpen) return;
+    if (!this.hasBaseline) {
+      this.reference = picture;
+      this.hasBaseline = true;
+      await this.prepare(picture);
+      return;
+    }
+    if (this.reference && this.samePicture(this.reference, picture)) return;
+    // A picture that cannot be drawn (a video) still becomes the reference, so it is not retried.
+    this.reference = picture;
+    const image = await this.prepare(picture);
+    if (image) this.printPrepared(image);
+  }
+
+  /** A trigger: prints the current picture whether or not it changed; the reference stays. */
+  async _printLastImage(): Promise<void> {
+    const picture = await this.fetchPicture();
+    if (!picture || !this.isOpen) return;
+    const image = await this.prepare(picture);
+    if (image) this.printPrepared(image);
+  }
+
+  private async prepare(picture: SourcePicture): Promise<PrintPicture | null> {
+    try {
+      const image = await drawCenteredImage(picture.bytes, this.context.general.imageRotation, this.context.peripage.paperSize * 150);
+      this.preparedImage = image;
+      this.notifyListeners();
+      return image;
+    } catch (error) {
+      this.context.ports.log.debug(`picture cannot be drawn: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private printPrepared(image: PrintPicture): void {
+    cue(this.context, 500);
+    const { peripage, general, messages } = this.context;
+    if (!peripage.isConnected) {
+      messages.setMessage(NO_PRINTER);
+      return;
+    }
+    detach(this.context, "print", () => peripage.printImageBytes(image, { tresholdValue: general.imageThreshold }));
+  }
+}
+
+/** Last gallery image: prints each new photo of the phone's gallery. */
+export class GalleryController extends PhotoRoutineController {
+  protected readonly pollMs = 5_000;
+
+  protected async fetchPicture(): Promise<SourcePicture | null> {
+    try {
+      const item = await this.context.ports.phone.newestGalleryImage();
+      return item && item.bytes.length > 0 ? { id: item.id, bytes: item.bytes } : null;
+    } catch (error) {
+      // An unreadable gallery is silently nothing.
+      this.context.ports.log.debug(`gallery: ${String(error)}`);
+      return null;
+    }
+  }
+
+  protected samePicture(reference: SourcePicture, picture: SourcePicture): boolean {
+    return reference.id === picture.id;
+  }
+}

@@ -1,0 +1,254 @@
+import type { Holders } from "../../app/holders";
+import { drawCard } from "../../extensions/drawCard";
+import { cardRevelation } from "../../extensions/cardrevelation";
+import { drawImageFromText } from "../../extensions/imageFromText";
+import {
+  clockSteps,
+  cue,
+  custom,
+  espSteps,
+  framed,
+  isEmptyImage,
+  lower,
+  print,
+  screens,
+  sigabaSteps,
+  standardTextImage,
+  textSteps,
+  type RevelationImage,
+} from "../../extensions/revelation";
+import { textAIGenerator } from "../../extensions/textAI";
+import { TriggerRoutineController } from "./trigger_controller";
+
+export const FETCH_FAILED = "Failed to get data, please check your settings";
+export const TASK_IN_PROGRESS = "A task is already in progress";
+export const MAGIC_APP_METHOD = "Magic App integrations";
+
+/** Which road a remote value came by; the dice steps differ slightly between the two. */
+export type RemoteRoad = "integration" | "myApi";
+
+/** A revelation is in progress: shared by every integrations page, and it outlives the page. */
+export const integrationWork = { isWorking: false };
+
+const CARD_CODE = /^(?:[A1-9JQK]|10)[SHCD]$/i;
+const ESP_DIGITS = /^[1-5](?: *[1-5])*$/;
+
+/** A remote card value: drawn (in capitals) when it is a card code, else revealed as written. */
+async function remoteCardSteps(context: Holders, value: string): Promise<RevelationImage> {
+  const { general, peripage: printer } = context;
+  let image: RevelationImage;
+  if (general.drawRevelation && CARD_CODE.test(value.trim())) {
+    image = await drawCard(
+      value.trim().toUpperCase(),
+      printer.textAlign,
+      [...general.textFonts],
+      general.reverseValueColorCard,
+      general.textRotation,
+      [...general.cardFonts],
+      printer.fontSize * 10,
+      printer.margin * 10,
+      printer.textOrientation,
+      printer.paperSize * 150,
+    );
+  } else {
+    // Not a card code: cardRevelation gives it back unchanged, so the text itself is printed.
+    const words = cardRevelation(value, general.translations, general.reverseValueColorCard);
+    image = await standardTextImage(context, framed(context, lower(context, words)));
+  }
+  screens(context, value);
+  return image;
+}
+
+/** A remote ESP value: symbols when it is made of symbol digits, else the plain text. */
+async function remoteEspSteps(context: Holders, value: string): Promise<RevelationImage> {
+  if (!context.general.drawRevelation || ESP_DIGITS.test(value)) return espSteps(context, value);
+  const image = await standardTextImage(context, framed(context, lower(context, value)));
+  screens(context, value);
+  return image;
+}
+
+/** Dice values from a remote source (one text such as "3 5 1"). */
+async function remoteDiceSteps(context: Holders, received: string, road: RemoteRoad): Promise<RevelationImage> {
+  const { general } = context;
+  const value = await custom(context, received);
+  screens(context, value);
+  if (general.drawRevelation) {
+    if (general.useCustomList) {
+      cue(context, 500);
+      return drawImageFromText(context, value);
+    }
+    return standardTextImage(context, value, { fonts: general.dicesFonts, sizeFactor: 15 });
+  }
+  if (general.useTextAI) {
+    if (road === "myApi") cue(context, 500);
+    return textAIGenerator(context, value);
+  }
+  return standardTextImage(context, framed(context, road === "myApi" ? lower(context, value) : value));
+}
+
+/**
+ * The revelation of a remote value by the selected kind, then print and the closing cue. Returns
+ * the picture printed, or null when nothing was (a refused clock value or an empty picture).
+ */
+export async function remoteRevelation(context: Holders, value: string, road: RemoteRoad): Promise<RevelationImage | null> {
+  let image: RevelationImage | null;
+  switch (context.general.selectRevelations) {
+    case "Card":
+      image = await remoteCardSteps(context, value);
+      break;
+    case "ESP":
+      image = await remoteEspSteps(context, value);
+      break;
+    case "Dice":
+      image = await remoteDiceSteps(context, value, road);
+      break;
+    case "Sigaba":
+      image = await sigabaSteps(context, value);
+      break;
+    case "Clock": {
+      const result = await clockSteps(context, value);
+      if (result.refused) return null;
+      image = result.image;
+      break;
+    }
+    default:
+      image = await textSteps(context, value);
+  }
+  if (isEmptyImage(image)) return null;
+  print(context, image);
+  cue(context, 500);
+  return image;
+}
+
+// ---- reading an integration's reply ----
+
+/** One entry of the performer's integration list. */
+export interface Integration {
+  name?: string;
+  url?: string;
+  value?: string;
+  json?: string;
+}
+
+/** Bytes as ISO-8859-1: every byte is the code point of the same number. */
+function latin1Text(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+const LATIN1_LABELS = new Set(["latin1", "latin-1", "iso-8859-1", "iso8859-1", "iso_8859-1", "l1", "us-ascii", "ascii"]);
+
+/** The reply body as text in the character set its content type names; Latin-1 when none is named or known. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
+  if (!charset || LATIN1_LABELS.has(charset)) return latin1Text(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return latin1Text(bytes);
+  }
+}
+
+/** The value an integration publishes: the whole text, or one text member of a JSON object. */
+export function integrationValue(text: string, integration: Integration): string {
+  if (integration.json !== "true") return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error("The reply is not valid JSON");
+  }
+  const member = integration.value ?? "";
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error("The reply is not a JSON object");
+  if (!Object.hasOwn(parsed, member)) throw new Error(`The reply has no member "${member}"`);
+  const value = (parsed as Record<string, unknown>)[member];
+  if (typeof value !== "string") throw new Error(`The member "${member}" is not a text`);
+  return value;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Magic App integrations: polls the selected integration's address and reveals every value that
+ * differs from the one before (automatic mode), or the latest value on each silent trigger. The
+ * value shown when the page opens is the baseline and is never revealed automatically.
+ */
+export class MagicAppController extends TriggerRoutineController {
+  currentValue = "";
+  previousValue = "";
+  hasBaseline = false;
+  imageBytes: RevelationImage | null = null;
+
+  protected override onOpen(): void {
+    this.busy = integrationWork.isWorking;
+    this.detach("integration poll", () => this.fetchData());
+    // A period of zero or less would poll without pause.
+    const seconds = Math.max(1, this.context.general.pollApiValue || 5);
+    this.every(seconds * 1000, () => {
+      if (this.context.general.selectInputMethod !== MAGIC_APP_METHOD) return;
+      this.context.ports.log.debug("Fetching data from Magic App integrations");
+      this.detach("integration poll", () => this.fetchData());
+    });
+    this.watchTriggers();
+  }
+
+  protected override onTrigger(): Promise<void> {
+    return this.printIfPossible();
+  }
+
+  override longPress(): boolean {
+    this.busy = integrationWork.isWorking;
+    return super.longPress();
+  }
+
+  /** One poll of the selected integration. Errors end the poll with a message. */
+  async fetchData(): Promise<void> {
+    const { general, messages } = this.context;
+    for (const integration of general.apiList.filter((entry) => entry.name === general.selectedMagicAppApi)) {
+      let value: string;
+      try {
+        const response = await fetch(integration.url ?? "");
+        if (response.status !== 200) {
+          messages.setMessage(FETCH_FAILED);
+          return;
+        }
+        const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get("content-type"));
+        value = integrationValue(text, integration);
+      } catch (error) {
+        messages.setMessage(errorText(error));
+        return;
+      }
+      if (!this.isOpen) return;
+      this.currentValue = value;
+      if (!this.hasBaseline) {
+        this.previousValue = value;
+        this.hasBaseline = true;
+      } else if (!general.triggerWithVolume) {
+        this.detach("integration revelation", () => this.printIfPossible());
+      }
+    }
+  }
+
+  /** Reveals the current value when it is new, or on a trigger whatever it is. */
+  async printIfPossible(): Promise<void> {
+    const value = this.currentValue;
+    const triggered = this.context.general.triggerWithVolume && this.triggerLocked;
+    if (value === this.previousValue && !triggered) return;
+    this.previousValue = value;
+    if (this.context.peripage.isPrinting || integrationWork.isWorking) {
+      this.context.messages.setMessage(TASK_IN_PROGRESS);
+      return;
+    }
+    integrationWork.isWorking = true;
+    this.setBusy(true);
+    try {
+      this.imageBytes = await remoteRevelation(this.context, value, "integration");
+    } catch (error) {
+      this.context.ports.log.debug(`integration revelation failed: ${errorText(error)}`);
+    } finally {
+      integrationWork.isWorking = false;
+      this.setBusy(false);
+    }
+  }
+}

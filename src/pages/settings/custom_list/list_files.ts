@@ -135,14 +135,17 @@ export function listToText(entries: readonly Entry[]): string {
   return entries.map((entry) => `${entry.number ?? ""};${entry.text ?? ""}`).join("\n");
 }
 
+// Path separators, characters phones refuse in file names, and control characters.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_FILE_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f]/g;
+
 /**
  * The exported file's name: the list name with ".txt", reduced to one plain file name so a list
  * called "a/b" or ".." cannot leave the temporary folder.
  */
 export function exportFileName(listName: string): string {
-  // eslint-disable-next-line no-control-regex
   const safe = listName
-    .replace(/[/\\:*?"<>|\u0000-\u001f]/g, "_")
+    .replace(UNSAFE_FILE_CHARACTERS, "_")
     .replace(/^\.+/, (dots) => "_".repeat(dots.length));
   return `${safe.trim() === "" ? "list" : safe}.txt`;
 }

@@ -60,6 +60,8 @@ export class PrinterCommandParser {
         waiting = true;
         continue;
       }
+      // An earlier, more specific command that may still complete goes first.
+      if (waiting) break;
       this.carry = [];
       return { command: shape.read(view.slice(0, shape.length)), consumed: shape.length - carried };
     }

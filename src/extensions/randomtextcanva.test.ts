@@ -133,7 +133,7 @@ describe("text picture", () => {
 });
 
 describe("size search", () => {
-  const request = (text: string, startSize: number, width: number, margin: number, rotate: boolean, fonts: string[]) => {
+  const request = (text: string, startSize: number, width: number, margin: number, rotate: boolean, fonts: readonly string[]) => {
     const g = textImageGeometry(width, 800, margin, rotate);
     return { text, startSize, boxWidth: g.boxWidth, boxHeight: g.boxHeight, align: "center" as const, fonts, state: new FontChoiceState() };
   };

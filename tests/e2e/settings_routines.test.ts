@@ -296,6 +296,9 @@ describe("remote keyboard", () => {
     await page.getByTestId("remote-up").getByText("Page Down").waitFor();
     expect(await general(page, "g.keyboardMap.up")).toBe("Page Down");
     await page.getByTestId("learn-dialog").waitFor({ state: "detached" });
+    await page.evaluate(() => window.tarnovelle!.general.whenWritten());
+    await page.reload();
+    await page.getByTestId("remote-up").getByText("Page Down").waitFor();
 
     await page.getByTestId("remote-left").click();
     await page.getByText('Press the "left" button on your remote control').waitFor();
@@ -319,6 +322,17 @@ describe("translations", () => {
     await expect.poll(() => general(page, 'g.translations.get("Queen")')).toBe("Queen");
     expect(await queen.inputValue()).toBe("");
     await shot(page, "translations");
+
+    // a word kept from an older table stays, after the default words
+    await page.evaluate(() => window.tarnovelle!.general.setTranslations("Joker", "Jolly"));
+    await page.evaluate(() => window.tarnovelle!.general.whenWritten());
+    await page.reload();
+    await page.getByTestId("translation-Joker").waitFor();
+    const words = await page
+      .locator("[data-testid^=translation-]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(words.slice(-2)).toEqual(["translation-Red", "translation-Joker"]);
+    expect(await page.getByTestId("translation-Queen").locator("input").inputValue()).toBe("Queen");
     expect(errors).toEqual([]);
     await close(page);
   });

@@ -145,6 +145,18 @@ describe("print job on the wire", () => {
     expect(rig.peripage.isPrinting).toBe(false);
     expect(rig.peripage.device).toBeUndefined();
     expect(rig.printer.commands).not.toContain("end");
+
+    // The paper shows what arrived; the next job after reconnecting prints whole and clean.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(rig.printer.printedStrips[0].height).toBeLessThan(400);
+    await rig.peripage.connect(rig.ble.deviceFor(rig.printer));
+    await printAndFinish(rig, () => rig.peripage.printImageBytes(pixels(40, 576, () => BLACK)));
+    const last = rig.printer.printedStrips.at(-1)!;
+    expect([last.height, last.lostBytes, last.data.every((v, i) => i % 4 === 3 || v === 0)]).toEqual([
+      40,
+      0,
+      true,
+    ]);
   });
 
   it("loses data on paper when sent faster than the printer prints, not at the default pacing", async () => {

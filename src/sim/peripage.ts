@@ -184,9 +184,13 @@ export class VirtualPeriPage implements SimPeripheral {
 
   detach(): void {
     this.link = undefined;
-    // A dropped link abandons a raster half received; what is already in the buffer still prints.
-    this.raster = undefined;
     this.parser.clear();
+    // A dropped link abandons a raster half received: what arrived still comes out, as a short
+    // strip, but the printer can no longer report it.
+    if (this.raster) {
+      this.abandonRaster();
+      this.endJob();
+    }
   }
 
   onWrite(characteristic: BleCharacteristic, bytes: Uint8Array): void {
@@ -208,7 +212,7 @@ export class VirtualPeriPage implements SimPeripheral {
     switch (command.kind) {
       case "reset":
         this.commands.push("reset");
-        this.raster = undefined;
+        this.abandonRaster();
         return;
       case "concentration":
         this.concentration = command.level;
@@ -281,6 +285,15 @@ export class VirtualPeriPage implements SimPeripheral {
     if (lines === 0 || rowBytes === 0) this.raster = undefined;
   }
 
+  /** Stops receiving the current raster; lines that never arrived are not part of the strip. */
+  private abandonRaster(): void {
+    const raster = this.raster;
+    if (!raster) return;
+    this.raster = undefined;
+    this.rows.length = raster.firstRow + Math.ceil(raster.position / raster.rowBytes);
+    this.partialLineBytes = 0;
+  }
+
   /** Takes raster bytes from `bytes[offset..]`; returns how many belonged to the raster. */
   private receiveRaster(bytes: Uint8Array, offset: number): number {
     const raster = this.raster!;
@@ -327,7 +340,7 @@ export class VirtualPeriPage implements SimPeripheral {
   }
 
   private endJob(): void {
-    this.raster = undefined;
+    this.abandonRaster();
     const strip = this.takeStrip();
     this.pendingEnds++;
     const wait = Math.max(0, this.headFreeAt - this.now());

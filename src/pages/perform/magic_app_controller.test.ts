@@ -1,8 +1,14 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { drawCard } from "../../extensions/drawCard";
 import { decodeBody, integrationValue, integrationWork, MagicAppController } from "./magic_app_controller";
 import { performanceRig, settle, type Rig } from "./testing";
+
+vi.mock("../../extensions/drawCard", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../extensions/drawCard")>();
+  return { ...real, drawCard: vi.fn(real.drawCard) };
+});
 
 // Taken before the timers are faked: the loopback server answers on real turns of the loop.
 const realImmediate = globalThis.setImmediate;
@@ -122,6 +128,16 @@ describe("Magic App integrations: automatic mode", () => {
     serve("12h05");
     await until(() => strips() === 1, "12:05 printed");
     expect(rig.peekText()).toBe("12:05");
+  });
+
+  it("Card, drawn: the card image gets the code in capitals, the devices the code as received", async () => {
+    await rig.context.general.setSelectedRevelations("Card");
+    await rig.context.general.setDrawReveletion(true);
+    await openPage();
+    serve("qh");
+    await until(() => strips() === 1, "the card printed");
+    expect(vi.mocked(drawCard).mock.lastCall?.[0]).toBe("QH");
+    expect([rig.peekText(), rig.watchText()]).toEqual(["qh", "qh"]);
   });
 
   it.each([

@@ -70,6 +70,31 @@ describe("print job on the wire", () => {
   });
 
   it.each([
+    { model: "PeriPage+", firmware: undefined, width: 576, log: "PeriPage+", pause: 45 },
+    { model: "PeriPage", firmware: "V1.11_203dpi", width: 384, log: "Old Firmware", pause: 25 },
+    { model: "PeriPage", firmware: "V1.12_203dpi", width: 384, log: "New Firmware", pause: 20 },
+    { model: "PeriPage_A9S", firmware: undefined, width: 384, log: undefined, pause: 0 },
+  ] as const)(
+    "a $model with firmware $firmware: $width dots, table $log",
+    async ({ model, firmware, width, log, pause }) => {
+      const rig = await connectedRig({ model, firmware });
+      expect([rig.peripage.getRowWidth(), rig.peripage.getRowBytes(), rig.peripage.getDataLenght()]).toEqual([
+        width,
+        width / 8,
+        100,
+      ]);
+      const sent = rig.peripage.tellPrinterList([Uint8Array.of(0xff)]);
+      await vi.advanceTimersByTimeAsync(pause);
+      await sent;
+      expect(rig.log.lines.filter((l) => /Firmware|PeriPage\+/.test(l))).toEqual(log ? [log] : []);
+      await rig.peripage.disconnect();
+      expect([rig.peripage.getRowWidth(), rig.peripage.getRowBytes(), rig.peripage.getDataLenght()]).toEqual([
+        0, 0, 0,
+      ]);
+    },
+  );
+
+  it.each([
     ["feedPaper 2", 2, false, "1B4AC0"],
     ["feedPaper 1", 1, false, "1B4A60"],
     ["bypassFeedPaper", 2, true, "10FFFE45"],

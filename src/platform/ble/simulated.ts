@@ -99,6 +99,8 @@ interface ActiveLink {
   close: () => void;
 }
 
+const CONNECT_RETRY_MS = 100;
+
 /** A radio hop: a few microtasks, no timer, so tests need not drive the clock for plain traffic. */
 const hop = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
@@ -187,12 +189,13 @@ export class SimulatedBleClient implements BleClient {
   async connect(device: BleDevice, options: { mtu: number; timeoutMs?: number }): Promise<void> {
     if (this.links.has(device.id)) return;
     await hop();
-    const peripheral = this.inRange.get(device.id);
-    if (!peripheral) {
-      const waitMs = options.timeoutMs ?? this.options.connectTimeoutMs ?? 5000;
-      await new Promise((resolve) => setTimeout(resolve, waitMs));
-      throw new Error(`connection to ${device.name || device.id} timed out`);
+    // Out of range, the phone keeps trying until the time-out; a peripheral coming back is found.
+    const waitMs = options.timeoutMs ?? this.options.connectTimeoutMs ?? 5000;
+    for (let waited = 0; !this.inRange.has(device.id) && waited < waitMs; waited += CONNECT_RETRY_MS) {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(CONNECT_RETRY_MS, waitMs - waited)));
     }
+    const peripheral = this.inRange.get(device.id);
+    if (!peripheral) throw new Error(`connection to ${device.name || device.id} timed out`);
     const faults = this.faults.of(peripheral);
     if (faults.failingConnects > 0) {
       faults.failingConnects--;

@@ -1,0 +1,128 @@
+import jpeg from "jpeg-js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { countInk } from "../../extensions/testing/pixels";
+import { GalleryController } from "./gallery_controller";
+import { performanceRig, settle, type Rig } from "./testing";
+
+const realImmediate = globalThis.setImmediate;
+
+/** A flat grey photograph as JPEG bytes; `shade` 0 is black, 255 white. */
+function greyPhoto(shade: number, width = 320, height = 200): Uint8Array {
+  const data = Buffer.alloc(width * height * 4, shade);
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return new Uint8Array(jpeg.encode({ data, width, height }, 90).data);
+}
+
+let rig: Rig;
+let page: GalleryController;
+
+async function until(check: () => boolean, what: string, limitMs = 30_000) {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await vi.advanceTimersByTimeAsync(50);
+    await new Promise((resolve) => realImmediate(resolve));
+  }
+}
+
+const strips = () => rig.printer.printedStrips.length;
+const idle = () => !rig.context.peripage.isPrinting;
+
+async function openPage() {
+  page = new GalleryController(rig.context);
+  page.open();
+  await until(() => page.hasBaseline, "the baseline");
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  rig = await performanceRig();
+  await rig.context.general.setSelectedRevelations("Image");
+  await rig.context.general.setSelectedInputMethod("Last gallery image");
+  rig.phone.gallery = { id: "photo-1", bytes: greyPhoto(0) };
+});
+afterEach(() => {
+  page?.close();
+  vi.useRealTimers();
+});
+
+describe("Last gallery image", () => {
+  it("opening prints nothing; a new photo prints within 5 s, once", async () => {
+    page = new GalleryController(rig.context);
+    page.open();
+    expect(page.preparedImage).toBeNull(); // the spinner
+    await until(() => page.preparedImage !== null, "the baseline strip");
+    await settle(12_000);
+    expect(strips()).toBe(0);
+
+    rig.phone.gallery = { id: "photo-2", bytes: greyPhoto(0) };
+    const takenAt = Date.now();
+    await until(() => strips() === 1 && idle(), "the new photo printed");
+    expect(Date.now() - takenAt).toBeLessThanOrEqual(5_000 + 3_000); // poll period, then the wire
+    expect(rig.takeCues()).toEqual([500]);
+    await settle(12_000);
+    expect(strips()).toBe(1);
+  });
+
+  it("prints with the performer's photo threshold", async () => {
+    await openPage();
+    rig.phone.gallery = { id: "grey-light", bytes: greyPhoto(150) };
+    await until(() => strips() === 1 && idle(), "a light grey photo");
+    await rig.context.general.setImageTreshold(200);
+    rig.phone.gallery = { id: "grey-dark", bytes: greyPhoto(150) };
+    await until(() => strips() === 2 && idle(), "the same grey, darker threshold");
+    const [light, dark] = rig.printer.printedStrips;
+    expect(countInk(light)).toBe(0);
+    expect(countInk(dark)).toBeGreaterThan(0.5 * dark.width * dark.height);
+  });
+
+  it("an item that is no picture stays the reference and prints nothing; an empty gallery is silent", async () => {
+    await openPage();
+    rig.phone.gallery = { id: "video-1", bytes: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]) };
+    await settle(12_000);
+    expect(page.reference?.id).toBe("video-1");
+    rig.phone.gallery = null;
+    await settle(12_000);
+    expect([strips(), rig.messages.length]).toEqual([0, 0]);
+  });
+
+  it("a watch or PeekSmith button prints the current photo even in automatic mode", async () => {
+    await openPage();
+    rig.watchDevice.click();
+    await until(() => strips() === 1 && idle(), "printed on the watch button");
+    expect(page.reference?.id).toBe("photo-1");
+    await settle(5_000);
+    rig.peekSmithDevice.clickButton1();
+    await until(() => strips() === 2 && idle(), "printed on the PeekSmith button");
+  });
+
+  it("trigger mode: no polling; a volume press prints the unchanged photo; a second within 5 s is ignored", async () => {
+    await rig.context.general.setTriggerWithVolume(true);
+    const fetches = vi.spyOn(rig.phone, "newestGalleryImage");
+    await openPage();
+    rig.phone.gallery = { id: "photo-2", bytes: greyPhoto(0) };
+    await settle(12_000);
+    expect([strips(), fetches.mock.calls.length]).toEqual([0, 1]);
+
+    rig.phone.emitVolume("up");
+    await until(() => strips() === 1 && idle(), "printed on the volume button");
+    rig.phone.emitVolume("down");
+    await settle(1_000);
+    expect(strips()).toBe(1);
+    await settle(5_000);
+    rig.phone.emitVolume("down");
+    await until(() => strips() === 2 && idle(), "printed again after the lock");
+    expect(page.reference?.id).toBe("photo-1"); // triggers leave the reference alone
+  });
+
+  it("volume presses do nothing in automatic mode, and nothing is followed after closing", async () => {
+    await openPage();
+    rig.phone.emitVolume("up");
+    await settle(2_000);
+    page.close();
+    rig.phone.gallery = { id: "photo-2", bytes: greyPhoto(0) };
+    rig.watchDevice.click();
+    await settle(12_000);
+    expect(strips()).toBe(0);
+    expect(rig.phone.calls.at(-1)).toBe("setSystemBarsHidden false");
+  });
+});

@@ -162,6 +162,9 @@ describe("print job on the wire", () => {
     const job = rig.peripage.printImageBytes(pixels(400, 576, (x) => (x % 3 ? BLACK : WHITE)));
     await vi.advanceTimersByTimeAsync(300);
     const sentBeforeLoss = rig.printer.received.length;
+    const comingOut = rig.printer.stripInProgress(); // what a live view of the printer shows
+    expect(comingOut.height).toBeGreaterThan(0);
+    expect(comingOut.height).toBeLessThan(400);
     rig.ble.dropLink(rig.printer);
     await vi.advanceTimersByTimeAsync(100);
     await job;

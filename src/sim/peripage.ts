@@ -120,6 +120,8 @@ export class VirtualPeriPage implements SimPeripheral {
 
   readonly printedStrips: PrintedStrip[] = [];
   readonly onStrip = new Subject<PrintedStrip>();
+  /** Lines received so far in the current job, after each whole line (for a live view). */
+  readonly onLine = new Subject<number>();
   /** Every write received on FF02, in order, as sent. */
   readonly received: Uint8Array[] = [];
   /** Every command understood, in order ("reset", "concentration 2", "raster 48x300", ...). */
@@ -314,7 +316,10 @@ export class VirtualPeriPage implements SimPeripheral {
         this.lostBytes++;
         this.damaged.add(raster.firstRow + line);
       }
-      if (column === raster.rowBytes - 1) this.queueLine(this.rows[raster.firstRow + line], now);
+      if (column === raster.rowBytes - 1) {
+        this.queueLine(this.rows[raster.firstRow + line], now);
+        this.onLine.next(raster.firstRow + line + 1);
+      }
     }
     raster.position += count;
     if (raster.position >= total) this.raster = undefined;
@@ -355,19 +360,16 @@ export class VirtualPeriPage implements SimPeripheral {
     }, wait);
   }
 
+  /** The lines of the current job received so far, as pixels (the strip coming out). */
+  stripInProgress(): RgbaPixels {
+    const received = this.raster
+      ? this.raster.firstRow + Math.floor(this.raster.position / this.raster.rowBytes)
+      : this.rows.length;
+    return rowsToPixels(this.rows.slice(0, received), this.rowWidthDots);
+  }
+
   private takeStrip(): PrintedStrip {
-    const width = this.rowWidthDots;
-    const height = this.rows.length;
-    const data = new Uint8Array(width * height * 4).fill(255);
-    for (let y = 0; y < height; y++) {
-      const row = this.rows[y];
-      for (let x = 0; x < width; x++) {
-        if (row[x >> 3] & (0x80 >> (x & 7))) {
-          const i = (y * width + x) * 4;
-          data[i] = data[i + 1] = data[i + 2] = 0;
-        }
-      }
-    }
+    const { width, height, data } = rowsToPixels(this.rows, this.rowWidthDots);
     const encodePng = this.encodePng;
     const strip: PrintedStrip = {
       width,
@@ -383,6 +385,22 @@ export class VirtualPeriPage implements SimPeripheral {
     this.damaged = new Set();
     return strip;
   }
+}
+
+/** 1-bit raster lines → black-and-white RGBA. */
+function rowsToPixels(rows: readonly Uint8Array[], width: number): RgbaPixels {
+  const height = rows.length;
+  const data = new Uint8Array(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++) {
+    const row = rows[y];
+    for (let x = 0; x < width; x++) {
+      if (row[x >> 3] & (0x80 >> (x & 7))) {
+        const i = (y * width + x) * 4;
+        data[i] = data[i + 1] = data[i + 2] = 0;
+      }
+    }
+  }
+  return { width, height, data };
 }
 
 function popcount(byte: number): number {

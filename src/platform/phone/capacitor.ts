@@ -26,6 +26,9 @@ const permissionRequests: Record<Permission, () => Promise<unknown>> = {
   location: () => BleClient.initialize({ androidNeverForLocation: false }),
 };
 
+/** How long after start an event carrying the launch link is taken for a repeat of it. */
+const LAUNCH_REPEAT_MS = 3000;
+
 /** Phone services on Android and iOS through the Capacitor plugins. */
 export class CapacitorPhone implements Phone {
   private readonly volume = new Subject<"up" | "down">();
@@ -152,13 +155,19 @@ export class CapacitorPhone implements Phone {
 
   onDeepLink(listener: (link: string) => void, onError?: (error: Error) => void): Unsubscribe {
     let active = true;
+    // The link that started the app is asked for below; some shells also send it as an event.
+    let launchUrl: string | null = null;
+    const subscribedAt = Date.now();
     const handle = App.addListener("appUrlOpen", (event) => {
-      if (active) listener(event.url);
+      const repeatOfLaunch = event.url === launchUrl && Date.now() - subscribedAt < LAUNCH_REPEAT_MS;
+      launchUrl = null;
+      if (active && !repeatOfLaunch) listener(event.url);
     });
-    // A link that started the app arrives before any listener existed.
     App.getLaunchUrl().then(
       (launch) => {
-        if (active && launch?.url) listener(launch.url);
+        if (!active || !launch?.url) return;
+        launchUrl = launch.url;
+        listener(launch.url);
       },
       (error) => onError?.(error instanceof Error ? error : new Error(String(error))),
     );

@@ -434,11 +434,21 @@ export class PeriPage extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setFontSize = (value: number) => this.setInt("fontSize", value);
-  setPaperSize = (value: number) => this.setInt("paperSize", value);
-  setFeedPaper = (value: number) => this.setInt("feedPaper", value);
-  setMargin = (value: number) => this.setInt("margin", value);
-  setTextOrientation = (value: number) => this.setInt("textOrientation", value);
+  setFontSize(value: number): Promise<void> {
+    return this.setInt("fontSize", value);
+  }
+  setPaperSize(value: number): Promise<void> {
+    return this.setInt("paperSize", value);
+  }
+  setFeedPaper(value: number): Promise<void> {
+    return this.setInt("feedPaper", value);
+  }
+  setMargin(value: number): Promise<void> {
+    return this.setInt("margin", value);
+  }
+  setTextOrientation(value: number): Promise<void> {
+    return this.setInt("textOrientation", value);
+  }
 
   async setTextAlign(value: string): Promise<void> {
     if (!(TEXT_ALIGNS as readonly string[]).includes(value)) return;
@@ -469,9 +479,15 @@ export class PeriPage extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setDelayA6304 = (index: number, value: number) => this.setDelay("delayA6304", index, value);
-  setDelayA6203new = (index: number, value: number) => this.setDelay("delayA6203new", index, value);
-  setDelayA6203old = (index: number, value: number) => this.setDelay("delayA6203old", index, value);
+  setDelayA6304(index: number, value: number): Promise<void> {
+    return this.setDelay("delayA6304", index, value);
+  }
+  setDelayA6203new(index: number, value: number): Promise<void> {
+    return this.setDelay("delayA6203new", index, value);
+  }
+  setDelayA6203old(index: number, value: number): Promise<void> {
+    return this.setDelay("delayA6203old", index, value);
+  }
 
   async resetDelayAll(): Promise<void> {
     for (const table of PACING_TABLE_NAMES) {

@@ -274,3 +274,15 @@ describe("GeneralProvider collections", () => {
     expect(again.translations.get("Queen")).toBe("Dame");
   });
 });
+
+describe("stored collections keep their written order", () => {
+  it("reads list and word names that look like numbers in stored order", async () => {
+    const { general } = await started({
+      customLists: '{"zeta":[],"12":[{"number":"1","text":"a \\"quoted\\" {text}"}],"2":[]}',
+      translations: '{"Ace":"As","99":"Quatre-vingt-dix-neuf","10":"Dix"}',
+    });
+    expect([...general.customLists.keys()]).toEqual(["zeta", "12", "2"]);
+    expect(general.customLists.get("12")).toEqual([{ number: "1", text: 'a "quoted" {text}' }]);
+    expect([...general.translations.keys()].slice(-2)).toEqual(["99", "10"]);
+  });
+});

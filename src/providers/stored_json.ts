@@ -21,11 +21,40 @@ function toTextMap(value: unknown, what: string): TextMap {
   return map;
 }
 
-/** A JSON object of texts, in member order. */
-export function decodeTextPairs(json: string): [string, string][] {
+/**
+ * The member names of a top-level JSON object in the order they are written. Objects put names
+ * that look like numbers first; stored names ("12", "2024") must keep their place.
+ */
+function memberOrder(json: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (json[end] !== '"') end += json[end] === "\\" ? 2 : 1;
+      if (depth === 1) {
+        let next = end + 1;
+        while (/\s/.test(json[next] ?? "")) next++;
+        if (json[next] === ":") names.push(JSON.parse(json.slice(i, end + 1)) as string);
+      }
+      i = end;
+    } else if (c === "{" || c === "[") depth++;
+    else if (c === "}" || c === "]") depth--;
+  }
+  return [...new Set(names)];
+}
+
+/** The members of a JSON object in written order. */
+function orderedMembers(json: string): [string, unknown][] {
   const parsed: unknown = JSON.parse(json);
   if (!isObject(parsed)) throw new Error("not a JSON object");
-  return Object.entries(parsed).map(([key, value]) => [key, textForm(value)]);
+  return memberOrder(json).map((name) => [name, parsed[name]]);
+}
+
+/** A JSON object of texts, in member order. */
+export function decodeTextPairs(json: string): [string, string][] {
+  return orderedMembers(json).map(([key, value]) => [key, textForm(value)]);
 }
 
 export function decodeTextMap(json: string): TextMap {
@@ -39,10 +68,8 @@ export function decodeTextMapList(json: string): TextMap[] {
 }
 
 export function decodeCustomLists(json: string): Map<string, TextMap[]> {
-  const parsed: unknown = JSON.parse(json);
-  if (!isObject(parsed)) throw new Error("not a JSON object");
   const lists = new Map<string, TextMap[]>();
-  for (const [name, entries] of Object.entries(parsed)) {
+  for (const [name, entries] of orderedMembers(json)) {
     if (!Array.isArray(entries)) throw new Error(`list "${name}" is not a JSON array`);
     lists.set(name, entries.map((entry, index) => toTextMap(entry, `entry ${index} of "${name}"`)));
   }

@@ -7,6 +7,14 @@ import { MagicAppIntegrationSettings } from "../pages/settings/api/MagicAppInteg
 import { MyApi } from "../pages/settings/api/MyApi";
 import { CustomListEdit } from "../pages/settings/custom_list/CustomListEdit";
 import { CustomListSettings } from "../pages/settings/custom_list/CustomListSettings";
+import { BackupRestore } from "../pages/settings/BackupRestore";
+import { Debug } from "../pages/settings/Debug";
+import { LoginSettings } from "../pages/settings/account/LoginSettings";
+import { RegisterSettings } from "../pages/settings/account/RegisterSettings";
+import { MentalDicesSettings } from "../pages/settings/devices/MentalDicesSettings";
+import { PeekSmithSettings } from "../pages/settings/devices/PeekSmithSettings";
+import { WatchSettings } from "../pages/settings/devices/WatchSettings";
+import { PrinterSettings } from "../pages/settings/printer/PrinterSettings";
 
 export interface SettingsRoute {
   /** Path under the Settings tab, without a leading slash (e.g. "printer"). */
@@ -24,4 +32,12 @@ export const settingsRoutes: SettingsRoute[] = [
   { path: "translations", element: <Translations /> },
   { path: "magic-app-integrations", element: <MagicAppIntegrationSettings /> },
   { path: "my-api", element: <MyApi /> },
+  { path: "login", element: <LoginSettings /> },
+  { path: "register", element: <RegisterSettings /> },
+  { path: "printer", element: <PrinterSettings /> },
+  { path: "mental-dice", element: <MentalDicesSettings /> },
+  { path: "watch", element: <WatchSettings /> },
+  { path: "peeksmith", element: <PeekSmithSettings /> },
+  { path: "debug", element: <Debug /> },
+  { path: "backup", element: <BackupRestore /> },
 ];

@@ -22,6 +22,7 @@ import type { RoutinePageName } from "../perform/routine_registry";
 import { RoutineHost } from "../perform/RoutineHost";
 import { HomeController, type CompanionKind } from "./home_controller";
 import { usePress } from "./long_press";
+import { useRestoreDialog } from "./RestoreDialog";
 import "./home.css";
 
 const logoUrl = new URL("../../../assets/images/logo.svg", import.meta.url).href;
@@ -182,5 +183,12 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
 
 /** The Home tab. */
 export function HomePage() {
-  return <HomeView context={useHolders()} />;
+  const context = useHolders();
+  const restore = useRestoreDialog(context);
+  return (
+    <>
+      <HomeView context={context} onCloudDownload={restore.open} />
+      {restore.dialog}
+    </>
+  );
 }

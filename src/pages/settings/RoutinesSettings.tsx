@@ -13,12 +13,9 @@ import { MagicApp } from "./api/MagicApp";
 import { useHolder } from "./holder_hooks";
 import { Lines, OptionBlock, SettingsScreen, SwitchOption } from "./option_blocks";
 import { repairSelections, visibleOptions, type OptionView } from "./routine_options";
+import { ImageThresholdParameter } from "./printer/ImageThresholdParameter";
 import { ChatGPTTestDialog } from "./routines/ChatGPTTestDialog";
 import { SigabaVerify, SigabaWithoutVerify } from "./routines/SigabaSettings";
-
-// SLOT: the photo threshold control belongs to the printer settings screen and is placed here as
-// soon as it exists; until then its place stays empty.
-const ImageThresholdParameter = () => null;
 
 export const ROUTINES_SETTINGS_PATH = "/settings/routines";
 

@@ -1,0 +1,58 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { close } from "ionicons/icons";
+import { useState, type ReactElement } from "react";
+import type { Holders } from "../../app/holders";
+import { useHolder } from "../../app/use_holder";
+import { restoreCloudFromName } from "../../providers/backup";
+import { FirebaseProvider } from "../../providers/firebase";
+import { MUST_BE_LOGGED_IN } from "../settings/navigator_with_check";
+import "./restore_dialog.css";
+
+/**
+ * "Select your backup": the account's backups; tapping one closes the dialog at once and restores
+ * it, its result shown as a message when the cloud has answered.
+ */
+export function RestoreDialog({ context, isOpen, onClose }: { context: Holders; isOpen: boolean; onClose: () => void }) {
+  const names = useHolder(FirebaseProvider).backupNames;
+  const restore = (name: string) => {
+    onClose();
+    void restoreCloudFromName(context, name).then((result) => context.messages.setMessage(result));
+  };
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="restore-dialog" data-testid="restore-dialog">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>Select your backup</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="restore-dialog-body">
+        {names.length === 0 ? (
+          <p className="restore-dialog-empty">No backups available :(</p>
+        ) : (
+          <IonList lines="full">
+            {names.map((name) => (
+              <IonItem key={name} button detail={false} onClick={() => restore(name)} data-testid="restore-backup-name">
+                <IonLabel>{name}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </div>
+    </IonModal>
+  );
+}
+
+/** The home screen's cloud button: the dialog for a signed-in performer, else the sign-in message. */
+export function useRestoreDialog(context: Holders): { open: () => void; dialog: ReactElement } {
+  const [isOpen, setOpen] = useState(false);
+  const open = () => {
+    if (!context.firebase.isSignedIn) context.messages.setMessage(MUST_BE_LOGGED_IN);
+    else setOpen(true);
+  };
+  return { open, dialog: <RestoreDialog context={context} isOpen={isOpen} onClose={() => setOpen(false)} /> };
+}

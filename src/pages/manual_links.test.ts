@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { instructionsUrl, websiteLabel } from "./manual_links";
+
+describe("manual page addresses", () => {
+  it.each([
+    ["https://www.example.test", "en", "https://www.example.test/instructions"],
+    ["https://www.example.test/", "fr", "https://www.example.test/instructions-fr"],
+  ] as const)("%s in %s gives %s", (site, language, expected) => {
+    expect(instructionsUrl(site, language)).toBe(expected);
+  });
+
+  it.each([
+    ["https://www.example.test/shop", "example.test"],
+    ["https://magic.example.test", "magic.example.test"],
+    ["not an address", "not an address"],
+    ["", "Website"],
+  ])("labels %s as %s", (site, label) => {
+    expect(websiteLabel(site)).toBe(label);
+  });
+});

@@ -1,0 +1,81 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { refreshOutline } from "ionicons/icons";
+import { useState } from "react";
+import { PeriPage } from "../../providers/peripage";
+import { StepperRow } from "../../widgets/StepperRow";
+import { useHolder } from "./holder_hooks";
+import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";
+import "./option_blocks.css";
+import "./debug.css";
+
+const DELAY_MAX_MS = 1000;
+const ROW_LABELS = ["Delay 100%", "Delay 75%", "Delay 50%", "Delay 25%", "Delay 0%"] as const;
+
+type TableName = "delayA6203new" | "delayA6203old" | "delayA6304";
+type Setter = "setDelayA6203new" | "setDelayA6203old" | "setDelayA6304";
+
+const SECTIONS: readonly { title: string; table: TableName; setter: Setter; testId: string }[] = [
+  { title: "PERIPAGE A6 203", table: "delayA6203new", setter: "setDelayA6203new", testId: "a6203new" },
+  { title: "PERIPAGE A6 203 Old (V1.11)", table: "delayA6203old", setter: "setDelayA6203old", testId: "a6203old" },
+  { title: "PERIPAGE A6 304", table: "delayA6304", setter: "setDelayA6304", testId: "a6304" },
+];
+
+/** The printer's pacing tables, one millisecond at a time, with a reset to the defaults. */
+export function Debug() {
+  const printer = useHolder(PeriPage);
+  const [resetting, setResetting] = useState(false);
+  const reset = async () => {
+    setResetting(true);
+    try {
+      await printer.resetDelayAll();
+    } finally {
+      setResetting(false);
+    }
+  };
+  return (
+    <IonPage className="settings-screen" data-testid="debug-settings">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="settings-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={SETTINGS_HOME} text="" />
+          </IonButtons>
+          <IonTitle className="settings-title">Debug</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Reset to default settings" onClick={() => void reset()} disabled={resetting} data-testid="debug-reset">
+              {resetting ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={refreshOutline} />}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-content" onClick={closeKeyboardOnBackgroundTap}>
+        <div className="settings-column">
+          <p className="debug-warning">
+            WARNING : Only make changes to this menu if the developer asks you to do so. If you want to return to default
+            settings, press the arrow at the top right
+          </p>
+          {SECTIONS.map((section) => (
+            <OptionBlock key={section.table} caption={section.title} testId={`debug-${section.testId}`}>
+              {ROW_LABELS.map((label, index) => {
+                const value = printer[section.table][index];
+                return (
+                  <StepperRow
+                    key={label}
+                    label={label}
+                    value={value}
+                    unit="ms"
+                    canLower={value > 0}
+                    canRaise={value < DELAY_MAX_MS}
+                    onLower={() => void printer[section.setter](index, value - 1)}
+                    onRaise={() => void printer[section.setter](index, value + 1)}
+                    separator={index < ROW_LABELS.length - 1}
+                    testId={`debug-${section.testId}-${index}`}
+                  />
+                );
+              })}
+            </OptionBlock>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,234 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from "@ionic/react";
+import { bluetoothOutline, close, informationCircleOutline, refresh } from "ionicons/icons";
+import { useState, type ReactNode } from "react";
+import { useHolders } from "../../../app/use_holder";
+import type { BleDevice } from "../../../platform/ble/types";
+import { StatusDot } from "../../../widgets/StatusDot";
+import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "../option_blocks";
+import { DevicePicker } from "./DevicePicker";
+import { AUTOCONNECT_NOTE, connectionRowText, linkStatus } from "./device_status";
+import "../option_blocks.css";
+import "./devices.css";
+
+/** What the shared layout needs of a device holder. */
+export interface DeviceLink {
+  busy: boolean;
+  connected: boolean;
+  deviceName: string;
+  devices: readonly BleDevice[];
+  isScanning: boolean;
+  autoConnect: boolean;
+  scan(): void;
+  connect(device: BleDevice): Promise<void>;
+  disconnect(): Promise<void>;
+  setAutoConnect(value: boolean): Promise<void>;
+}
+
+export interface DeviceInfo {
+  title: string;
+  /** Shown instead of the dialog while the device is not connected. */
+  notConnected: string;
+  lines: readonly string[];
+  refresh(): Promise<void>;
+}
+
+export interface DeviceSettingsLayoutProps {
+  link: DeviceLink;
+  info: DeviceInfo;
+  /** The device's own blocks, shown below the Bluetooth card (the screen decides when). */
+  children?: ReactNode;
+  testId: string;
+}
+
+/** Header with the link status, the Bluetooth card, the picker and the information dialog. */
+export function DeviceSettingsLayout({ link, info, children, testId }: DeviceSettingsLayoutProps) {
+  const { messages, ports } = useHolders();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [disconnecting, setDisconnecting] = useState(false);
+  const status = linkStatus(link);
+  const offersScan = !link.connected || link.busy;
+
+  const tapConnectionRow = async () => {
+    if (offersScan) {
+      link.scan();
+      setPickerOpen(true);
+      return;
+    }
+    setDisconnecting(true);
+    try {
+      await link.disconnect();
+      await link.setAutoConnect(false);
+    } catch (error) {
+      ports.log.debug(`disconnect: ${String(error)}`);
+    } finally {
+      setDisconnecting(false);
+    }
+  };
+
+  const tapInfo = () => {
+    if (!link.connected) messages.setMessage(info.notConnected);
+    else setInfoOpen(true);
+  };
+
+  return (
+    <IonPage className="settings-screen device-screen" data-testid={testId}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="settings-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={SETTINGS_HOME} text="" />
+          </IonButtons>
+          <IonTitle className="device-status-title">
+            <span className="device-status-card" data-testid="device-status" data-status={status.color}>
+              <StatusDot color={status.color} size={8} />
+              <span>{status.text}</span>
+            </span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Information" onClick={tapInfo} data-testid="device-info-button">
+              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-content" onClick={closeKeyboardOnBackgroundTap}>
+        <div className="settings-column">
+          <OptionBlock caption="BLUETOOTH" help={AUTOCONNECT_NOTE}>
+            <IonItem
+              button
+              detail={false}
+              className="option-item"
+              lines="full"
+              disabled={disconnecting}
+              onClick={() => void tapConnectionRow()}
+              data-testid="connection-row"
+            >
+              <IonIcon icon={bluetoothOutline} slot="start" aria-hidden="true" />
+              <IonLabel>{connectionRowText(link)}</IonLabel>
+              {(disconnecting || link.busy) && <IonSpinner slot="end" name="crescent" className="row-spinner" />}
+            </IonItem>
+            <IonItem className="option-item" lines="none">
+              <IonToggle
+                checked={link.autoConnect}
+                onIonChange={(event) => void link.setAutoConnect(event.detail.checked)}
+                justify="space-between"
+                data-testid="autoconnect-toggle"
+              >
+                Autoconnect
+              </IonToggle>
+            </IonItem>
+          </OptionBlock>
+          {children}
+        </div>
+      </IonContent>
+      <DevicePicker
+        isOpen={pickerOpen}
+        devices={link.devices}
+        isScanning={link.isScanning}
+        onRefresh={() => link.scan()}
+        onPick={(device) => void link.connect(device)}
+        onClose={() => setPickerOpen(false)}
+      />
+      <InfoDialog isOpen={infoOpen && link.connected} info={info} onClose={() => setInfoOpen(false)} />
+    </IonPage>
+  );
+}
+
+function InfoDialog({ isOpen, info, onClose }: { isOpen: boolean; info: DeviceInfo; onClose: () => void }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshNow = async () => {
+    setRefreshing(true);
+    try {
+      await info.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="device-info-dialog" data-testid="device-info">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{info.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={() => void refreshNow()} disabled={refreshing} data-testid="device-info-refresh">
+              {refreshing ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={refresh} />}
+            </IonButton>
+            <IonButton aria-label="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="device-info-body">
+        {info.lines.map((line) => (
+          <p key={line.split(":")[0]} className="device-info-line">
+            {line}
+          </p>
+        ))}
+      </div>
+    </IonModal>
+  );
+}
+
+/** A heading and a card for a device's own blocks. */
+export function DeviceBlock({ caption, children, testId }: { caption: string; children: ReactNode; testId?: string }) {
+  return (
+    <OptionBlock caption={caption} testId={testId}>
+      {children}
+    </OptionBlock>
+  );
+}
+
+/** A tappable command row of a device block. */
+export function CommandRow(props: { label: string; icon: string; onTap: () => void | Promise<void>; separator: boolean; testId?: string }) {
+  const [running, setRunning] = useState(false);
+  const tap = async () => {
+    setRunning(true);
+    try {
+      await props.onTap();
+    } finally {
+      setRunning(false);
+    }
+  };
+  return (
+    <IonItem
+      button
+      detail={false}
+      className="option-item"
+      lines={props.separator ? "full" : "none"}
+      disabled={running}
+      onClick={() => void tap()}
+      data-testid={props.testId}
+    >
+      <IonIcon icon={props.icon} slot="start" aria-hidden="true" />
+      <IonLabel>{props.label}</IonLabel>
+      {running && <IonSpinner slot="end" name="crescent" className="row-spinner" />}
+    </IonItem>
+  );
+}
+
+/** A switch row of a device block. */
+export function SwitchRow(props: { label: string; checked: boolean; onChange: (value: boolean) => void; separator: boolean; testId?: string }) {
+  return (
+    <IonItem className="option-item" lines={props.separator ? "full" : "none"}>
+      <IonToggle checked={props.checked} onIonChange={(event) => props.onChange(event.detail.checked)} justify="space-between" data-testid={props.testId}>
+        {props.label}
+      </IonToggle>
+    </IonItem>
+  );
+}

@@ -141,17 +141,24 @@ describe("Mental Dice, fixed order", () => {
     await until(() => strips() === 2, "printed on the PeekSmith button");
   });
 
-  it.each([
+  interface TextCase {
+    diceAddColor?: boolean;
+    useCustomList?: boolean;
+    whiteWord?: string;
+    before?: string;
+    after?: string;
+  }
+  it.each<[string, TextCase, string, number]>([
     ["colours", { diceAddColor: true }, "White : 3 Black : 5 Red : 1", 0],
-    ["colours translated, framed", { diceAddColor: true, translate: true, before: "<", after: ">" }, "<Blanc : 3 Black : 5 Red : 1>", 0],
+    ["colours translated, framed", { diceAddColor: true, whiteWord: "Blanc", before: "<", after: ">" }, "<Blanc : 3 Black : 5 Red : 1>", 0],
     ["a custom list (none selected: the number itself)", { useCustomList: true }, "351", 1],
   ])("%s", async (_case, options, expected, messages) => {
     const { general } = rig.context;
     if (options.diceAddColor) await general.setDiceAddColor(true);
     if (options.useCustomList) await general.setUseCustomList(true);
-    if ("translate" in options) general.translations.set("White", "Blanc");
-    if ("before" in options) await general.setTextBefore(options.before);
-    if ("after" in options) await general.setTextAfter(options.after);
+    if (options.whiteWord) general.translations.set("White", options.whiteWord);
+    if (options.before) await general.setTextBefore(options.before);
+    if (options.after) await general.setTextAfter(options.after);
     await openPage("Mental Dice");
     dice.moveDie("red", 1);
     await until(() => strips() === 1, "the revelation");

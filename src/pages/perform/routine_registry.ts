@@ -36,6 +36,11 @@ export const routinePageLoaders: Partial<Record<RoutinePageName, () => Promise<R
   RoutineClockSwipe: () => import("./SwipeRoutinePage").then((m) => ({ default: m.RoutineClockSwipe })),
   RoutineESPSwipe: () => import("./SwipeRoutinePage").then((m) => ({ default: m.RoutineESPSwipe })),
   RoutineDirectInput: () => import("./RoutineDirectInput"),
+  FlitchInput: () => import("./FlitchInput"),
+  LastGalleryImage: () => import("./LastGalleryImage"),
+  RoutineMentalDices: () => import("./RoutineMentalDices"),
+  RoutineMAI: () => import("./RoutineMAI"),
+  RoutineMyApi: () => import("./RoutineMyApi"),
 };
 
 export function hasRoutinePage(name: RoutinePageName): boolean {

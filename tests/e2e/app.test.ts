@@ -35,6 +35,8 @@ async function open(path = "/"): Promise<{ page: Page; errors: string[] }> {
 
 const deeplinkValue = (page: Page) => page.evaluate(() => window.tarnovelle?.general.deeplinkValue);
 
+const selectedTab = (page: Page) => page.locator("ion-tab-button.tab-selected").innerText();
+
 describe("the app frame", () => {
   it("shows the title and the three tabs, and switches between them", async () => {
     const { page, errors } = await open();
@@ -42,19 +44,19 @@ describe("the app frame", () => {
     await expect.poll(() => page.url()).toBe(`${origin}/home`);
     const tabs = page.locator("ion-tab-button");
     expect(await tabs.allInnerTexts()).toEqual(["Home", "Manual", "Settings"]);
-    await page.getByTestId("start-routine").waitFor();
+    expect(await selectedTab(page)).toBe("Home");
 
-    await page.locator("ion-tab-button", { hasText: "Manual" }).click();
-    await expect.poll(() => page.url()).toBe(`${origin}/manual`);
-    await page.getByText("Choose a revelation", { exact: false }).waitFor();
-
-    await page.locator("ion-tab-button", { hasText: "Settings" }).click();
-    await expect.poll(() => page.url()).toBe(`${origin}/settings`);
-    await page.locator("ion-item", { hasText: "Version" }).waitFor();
-    expect(await page.locator("ion-tab-button.tab-selected").innerText()).toBe("Settings");
-
-    await page.locator("ion-tab-button", { hasText: "Home" }).click();
-    await page.getByTestId("start-routine").waitFor({ state: "visible" });
+    for (const [label, path] of [
+      ["Manual", "/manual"],
+      ["Settings", "/settings"],
+      ["Home", "/home"],
+    ] as const) {
+      await page.locator("ion-tab-button", { hasText: label }).click();
+      await expect.poll(() => page.url()).toBe(`${origin}${path}`);
+      await expect.poll(() => selectedTab(page)).toBe(label);
+      // exactly one page of the tab outlet is shown
+      await expect.poll(() => page.locator("ion-tabs > ion-router-outlet > .ion-page:not(.ion-page-hidden)").count()).toBe(1);
+    }
     expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();

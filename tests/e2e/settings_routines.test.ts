@@ -121,6 +121,10 @@ describe("routine settings", () => {
         "ImageThresholdParameter",
         "FlitchApi",
       ]);
+    await page
+      .locator("[data-option=ImageThresholdParameter] .option-caption", { hasText: "IMAGE PROCESSING" })
+      .first()
+      .waitFor();
     await page.locator("[data-option=FlitchApi] input").pressSequentially("ITH-42");
     await expect.poll(() => general(page, "g.flitchApi")).toBe("ITH-42");
     await shot(page, "routines-image-flitch");

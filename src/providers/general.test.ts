@@ -16,7 +16,7 @@ async function started(stored: Record<string, PreferenceValue> = {}, secrets: Se
   const general = new GeneralProvider({ prefs, secrets, phone: new RecordingPhone(), fonts, log });
   await general.init();
   // the uploaded-font registration runs on after init and notifies once more when done
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await general.customFontsLoaded;
   await general.whenWritten();
   return { general, prefs, log, secrets };
 }

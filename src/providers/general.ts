@@ -69,6 +69,8 @@ type TextField = "textBefore" | "textAfter" | "flitchApi" | "promptTextAI";
 export class GeneralProvider extends ChangeNotifier {
   version = "";
   buildNumber = "";
+  /** Settles when the uploaded fonts that `init` started registering are done (not awaited by `init`). */
+  customFontsLoaded: Promise<void> = Promise.resolve();
   vibrationValue = true;
   drawRevelation = false;
   revelationToLower = false;
@@ -185,7 +187,9 @@ export class GeneralProvider extends ChangeNotifier {
     }
     this._initFonts();
 
-    initCustomFonts(this).catch((error) => this.log.debug(`uploaded fonts not loaded: ${describe(error)}`));
+    this.customFontsLoaded = initCustomFonts(this).catch((error) =>
+      this.log.debug(`uploaded fonts not loaded: ${describe(error)}`),
+    );
     this.notifyListeners();
   }
 

@@ -379,7 +379,10 @@ describe("API screens", () => {
       .toMatch(/^[A-Za-z0-9]{15}$/);
     const apiKey = await page.evaluate(() => window.tarnovelle!.firebase.apiKey);
 
-    await page.goto(`${server.url}/settings/my-api`);
+    // signed in, the settings menu opens the screen; its back arrow returns to the menu
+    await page.goto(`${server.url}/settings`);
+    await page.getByTestId("menu-my-api").click();
+    await page.getByText('Use "My API" to send data to Tarnovelle directly :').waitFor();
     await page.getByTestId("copy-post").getByText(`${server.url}/set/${apiKey}`).waitFor();
     await page.getByTestId("copy-get").getByText(`${server.url}/set/${apiKey}/[VALUE]`).waitFor();
     const response = await fetch(`${server.url}/set/${apiKey}`, {
@@ -401,6 +404,8 @@ describe("API screens", () => {
       `${server.url}/set/${apiKey}/[VALUE]`,
     );
     await shot(page, "my-api");
+    await page.locator(".settings-screen:not(.ion-page-hidden) ion-back-button").click();
+    await expect.poll(() => page.url()).toBe(`${server.url}/settings`);
 
     await page.goto(`${server.url}/settings/routines`);
     await choose(page, "[data-testid=method-select]", "Magic App integrations");

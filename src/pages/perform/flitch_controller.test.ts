@@ -91,7 +91,7 @@ describe("Flitch", () => {
     expect(strips()).toBe(0); // the same picture is back: still nothing new
   });
 
-  it("an empty identifier still asks the service; an unreachable service gives the error's text", async () => {
+  it("an empty identifier still asks the service; an unreachable or unconfigured service is reported", async () => {
     await rig.context.general.setFlitchApi("");
     page.open();
     await until(() => page.hasBaseline, "the baseline");
@@ -104,6 +104,13 @@ describe("Flitch", () => {
     await until(() => rig.messages.length > 0, "the error");
     expect(rig.messages[0]).toBe("Error downloading image: fetch failed");
     expect(page.preparedImage).toBeNull();
+    page.close();
+
+    rig.context.ports.config.flitchHost = "";
+    page = new FlitchController(rig.context);
+    page.open();
+    await until(() => rig.messages.length > 1, "the missing service");
+    expect(rig.messages[1]).toBe("Error downloading image: the Flitch service is not configured");
   });
 
   it("trigger mode: a PeekSmith press prints the current picture; polls stop", async () => {

@@ -1,6 +1,7 @@
 import { PhotoRoutineController, type SourcePicture } from "./gallery_controller";
 
 export const DOWNLOAD_ERROR = "Error downloading image: ";
+export const NO_FLITCH_HOST = "the Flitch service is not configured";
 
 /** The address of the picture the Flitch service holds for the performer's identifier. */
 export function flitchPictureUrl(host: string, flitchApi: string): string {
@@ -28,7 +29,13 @@ export class FlitchController extends PhotoRoutineController {
 
   /** The picture's bytes, or null after telling the performer why not. */
   async _downloadImage(): Promise<Uint8Array | null> {
-    const url = flitchPictureUrl(this.context.ports.config.flitchHost, this.context.general.flitchApi);
+    const host = this.context.ports.config.flitchHost;
+    if (host.trim() === "") {
+      // Without a configured service the request would go to the app's own origin.
+      this.context.messages.setMessage(DOWNLOAD_ERROR + NO_FLITCH_HOST);
+      return null;
+    }
+    const url = flitchPictureUrl(host, this.context.general.flitchApi);
     try {
       const response = await fetch(url);
       if (response.status !== 200) {

@@ -211,9 +211,13 @@ describe("Magic App integrations: reading the reply", () => {
     expect(strips()).toBe(0);
   });
 
-  it("an unreachable address shows the error's text", async () => {
-    await openPage({ url: "http://127.0.0.1:1/nothing" });
-    expect(rig.messages[0]).toMatch(/fetch failed|ECONNREFUSED/);
+  it.each([
+    ["an unreachable address shows the error's text", "http://127.0.0.1:1/nothing", /^fetch failed$/],
+    ["an entry without an address asks to check the settings", "", /^Failed to get data, please check your settings$/],
+    ["an address that is no web address too", "file:///etc/hostname", /^Failed to get data, please check your settings$/],
+  ])("%s", async (_case, url, message) => {
+    await openPage({ url });
+    expect(rig.messages[0]).toMatch(message);
     expect(page.hasBaseline).toBe(false);
   });
 

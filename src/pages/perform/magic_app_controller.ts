@@ -167,6 +167,14 @@ export function integrationValue(text: string, integration: Integration): string
   return value;
 }
 
+function isWebAddress(url: string): boolean {
+  try {
+    return ["http:", "https:"].includes(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -207,6 +215,11 @@ export class MagicAppController extends TriggerRoutineController {
     const { general, messages } = this.context;
     for (const integration of general.apiList.filter((entry) => entry.name === general.selectedMagicAppApi)) {
       let value: string;
+      // An entry without a web address would fetch the app's own page in a browser.
+      if (!isWebAddress(integration.url ?? "")) {
+        messages.setMessage(FETCH_FAILED);
+        return;
+      }
       try {
         const response = await fetch(integration.url ?? "");
         if (response.status !== 200) {

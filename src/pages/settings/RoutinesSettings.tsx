@@ -13,6 +13,7 @@ import { MagicApp } from "./api/MagicApp";
 import { useHolder } from "./holder_hooks";
 import { Lines, OptionBlock, SettingsScreen, SwitchOption } from "./option_blocks";
 import { repairSelections, visibleOptions, type OptionView } from "./routine_options";
+import { switchFor, type SwitchOptionView } from "./routine_switches";
 import { ImageThresholdParameter } from "./printer/ImageThresholdParameter";
 import { ChatGPTTestDialog } from "./routines/ChatGPTTestDialog";
 import { SigabaVerify, SigabaWithoutVerify } from "./routines/SigabaSettings";
@@ -66,96 +67,10 @@ export function RoutinesSettings() {
     }),
   );
 
-  const views: Record<OptionView, () => ReactNode> = {
+  const views: Record<Exclude<OptionView, SwitchOptionView>, () => ReactNode> = {
     MagicApp: () => <MagicApp selectedName={shown.magicAppName} entries={general.apiList} />,
     CustomListSelector: () => <CustomListSelector />,
     CustomList: () => <CustomList selectedName={shown.listName} names={listNames} />,
-    DrawRevelationSelector: () => (
-      <SwitchOption
-        testId="DrawRevelationSelector"
-        caption="REVELATION TYPE"
-        title="Drawing revelation"
-        help="With this option you can choose between written or drawn revelation."
-        checked={general.drawRevelation}
-        onChange={(on) => void general.setDrawReveletion(on)}
-      />
-    ),
-    TextAISelector: () => (
-      <SwitchOption
-        testId="TextAISelector"
-        caption="TEXT AI"
-        title="Use AI-generated text"
-        help="This option allows you to create text from your word with ChatGPT"
-        checked={general.useTextAI}
-        onChange={(on) => void general.setUseTextAI(on)}
-      />
-    ),
-    TriggerWithVolumeSelector: () => (
-      <SwitchOption
-        testId="TriggerWithVolumeSelector"
-        caption="START PRINTING"
-        title="Manual trigger"
-        help="If you enable this option, auto triggering will be disabled."
-        checked={general.triggerWithVolume}
-        onChange={(on) => void general.setTriggerWithVolume(on)}
-      />
-    ),
-    ReverseValueColorCardSelector: () => (
-      <SwitchOption
-        testId="ReverseValueColorCardSelector"
-        caption="LANGUAGE SETTINGS"
-        title="Reverse value/color"
-        help="Swap the position of the card's value and color."
-        checked={general.reverseValueColorCard}
-        onChange={(on) => void general.setReverseValueColorCard(on)}
-      />
-    ),
-    AddColorDiceRevelationSelector: () => (
-      <SwitchOption
-        testId="AddColorDiceRevelationSelector"
-        caption="DICES SETTING"
-        title="Add color before value"
-        checked={general.diceAddColor}
-        onChange={(on) => void general.setDiceAddColor(on)}
-      />
-    ),
-    SBWatchSelector: () => (
-      <SwitchOption
-        testId="SBWatchSelector"
-        caption="SB WATCH"
-        title="Send to SBWatch"
-        help={
-          <Lines
-            lines={[
-              "This option allows you to adjust the time on the SB Watch according ",
-              "to the revelation",
-            ]}
-          />
-        }
-        checked={general.sendToWatch}
-        onChange={(on) => void general.setSendToWatch(on)}
-      />
-    ),
-    ForceLowerCaseSelector: () => (
-      <SwitchOption
-        testId="ForceLowerCaseSelector"
-        caption="REVELATION PROCESS"
-        title="Force lowercase"
-        help="Force text to lowercase"
-        checked={general.revelationToLower}
-        onChange={(on) => void general.setRevelationToLower(on)}
-      />
-    ),
-    TextRotationSelector: () => (
-      <SwitchOption
-        testId="TextRotationSelector"
-        caption="TEXT ROTATION"
-        title="Rotate by 90°"
-        help="This option allows you to rotate the text by 90°"
-        checked={general.textRotation}
-        onChange={(on) => void general.setTextRotation(on)}
-      />
-    ),
     StaticText: () => (
       <OptionBlock testId="StaticText" caption="STATIC TEXT" help="Add \n if you want to do a forced newline">
         <IonItem className="option-item">
@@ -208,16 +123,6 @@ export function RoutinesSettings() {
           </IonButton>
         </div>
       </OptionBlock>
-    ),
-    ImageRotationSelector: () => (
-      <SwitchOption
-        testId="ImageRotationSelector"
-        caption="IMAGE ROTATION"
-        title="Rotate image"
-        help="This option allows you to rotate the image by 90°"
-        checked={general.imageRotation}
-        onChange={(on) => void general.setImageRotation(on)}
-      />
     ),
     ImageThresholdParameter: () => <ImageThresholdParameter />,
     SourceTextToDrawSelector: () => (
@@ -314,11 +219,24 @@ export function RoutinesSettings() {
           </IonSelect>
         </IonItem>
       </OptionBlock>
-      {[...visible].map((view) => (
-        <div key={view} data-option={view}>
-          {views[view]()}
-        </div>
-      ))}
+      {[...visible].map((view) => {
+        const toggle = switchFor(view);
+        return (
+          <div key={view} data-option={view}>
+            {toggle ? (
+              <SwitchOption
+                caption={toggle.caption}
+                title={toggle.title}
+                help={toggle.help && <Lines lines={toggle.help} />}
+                checked={general[toggle.field]}
+                onChange={(on) => void toggle.set(general, on)}
+              />
+            ) : (
+              views[view as Exclude<OptionView, SwitchOptionView>]()
+            )}
+          </div>
+        );
+      })}
       {testingPrompt !== null && (
         <ChatGPTTestDialog prompt={testingPrompt} onClose={() => setTestingPrompt(null)} />
       )}

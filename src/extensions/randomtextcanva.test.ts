@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
+import { firstFittingStep, guidedFirstFittingStep } from "./fit_search";
 import { FontChoiceState, selectFontForChar } from "./font_choice";
 import {
   buildTextRuns,
@@ -138,7 +139,7 @@ describe("size search", () => {
     return { text, startSize, boxWidth: g.boxWidth, boxHeight: g.boxHeight, align: "center" as const, fonts, state: new FontChoiceState() };
   };
 
-  it("bisection stops at exactly the size of the one-point-at-a-time descending loop", () => {
+  it("the guided search stops at exactly the size of the one-point-at-a-time descending loop", () => {
     const word = fc.stringMatching(/^[A-Za-zéüőçñ]{1,14}$/);
     fc.assert(
       fc.property(
@@ -155,7 +156,9 @@ describe("size search", () => {
           fast.paragraph.delete();
           slow.paragraph.delete();
           expect(fast.size).toBe(slow.size);
-          expect(fast.passes).toBeLessThanOrEqual(Math.max(2, Math.ceil(Math.log2(Math.max(1, startSize - 10))) + 2));
+          // Three guided rounds of two layouts at most, then bisection of what is left.
+          expect(fast.passes).toBeLessThanOrEqual(7 + Math.ceil(Math.log2(Math.max(2, startSize - 10))));
+          expect(fast.passes).toBeLessThanOrEqual(Math.max(1, slow.passes) + 8);
         },
       ),
       { numRuns: 40 },
@@ -218,5 +221,19 @@ describe("font choice", () => {
       expect(runs[0].family).not.toBe(runs[1].family);
       expect(runs[2].family).not.toBe(runs[3].family);
     }
+  });
+});
+
+describe("step search", () => {
+  it("finds the first fitting step of any monotone predicate, whatever the guesses", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 300 }), fc.integer({ min: 0, max: 310 }), fc.array(fc.double({ min: -50, max: 400 })), (count, boundary, guesses) => {
+        let g = 0;
+        const overflow = (step: number) => (step >= boundary ? 0.5 : 2);
+        const found = guidedFirstFittingStep(count, overflow, () => guesses[g++ % Math.max(1, guesses.length)] ?? null);
+        expect(found).toBe(boundary < count ? boundary : null);
+        expect(firstFittingStep(count, (s) => s >= boundary)).toBe(boundary < count ? boundary : null);
+      }),
+    );
   });
 });

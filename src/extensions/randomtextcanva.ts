@@ -2,7 +2,7 @@ import { loadGraphics } from "../platform/graphics/canvaskit";
 import type { Graphics, Paragraph, TextAlign, TextRun } from "../platform/graphics/drawing";
 import type { PrintPicture } from "../platform/graphics/types";
 import { drawTilted, turnQuarterLeft } from "./canvas_frames";
-import { firstFittingStep } from "./fit_search";
+import { guidedFirstFittingStep } from "./fit_search";
 import { FontChoiceState, selectFontForChar } from "./font_choice";
 import { characters, parseAlign } from "./text_units";
 
@@ -78,16 +78,46 @@ function stepCount(startSize: number): number {
 export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText {
   const tried = new Map<number, Paragraph>();
   const count = stepCount(r.startSize);
-  const fits = (step: number) => {
+  let widthBound = false; // the widest word, not the height, decided the last measurement
+  const overflow = (step: number) => {
     const paragraph = layoutAt(graphics, r, r.startSize - step);
     tried.set(step, paragraph);
-    return !tooBig(paragraph, r);
+    widthBound = paragraph.minIntrinsicWidth / r.boxWidth > paragraph.height / r.boxHeight;
+    return overflowOf(paragraph, r);
   };
-  const step = firstFittingStep(count, fits) ?? count - 1;
+  // A word's width grows with the size; a wrapped paragraph's height about with its square.
+  const guess = (measured: ReadonlyMap<number, number>) => guessStep(measured, r.startSize, widthBound ? 1 : 2);
+  const step = guidedFirstFittingStep(count, overflow, guess) ?? count - 1;
   const passes = tried.size;
   const paragraph = tried.get(step) ?? layoutAt(graphics, r, r.startSize - step);
   for (const [s, p] of tried) if (s !== step) p.delete();
   return { paragraph, size: r.startSize - step, passes };
+}
+
+/** How many times too big a paragraph is: at most 1 when it fits the box (the same test as tooBig). */
+function overflowOf(p: Paragraph, r: FitRequest): number {
+  if (tooBig(p, r)) return Math.max(p.height / r.boxHeight, p.minIntrinsicWidth / r.boxWidth, 1 + 1e-9) || Infinity;
+  return Math.min(1, Math.max(p.height / r.boxHeight, p.minIntrinsicWidth / r.boxWidth, 0));
+}
+
+/**
+ * Where the overflow should reach 1, from the sizes measured so far: overflow grows like a power of
+ * the size, fitted through the two measurements closest to the answer (one each side when there
+ * are both), or taken as `exponent` from a single one.
+ */
+function guessStep(measured: ReadonlyMap<number, number>, startSize: number, exponent: number): number | null {
+  const finite = [...measured].filter(([, v]) => Number.isFinite(v) && v > 0);
+  const over = finite.filter(([, v]) => v > 1).sort((a, b) => b[0] - a[0]);
+  const under = finite.filter(([, v]) => v <= 1).sort((a, b) => a[0] - b[0]);
+  const near = over[0] ?? under[0];
+  if (!near) return null;
+  const far = over[0] && under[0] ? under[0] : (over[1] ?? under[1]);
+  let power = exponent;
+  if (far) {
+    const ratio = Math.log((startSize - near[0]) / (startSize - far[0]));
+    if (ratio !== 0 && near[1] !== far[1]) power = Math.min(3, Math.max(0.7, Math.log(near[1] / far[1]) / ratio));
+  }
+  return startSize - (startSize - near[0]) * near[1] ** (-1 / power);
 }
 
 /** The one-point-at-a-time descending search, kept as the reference the bisection must agree with. */

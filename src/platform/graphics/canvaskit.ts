@@ -71,6 +71,11 @@ class CkCanvas2D implements Canvas2D {
   drawParagraph(paragraph: Paragraph, x: number, y: number): void {
     this.canvas.drawParagraph((paragraph as CkParagraphHandle).inner, x, y);
   }
+  private drawnScale(image: DrawableImage, dest: Rect): number {
+    const m = this.canvas.getTotalMatrix();
+    return (dest.width / image.width) * Math.hypot(m[0], m[3]);
+  }
+
   drawImage(image: DrawableImage, dest: Rect): void {
     const paint = new this.ck.Paint();
     try {
@@ -79,7 +84,8 @@ class CkCanvas2D implements Canvas2D {
         this.ck.XYWHRect(0, 0, image.width, image.height),
         this.ck.XYWHRect(dest.x, dest.y, dest.width, dest.height),
         this.ck.FilterMode.Linear,
-        this.ck.MipmapMode.Linear,
+        // Mipmaps only where the picture shrinks a lot: they cost several times a plain draw.
+        this.drawnScale(image, dest) < 0.75 ? this.ck.MipmapMode.Linear : this.ck.MipmapMode.None,
         paint,
       );
     } finally {

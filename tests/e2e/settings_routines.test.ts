@@ -1,5 +1,6 @@
 // Browser tests of the routine, list, font, remote, translation and API settings screens, against
 // the built demo app served together with the embedded back end.
+import { createCipheriv } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -257,6 +258,34 @@ describe("custom lists", () => {
       { number: "1", text: "Ace of Spades" },
       { number: "2", text: "Two of Hearts" },
     ]);
+
+    // an encrypted list, decrypted by the browser's WebCrypto with the configured key
+    const key = Buffer.alloc(32, 7);
+    await page.evaluate((base64) => {
+      (window.tarnovelle!.ports.config as { tvlKey: string }).tvlKey = base64;
+    }, key.toString("base64"));
+    const iv = Buffer.alloc(16, 3);
+    const cipher = createCipheriv("aes-256-cbc", key, iv);
+    const tvl = Buffer.concat([iv, cipher.update("1;As de pique\n3;Trois de cœur", "utf8"), cipher.final()]);
+    const tvlChooser = page.waitForEvent("filechooser");
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();
+    await (
+      await tvlChooser
+    ).setFiles({ name: "deck.tvl", mimeType: "application/octet-stream", buffer: tvl });
+    // lines replace the entries at their positions
+    await expect
+      .poll(() => general(page, 'g.customLists.get("Cards")'))
+      .toEqual([
+        { number: "1", text: "As de pique" },
+        { number: "3", text: "Trois de cœur" },
+      ]);
+    await expect.poll(() => message(page)).toBe("Import successful");
+    await page.evaluate(async () => {
+      const g = window.tarnovelle!.general;
+      await g.setListCorrespondence("Cards", 0, "text", "Ace of Spades");
+      await g.setListCorrespondence("Cards", 1, "number", "2");
+      await g.setListCorrespondence("Cards", 1, "text", "Two of Hearts");
+    });
 
     const badChooser = page.waitForEvent("filechooser");
     await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();

@@ -90,7 +90,9 @@ function SignInForm() {
         expand="block"
         fill="outline"
         onClick={() => {
+          // A plain field of the account service; the register screen must see it at once.
           firebase.isRegister = false;
+          firebase.notifyListeners();
           push(SETTINGS_PATHS.register);
         }}
         data-testid="open-register"

@@ -1,0 +1,368 @@
+// Browser tests of the settings menu, the manual page, the account screens and the cloud backups,
+// against the built demo app served together with the embedded back end.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startAppServer, type RunningServer } from "../../server/app_server";
+import { launchBrowser } from "./browser";
+
+let server: RunningServer;
+let browser: Browser;
+let dataRoot: string;
+const SAMPLES = join(process.cwd(), "samples");
+const MUST_LOG_IN = "You must be logged in to access this feature";
+
+beforeAll(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-menu-e2e-"));
+  server = await startAppServer({
+    host: "127.0.0.1",
+    port: 0,
+    appDir: inject("appDir"),
+    dataDir: join(dataRoot, "data"),
+    outboxDir: join(dataRoot, "outbox"),
+    sigaba: { host: "", devKey: "" },
+  });
+  browser = await launchBrowser();
+  mkdirSync(SAMPLES, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
+});
+
+/** A fresh phone-sized page on `path`, recording every user message it shows. */
+async function open(path: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(server.url + path);
+  await page.waitForFunction(() => window.tarnovelle !== undefined);
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownMessages: string[] }).shownMessages = shown;
+    const messages = window.tarnovelle!.messages;
+    messages.addListener(() => messages.message && shown.push(messages.message));
+  });
+  // Start-up reads the stored settings; changes made before it ends would be overwritten.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("translations")));
+  await page.waitForTimeout(300);
+  return { page, errors };
+}
+
+const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages.slice());
+const lastMessage = async (page: Page) => (await shownMessages(page)).at(-1);
+/** Forgets the recorded messages and empties the bar, so that a repeated text shows again. */
+const clearMessages = (page: Page) =>
+  page.evaluate(() => {
+    window.tarnovelle!.messages.setMessage("");
+    (window as unknown as { shownMessages: string[] }).shownMessages.length = 0;
+  });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `menu-${name}.png`) });
+/** The settings page in front (others stay in the stack, hidden). */
+const front = (page: Page): Locator => page.locator(".settings-screen:not(.ion-page-hidden)").last();
+
+async function back(page: Page) {
+  await front(page).locator("ion-back-button").click();
+  await page.waitForTimeout(450); // the page transition
+}
+
+async function type(field: Locator, text: string) {
+  const input = field.locator("input");
+  await input.fill("");
+  if (text !== "") await input.pressSequentially(text);
+}
+
+describe("settings menu signed out", () => {
+  it("refuses every protected row, opens the others and switches vibrations", async () => {
+    const { page, errors } = await open("/settings");
+    await page.getByTestId("menu-login").waitFor();
+    const captions = await page.locator(".option-caption").allTextContents();
+    expect(captions.slice(0, 5)).toEqual(["ACCOUNT", "DEVICES", "PERFORMANCE", "API", "GENERAL"]);
+    expect(await page.getByTestId("settings-version").textContent()).toMatch(/^Version .* Build .*$/);
+    expect(await page.getByTestId("menu-login-dot").getAttribute("data-status")).toBe("red");
+    await shot(page, "signed-out");
+
+    for (const row of ["routines", "custom-lists", "remote", "magic-app", "my-api", "fonts", "translations", "debug", "backup"]) {
+      await clearMessages(page);
+      await page.getByTestId(`menu-${row}`).click();
+      await expect.poll(() => lastMessage(page), { message: row }).toBe(MUST_LOG_IN);
+      expect(page.url()).toBe(`${server.url}/settings`);
+    }
+
+    const unprotected: [string, string][] = [
+      ["menu-login", "login-form"],
+      ["menu-printer", "printer-settings"],
+      ["menu-dice", "dice-settings"],
+      ["menu-watch", "watch-settings"],
+      ["menu-peeksmith", "peeksmith-settings"],
+    ];
+    for (const [row, screen] of unprotected) {
+      await page.getByTestId(row).click();
+      await page.getByTestId(screen).waitFor();
+      await page.waitForTimeout(450);
+      await back(page);
+      await page.getByTestId("menu-login").waitFor();
+    }
+
+    const vibration = () => page.evaluate(() => window.tarnovelle!.general.vibrationValue);
+    expect(await vibration()).toBe(true);
+    await page.getByTestId("menu-vibrations").locator("ion-toggle").click();
+    await expect.poll(vibration).toBe(false);
+
+    // A device that connects while the menu is shown gets its dot and battery at once.
+    await page.evaluate(async () => {
+      const { peekSmith } = window.tarnovelle!;
+      peekSmith.scanDevice();
+      for (let i = 0; i < 50 && peekSmith.devices.length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+      await peekSmith.connect(peekSmith.devices[0]);
+    });
+    await expect.poll(() => page.getByTestId("menu-peeksmith-dot").getAttribute("data-status")).toBe("green");
+    await page.getByTestId("menu-peeksmith-battery").waitFor();
+    await shot(page, "device-connected");
+    await page.evaluate(() => window.tarnovelle!.peekSmith.disconnect());
+    await expect.poll(() => page.getByTestId("menu-peeksmith-dot").getAttribute("data-status")).toBe("red");
+    expect(await page.getByTestId("menu-peeksmith-battery").count()).toBe(0);
+
+    // The manual page hides the instructions from a signed-out performer.
+    await page.locator("ion-tab-button[tab=manual]").click();
+    await page.getByTestId("instructions-locked").waitFor();
+    expect(await page.getByTestId("instructions").count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SAMPLES, "manual-signed-out.png") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("account screens", () => {
+  it("registers, signs in and out, and deletes the account", async () => {
+    const { page, errors } = await open("/settings/login");
+    await page.getByTestId("login-form").waitFor();
+    await shot(page, "login");
+
+    // Empty sign-in form.
+    await page.getByTestId("login-button").click();
+    await front(page).getByText("Please enter an email").waitFor();
+    await front(page).getByText("Please enter a password").waitFor();
+
+    await page.getByTestId("open-register").click();
+    await page.getByTestId("register-form").waitFor();
+    await page.waitForTimeout(450);
+    await page.getByTestId("register-button").click();
+    for (const text of ["Please enter your First Name", "Please enter your Last Name", "Please enter your Email", "Please enter your Password", "Please confirm your Password"]) {
+      await front(page).getByText(text).waitFor();
+    }
+    await shot(page, "register-errors");
+    const form = front(page);
+    await type(form.getByTestId("register-firstName"), "jEAN-paul");
+    await type(form.getByTestId("register-lastName"), "de la TOUR");
+    await type(form.getByTestId("register-email"), "Jean@Example");
+    await type(form.getByTestId("register-password"), "secret-pass-1");
+    await type(form.getByTestId("register-confirmPassword"), "secret-pass-1");
+    await type(form.getByTestId("register-password"), "secret-pass-12");
+    await page.getByTestId("register-button").click();
+    await front(page).getByText("Please enter a valid email").waitFor();
+    await front(page).getByText("Passwords do not match").waitFor();
+    expect(await page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(false);
+
+    await type(form.getByTestId("register-email"), "Jean@Example.test");
+    await type(form.getByTestId("register-confirmPassword"), "secret-pass-12");
+    await clearMessages(page);
+    await page.getByTestId("register-button").click();
+    await page.getByText("Account successfully created ! Please log in.").waitFor({ timeout: 20_000 });
+    expect(await shownMessages(page)).toEqual(["Please wait a few seconds...", "Registering...", "Success !"]);
+    expect(await page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, "register-success");
+    await page.locator("ion-alert button", { hasText: "OK" }).click();
+    await page.getByTestId("register-thanks").waitFor();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(false);
+    expect(await page.getByTestId("register-thanks").innerText()).toBe("Thank you for choosing Tarnovelle ✨\nPlease go back to log in.");
+    await shot(page, "register-thanks");
+
+    // Back on the login screen: "Register" shows the empty form again.
+    await back(page);
+    await page.getByTestId("open-register").click();
+    await page.getByTestId("register-form").waitFor();
+    expect(await front(page).getByTestId("register-firstName").locator("input").inputValue()).toBe("");
+    await page.waitForTimeout(450);
+    await back(page);
+
+    // Wrong password, then the right one.
+    const login = front(page);
+    await type(login.getByTestId("login-email"), "jean@example.test");
+    await type(login.getByTestId("login-password"), "wrong-password");
+    await clearMessages(page);
+    await page.getByTestId("login-button").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Wrong user or password.");
+    expect((await shownMessages(page))[0]).toBe("Connecting...");
+    await type(login.getByTestId("login-password"), "secret-pass-12");
+    await page.getByTestId("login-button").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("You are connected !");
+    await page.getByTestId("account-signed-in").waitFor();
+    // The names were stored with only their very first letter in capitals.
+    expect(await page.getByTestId("account-signed-in").locator("p").innerText()).toBe("Hi Jean-paul 👋\nYou are connected ! Enjoy 🎉");
+    expect(await page.evaluate(() => window.tarnovelle!.firebase.lastName)).toBe("De la tour");
+    await shot(page, "signed-in");
+
+    // The menu's account dot is already green.
+    await back(page);
+    await expect.poll(() => page.getByTestId("menu-login-dot").getAttribute("data-status")).toBe("green");
+
+    // The manual page now shows the instructions and copies the password.
+    await page.locator("ion-tab-button[tab=manual]").click();
+    await page.getByTestId("instructions").waitFor();
+    await clearMessages(page);
+    await page.getByTestId("instructions").getByText("English").click();
+    await expect.poll(() => lastMessage(page)).toBe("The password has been copied to the clipboard.");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SAMPLES, "manual-signed-in.png") });
+    await page.locator("ion-tab-button[tab=settings]").click();
+    await page.getByTestId("menu-login").click();
+    await page.getByTestId("account-signed-in").waitFor();
+    await page.waitForTimeout(450);
+
+    await page.getByTestId("logout-button").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("You are disconnected !");
+    await front(page).getByTestId("login-form").waitFor();
+
+    // Sign in again and delete the account.
+    await type(front(page).getByTestId("login-email"), "jean@example.test");
+    await type(front(page).getByTestId("login-password"), "secret-pass-12");
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("account-signed-in").waitFor({ timeout: 15_000 });
+    await page.getByTestId("delete-account").click();
+    await page.getByText("Please note, this action will permanently delete your account.").waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "delete-account");
+    await clearMessages(page);
+    await page.getByTestId("delete-account-dialog-confirm").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Your account has been deleted.");
+    expect((await shownMessages(page))[0]).toBe("Deleting your account, please wait...");
+    await front(page).getByTestId("login-form").waitFor();
+    await type(front(page).getByTestId("login-email"), "jean@example.test");
+    await type(front(page).getByTestId("login-password"), "secret-pass-12");
+    await clearMessages(page);
+    await page.getByTestId("login-button").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).not.toBe("Connecting...");
+    expect(await lastMessage(page)).not.toBe("You are connected !");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("cloud backups", () => {
+  it("creates, overwrites, restores from both places and deletes a backup", async () => {
+    const { page, errors } = await open("/settings");
+    const signedUp = await page.evaluate(async () => {
+      const firebase = window.tarnovelle!.firebase;
+      await firebase.register("Ada", "Lovelace", "ada.backup@example.test", "correct-horse-42");
+      const message = await firebase.signInWithEmailPassword("ada.backup@example.test", "correct-horse-42");
+      return { message, signedIn: firebase.isSignedIn };
+    });
+    expect(signedUp.signedIn, signedUp.message).toBe(true);
+    const paperSize = () => page.evaluate(() => window.tarnovelle!.peripage.paperSize);
+    const setPaperSize = (size: number) => page.evaluate((s) => window.tarnovelle!.peripage.setPaperSize(s), size);
+
+    await page.getByTestId("menu-backup").click();
+    await front(page).getByText("Please click the + button at the top right to add a new backup").waitFor();
+    await page.waitForTimeout(450);
+    await shot(page, "backup-empty");
+
+    const create = async (name: string) => {
+      await front(page).getByRole("button", { name: "Create backup" }).click();
+      const dialog = page.getByTestId("create-backup-dialog");
+      await dialog.getByText("Create backup").waitFor();
+      await type(dialog.getByTestId("backup-name"), name);
+      await dialog.getByTestId("create-backup").click();
+      return dialog;
+    };
+
+    const empty = await create("");
+    await empty.getByText("Please enter a name").waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "backup-create-empty");
+    await page.keyboard.press("Escape");
+    await empty.waitFor({ state: "hidden" });
+
+    await setPaperSize(7);
+    await clearMessages(page);
+    const first = await create("Show");
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Backup done");
+    await first.waitFor({ state: "hidden" });
+    await page.getByTestId("backup-Show").waitFor();
+    expect(await page.getByTestId("backup-Show").locator(".option-caption").textContent()).toBe("SHOW");
+
+    const again = await create("Show");
+    await again.getByText("This name is already used").waitFor();
+    await page.keyboard.press("Escape");
+    await again.waitFor({ state: "hidden" });
+    await create("show");
+    await page.getByTestId("backup-show").waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, "backup-list");
+
+    // Overwrite "Show" with paper size 9, then come back to it after a change.
+    await setPaperSize(9);
+    await page.getByTestId("backup-Show").getByTestId("backup-overwrite").click();
+    await page.getByText("Are you sure you want to overwrite this backup ?").waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "backup-overwrite");
+    await clearMessages(page);
+    await page.getByTestId("overwrite-dialog-confirm").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Backup done");
+    await setPaperSize(3);
+    await clearMessages(page);
+    await page.getByTestId("backup-Show").getByTestId("backup-restore").click();
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Restore done");
+    expect(await paperSize()).toBe(9);
+
+    // The home screen's cloud button restores too.
+    await setPaperSize(4);
+    await page.locator("ion-tab-button[tab=home]").click();
+    await page.getByRole("button", { name: "Restore a backup" }).click();
+    await page.getByText("Select your backup").waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SAMPLES, "home-restore-dialog.png") });
+    await clearMessages(page);
+    await page.getByTestId("restore-backup-name").filter({ hasText: /^Show$/ }).click();
+    await page.getByTestId("restore-dialog").waitFor({ state: "hidden" });
+    await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Restore done");
+    expect(await paperSize()).toBe(9);
+
+    // Delete both; the hint comes back.
+    await page.locator("ion-tab-button[tab=settings]").click();
+    for (const name of ["Show", "show"]) {
+      await page.getByTestId(`backup-${name}`).getByTestId("backup-delete").click();
+      await page.getByText("Do you really want to delete this backup ?").waitFor();
+      if (name === "Show") {
+        await page.waitForTimeout(300);
+        await shot(page, "backup-delete");
+      }
+      await clearMessages(page);
+      await page.getByTestId("delete-backup-dialog-confirm").click();
+      await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Backup deleted");
+      await page.getByTestId(`backup-${name}`).waitFor({ state: "detached" });
+    }
+    await front(page).getByText("Please click the + button at the top right to add a new backup").waitFor();
+
+    // Signed out, the cloud button refuses; signed in with no backups, the dialog says so.
+    await page.locator("ion-tab-button[tab=home]").click();
+    await page.getByRole("button", { name: "Restore a backup" }).click();
+    await page.getByText("No backups available :(").waitFor();
+    await page.getByTestId("restore-dialog").getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("restore-dialog").waitFor({ state: "hidden" });
+    await page.evaluate(() => window.tarnovelle!.firebase.signOut());
+    await clearMessages(page);
+    await page.getByRole("button", { name: "Restore a backup" }).click();
+    await expect.poll(() => lastMessage(page)).toBe(MUST_LOG_IN);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

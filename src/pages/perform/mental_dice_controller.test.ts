@@ -166,6 +166,17 @@ describe("Mental Dice, fixed order", () => {
     expect(rig.messages).toHaveLength(messages);
   });
 
+  it("drawn without a custom list: the faces in the dice fonts at size factor 15, unframed", async () => {
+    const { general } = rig.context;
+    await general.setDrawReveletion(true);
+    await general.setTextBefore("You threw ");
+    await openPage("Mental Dice");
+    dice.moveDie("red", 1);
+    await until(() => strips() === 1, "the revelation");
+    expect(vi.mocked(standardTextImage).mock.lastCall?.slice(1)).toEqual(["3 5 1", { fonts: general.dicesFonts, sizeFactor: 15 }]);
+    expect(peekDice()).toBe("white=3 black=5 red=1");
+  });
+
   it("with the printer gone the dot is red, the readouts still happen and the performer is told", async () => {
     rig.ble.dropLink(rig.printer);
     await openPage("Mental Dice");

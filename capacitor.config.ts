@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     StatusBar: { style: "DARK", backgroundColor: "#000000" },
+    // Outside services (OpenAI, Flitch, Sigaba, integration pages) rarely send CORS headers: on the
+    // phone, fetch goes through the native HTTP stack instead of the web view.
+    CapacitorHttp: { enabled: true },
   },
 };
 

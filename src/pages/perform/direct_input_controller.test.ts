@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DirectInputController } from "./direct_input_controller";
 import { finish, performanceRig, settle, type Rig } from "./testing";
@@ -96,5 +97,24 @@ describe("direct input", () => {
     page.close();
     rig.context.peripage.notifyListeners();
     expect(redraws).toBe(1);
+  });
+});
+
+describe("direct input with any text", () => {
+  it.each(["Text", "Clock"])("kind %s: every value is revealed or refused, and the page is never left busy", async (kind) => {
+    await rig.context.general.setSelectedRevelations(kind);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.string({ maxLength: 300 }), fc.string({ unit: "grapheme", maxLength: 40 })), async (text) => {
+        const strips = rig.printer.printedStrips.length;
+        rig.messages.length = 0;
+        await submit(text);
+        expect(page.busy).toBe(false);
+        const refused = rig.messages.some((m) => m.startsWith("Error : Clock values"));
+        if (kind === "Text") expect(refused).toBe(false);
+        expect(rig.printer.printedStrips.length).toBe(refused ? strips : strips + 1);
+        expect(page.fieldText).toBe(refused ? text : "");
+      }),
+      { numRuns: 12 },
+    );
   });
 });

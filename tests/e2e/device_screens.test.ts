@@ -1,0 +1,356 @@
+// Browser tests of the printer, timing and companion device screens on the demo's virtual devices,
+// against the built demo app served together with the embedded back end.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startAppServer, type RunningServer } from "../../server/app_server";
+import { launchBrowser } from "./browser";
+
+let server: RunningServer;
+let browser: Browser;
+let dataRoot: string;
+const SAMPLES = join(process.cwd(), "samples");
+
+beforeAll(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-devices-e2e-"));
+  server = await startAppServer({
+    host: "127.0.0.1",
+    port: 0,
+    appDir: inject("appDir"),
+    dataDir: join(dataRoot, "data"),
+    outboxDir: join(dataRoot, "outbox"),
+    sigaba: { host: "", devKey: "" },
+  });
+  browser = await launchBrowser();
+  mkdirSync(SAMPLES, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
+});
+
+declare global {
+  interface Window {
+    shownMessages?: string[];
+  }
+}
+
+/** A fresh phone-sized page on `path`, recording every user message it shows. */
+async function open(path: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(server.url + path);
+  await page.waitForFunction(() => window.tarnovelle !== undefined);
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    window.shownMessages = shown;
+    const messages = window.tarnovelle!.messages;
+    messages.addListener(() => messages.message && shown.push(messages.message));
+  });
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("translations")));
+  await page.waitForTimeout(300);
+  return { page, errors };
+}
+
+const lastMessage = (page: Page) => page.evaluate(() => window.shownMessages!.at(-1));
+const clearMessages = (page: Page) =>
+  page.evaluate(() => {
+    window.tarnovelle!.messages.setMessage("");
+    window.shownMessages!.length = 0;
+  });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `device-${name}.png`) });
+const status = (page: Page) => page.getByTestId("device-status").getAttribute("data-status");
+
+/** Connects from the screen's own picker; `name` is part of the virtual device's name. */
+async function connectFromScreen(page: Page, name: string) {
+  await page.getByTestId("connection-row").click();
+  const picker = page.getByTestId("device-picker");
+  await picker.getByText("Select your device").waitFor();
+  await picker.getByTestId("settings-picker-device").filter({ hasText: name }).click({ timeout: 15_000 });
+  await picker.waitFor({ state: "hidden" });
+  await expect.poll(() => status(page), { timeout: 20_000 }).toBe("green");
+  expect(await page.getByTestId("device-status").innerText()).toBe("Connected");
+}
+
+/** The simulated peripheral whose advertised name contains `name` (its recorded screens and buzzes). */
+function peripheral<T>(page: Page, name: string, read: string): Promise<T> {
+  return page.evaluate(
+    ([marker, expression]) => {
+      const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, { name: string }> };
+      const found = [...ble.inRange.values()].find((p) => p.name.includes(marker));
+      return new Function("p", `return ${expression}`)(found);
+    },
+    [name, read] as const,
+  ) as Promise<T>;
+}
+
+/** Whether an Ionic button refuses taps (its `disabled` property, once the view has redrawn). */
+const disabled = (button: Locator) => button.evaluate((el) => (el as HTMLButtonElement).disabled === true);
+
+async function tapRow(scope: Locator, label: string) {
+  await scope.locator("ion-item", { hasText: label }).first().click();
+}
+
+describe("printer screens", () => {
+  it("changes the layout with the preview redrawn, shows the information and prints a test strip", async () => {
+    const { page, errors } = await open("/settings/printer");
+    const screen = page.getByTestId("printer-settings");
+    await screen.waitFor();
+    expect(await page.getByTestId("device-status").innerText()).toBe("Disconnected");
+    await clearMessages(page);
+    await page.getByTestId("device-info-button").click();
+    await expect.poll(() => lastMessage(page)).toBe("Printer is not connected");
+
+    const preview = page.getByTestId("printer-preview");
+    await preview.waitFor({ timeout: 30_000 });
+    const previewSrc = () => preview.getAttribute("src");
+    const previewWidth = () => preview.evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(await previewWidth()).toBe(10 * 150);
+    await shot(page, "printer");
+
+    // Paper size: one step down, the preview follows; the bounds hold.
+    let before = await previewSrc();
+    await page.getByTestId("paper-size-minus").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.paperSize)).toBe(9);
+    await expect.poll(previewWidth).toBe(9 * 150);
+    expect(await previewSrc()).not.toBe(before);
+    await page.evaluate(() => window.tarnovelle!.peripage.setPaperSize(1));
+    await expect.poll(() => disabled(page.getByTestId("paper-size-minus"))).toBe(true);
+    await page.evaluate(() => window.tarnovelle!.peripage.setPaperSize(15));
+    await expect.poll(() => disabled(page.getByTestId("paper-size-plus"))).toBe(true);
+    await page.getByTestId("paper-size-minus").click();
+    await expect.poll(previewWidth).toBe(14 * 150);
+
+    // Orientation: 29 → 30, then plus is refused.
+    await page.evaluate(() => window.tarnovelle!.peripage.setTextOrientation(29));
+    await page.getByTestId("text-orientation-plus").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.textOrientation)).toBe(30);
+    await expect.poll(() => disabled(page.getByTestId("text-orientation-plus"))).toBe(true);
+    await page.evaluate(() => window.tarnovelle!.peripage.setTextOrientation(0));
+
+    // Alignment: "left" is stored and the preview redrawn.
+    before = await previewSrc();
+    await page.getByTestId("align-left").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.textAlign)).toBe("left");
+    await expect.poll(previewSrc).not.toBe(before);
+    expect(await page.getByTestId("alignment-toggle").evaluate((el) => (el as HTMLInputElement).value)).toBe("left");
+
+    // Signed out there is no preview text field.
+    expect(await page.getByTestId("preview-text").count()).toBe(0);
+    await screen.locator("ion-content").evaluate((content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await page.waitForTimeout(300);
+    await shot(page, "printer-lower");
+
+    // Connect from the screen's picker, read the information, print a test strip.
+    await connectFromScreen(page, "PeriPage");
+    expect(await page.getByTestId("connection-row").innerText()).toContain('Disconnect "');
+    await page.getByTestId("device-info-button").click();
+    const info = page.getByTestId("device-info");
+    await info.getByText("Printer informations").waitFor();
+    await info.getByTestId("device-info-refresh").click();
+    await expect.poll(() => info.locator(".device-info-line").allInnerTexts(), { timeout: 20_000 }).toEqual([
+      expect.stringMatching(/^Name: .+/),
+      expect.stringMatching(/^IP: /),
+      expect.stringMatching(/^Serial number: .+/),
+      expect.stringMatching(/^Firmware: .+/),
+      expect.stringMatching(/^Battery: \d+%$/),
+      expect.stringMatching(/^Hardware: .+/),
+      expect.stringMatching(/^MAC: .+/),
+      expect.stringMatching(/^MTU: \d+$/),
+    ]);
+    await page.waitForTimeout(300);
+    await shot(page, "printer-info");
+    await info.getByRole("button", { name: "Close" }).click();
+    await info.waitFor({ state: "hidden" });
+
+    const strips = () => page.evaluate(() => {
+      const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, { name: string; printedStrips?: unknown[] }> };
+      return [...ble.inRange.values()].find((p) => p.name.includes("PeriPage"))!.printedStrips!.length;
+    });
+    await tapRow(screen, "Print test image");
+    await expect.poll(strips, { timeout: 30_000 }).toBe(1);
+    await page.getByTestId("demo-drawer-button").click();
+    await page.getByTestId("demo-strip").first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, "printer-test-print");
+    await page.getByTestId("demo-drawer-button").click();
+
+    // Disconnecting by hand switches auto-connect off.
+    await page.evaluate(() => window.tarnovelle!.peripage.setAutoConnect(true));
+    await page.getByTestId("connection-row").click();
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("red");
+    expect(await page.evaluate(() => window.tarnovelle!.peripage.autoConnectPrinter)).toBe(false);
+    expect(await page.getByTestId("connection-row").innerText()).toBe("Scan for device");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("keeps the timing tables within 0–1000 and resets them to the defaults", async () => {
+    const { page, errors } = await open("/settings/debug");
+    await page.getByTestId("debug-settings").waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "debug");
+    const values = (section: string) =>
+      page.locator(`[data-testid=debug-${section}] .stepper-value`).allInnerTexts();
+    expect(await values("a6203new")).toEqual(["10 ms", "20 ms", "20 ms", "20 ms", "20 ms"]);
+
+    await page.getByTestId("debug-a6203new-0-plus").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.delayA6203new[0])).toBe(11);
+    await page.evaluate(async () => {
+      const printer = window.tarnovelle!.peripage;
+      await printer.setDelayA6304(0, 1000);
+      await printer.setDelayA6203old(4, 0);
+    });
+    await expect.poll(() => disabled(page.getByTestId("debug-a6304-0-plus"))).toBe(true);
+    await expect.poll(() => disabled(page.getByTestId("debug-a6203old-4-minus"))).toBe(true);
+    await page.getByTestId("debug-a6304-0-minus").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.delayA6304[0])).toBe(999);
+    const storedTables = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => /delayA6(203new|203old|304)$/.test(key)).length);
+    expect(await storedTables()).toBe(3);
+
+    await page.getByTestId("debug-reset").click();
+    await expect.poll(() => values("a6203new")).toEqual(["10 ms", "20 ms", "20 ms", "20 ms", "20 ms"]);
+    expect(await values("a6203old")).toEqual(["15 ms", "25 ms", "25 ms", "25 ms", "25 ms"]);
+    expect(await values("a6304")).toEqual(["5 ms", "10 ms", "35 ms", "40 ms", "45 ms"]);
+    await expect.poll(storedTables).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("companion device screens", () => {
+  it("connects the PeekSmith, the watch and the dice from their screens and tries each command", async () => {
+    const { page, errors } = await open("/settings/peeksmith");
+
+    // PeekSmith.
+    let screen = page.getByTestId("peeksmith-settings");
+    await screen.waitFor();
+    await clearMessages(page);
+    await page.getByTestId("device-info-button").click();
+    await expect.poll(() => lastMessage(page)).toBe("PeekSmith is not connected");
+    expect(await page.getByTestId("ps-commands").count()).toBe(0);
+    await connectFromScreen(page, "PeekSmith");
+    await page.getByTestId("ps-commands").waitFor();
+    await tapRow(screen, "Send test message");
+    await expect.poll(() => peripheral(page, "PeekSmith", "p.display.text")).toBe("Peekmith test message");
+    await page.getByTestId("demo-drawer-button").click();
+    await page.getByTestId("demo-peeksmith").getByText("Peekmith test message").waitFor();
+    await page.getByTestId("demo-drawer-button").click();
+    await tapRow(screen, "Clear screen");
+    await expect.poll(() => peripheral(page, "PeekSmith", "p.display.kind")).toBe("blank");
+    await clearMessages(page);
+    await tapRow(screen, "Send test vibration");
+    await expect.poll(() => lastMessage(page)).toBe("Vibration is disabled");
+    await page.getByTestId("ps-vibration-toggle").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peekSmith.vibrationEnablePeekSmith)).toBe(true);
+    await tapRow(screen, "Send test vibration");
+    await expect.poll(() => peripheral(page, "PeekSmith", "p.vibrations.join()")).toBe("long");
+    await page.getByTestId("device-info-button").click();
+    const info = page.getByTestId("device-info");
+    await info.getByText("Device informations").waitFor();
+    await info.getByTestId("device-info-refresh").click();
+    await expect.poll(() => info.locator(".device-info-line").allInnerTexts(), { timeout: 15_000 }).toEqual([
+      expect.stringMatching(/^Name: PeekSmith-/),
+      expect.stringMatching(/^Battery level: \d+/),
+      expect.stringMatching(/^Firmware: .+/),
+      expect.stringMatching(/^MTU: \d+$/),
+    ]);
+    await page.waitForTimeout(300);
+    await shot(page, "peeksmith-info");
+    await info.getByRole("button", { name: "Close" }).click();
+    await info.waitFor({ state: "hidden" });
+    await shot(page, "peeksmith");
+    await screen.locator("ion-back-button").click();
+    await page.waitForTimeout(450);
+
+    // Watch (second model).
+    await page.getByTestId("menu-watch").click();
+    screen = page.getByTestId("watch-settings");
+    await screen.waitFor();
+    await page.waitForTimeout(450);
+    await connectFromScreen(page, "SBWatch");
+    await page.getByTestId("watch2-parameters").waitFor();
+    expect(await page.getByTestId("watch-commands").locator("ion-item").allInnerTexts()).toEqual([
+      "Send test message",
+      "Send test vibration",
+      "Set to 12:00",
+      "Set to 9:30",
+      "Set to current time",
+    ]);
+    await clearMessages(page);
+    await tapRow(screen, "Send test message");
+    await expect.poll(() => lastMessage(page)).toBe("PeekScreen is disabled");
+    await page.getByTestId("watch-peekscreen-toggle").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.watch.peekScreenEnableWatch)).toBe(true);
+    await tapRow(screen, "Send test message");
+    await expect.poll(() => peripheral(page, "SBWatch", "p.screen.peekText"), { timeout: 10_000 }).toBe("SBWatch test message");
+    await tapRow(screen, "Set to 9:30");
+    await expect.poll(() => peripheral(page, "SBWatch", "`${p.screen.time.hour}:${p.screen.time.minute}`"), { timeout: 10_000 }).toBe("9:30");
+    await tapRow(screen, "Set to 12:00");
+    await expect.poll(() => peripheral(page, "SBWatch", "`${p.screen.time.hour}:${p.screen.time.minute}`"), { timeout: 10_000 }).toBe("12:0");
+    await page.getByTestId("demo-drawer-button").click();
+    await page.getByTestId("demo-watch").getByText("12:00").waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, "watch-drawer");
+    await page.getByTestId("demo-drawer-button").click();
+    await clearMessages(page);
+    await tapRow(screen, "Send test vibration");
+    await expect.poll(() => lastMessage(page)).toBe("Vibration is disabled");
+    await page.getByTestId("watch-vibration-toggle").click();
+    await tapRow(screen, "Send test vibration");
+    await expect.poll(() => peripheral(page, "SBWatch", "p.vibrations.join()"), { timeout: 10_000 }).toBe("long");
+    await shot(page, "watch");
+    await screen.locator("ion-back-button").click();
+    await page.waitForTimeout(450);
+
+    // Mental Dice: with the base out of range the picker ends with "No device found".
+    await page.getByTestId("menu-dice").click();
+    screen = page.getByTestId("dice-settings");
+    await screen.waitFor();
+    await page.waitForTimeout(450);
+    await page.evaluate(() => {
+      const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, { name: string }>; removePeripheral(p: unknown): void };
+      const dice = [...ble.inRange.values()].find((p) => p.name.includes("Dorvikanelt"))!;
+      (window as unknown as { dice: unknown }).dice = dice;
+      ble.removePeripheral(dice);
+    });
+    await page.getByTestId("connection-row").click();
+    const picker = page.getByTestId("device-picker");
+    await picker.getByText("Select your device").waitFor();
+    await picker.getByTestId("settings-picker-empty").waitFor({ timeout: 20_000 });
+    expect(await picker.getByTestId("settings-picker-empty").innerText()).toBe("No device found");
+    await page.waitForTimeout(200);
+    await shot(page, "picker-empty");
+    await page.evaluate(() => {
+      const ble = window.tarnovelle!.ports.ble as unknown as { addPeripheral(p: unknown): void };
+      ble.addPeripheral((window as unknown as { dice: unknown }).dice);
+    });
+    await picker.getByRole("button", { name: "Refresh" }).click();
+    await picker.getByTestId("settings-picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
+    await expect.poll(() => status(page), { timeout: 20_000 }).toBe("green");
+    await page.getByTestId("dice-values").waitFor();
+    const tile = (colour: string) => page.getByTestId(`dice-tile-${colour}`);
+    // The base reports faces when the dice are thrown or moved.
+    await page.evaluate(() => (window as unknown as { dice: { throwDice(faces: object): void } }).dice.throwDice({ white: 3, black: 5, red: 1 }));
+    await expect.poll(() => Promise.all(["white", "black", "red"].map((c) => tile(c).innerText())), { timeout: 10_000 }).toEqual(["3", "5", "1"]);
+    await expect.poll(() => tile("black").getAttribute("data-last-moved"), { timeout: 6_000 }).toBe("false");
+    await page.evaluate(() => (window as unknown as { dice: { moveDie(colour: string, face: number): void } }).dice.moveDie("black", 6));
+    await expect.poll(() => tile("black").innerText()).toBe("6");
+    expect(await tile("black").getAttribute("data-last-moved")).toBe("true");
+    expect(await tile("white").getAttribute("data-last-moved")).toBe("false");
+    await shot(page, "dice");
+    await expect.poll(() => tile("black").getAttribute("data-last-moved"), { timeout: 6_000 }).toBe("false");
+    await clearMessages(page);
+    await page.getByTestId("device-info-button").click();
+    await page.getByTestId("device-info").getByText("Battery receiver:", { exact: false }).waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

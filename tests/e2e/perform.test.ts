@@ -110,6 +110,9 @@ describe("a performance in demo mode", () => {
       await general.setSelectedInputMethod("Swipe card");
     });
     await startRoutine(page);
+    await page.keyboard.press("Escape"); // a remote's Escape key does not leave the routine
+    await page.waitForTimeout(300);
+    await page.getByTestId("routine-page").waitFor();
     await drag(page, 0, -120);
     await drag(page, 0, 120);
     await drag(page, -120, 0);

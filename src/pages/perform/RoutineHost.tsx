@@ -17,6 +17,8 @@ function pageComponent(name: RoutinePageName): ComponentType<RoutinePageProps> |
   return page;
 }
 
+const leaveOnlyFromPage = async (_data?: unknown, role?: string) => role !== "backdrop" && role !== "gesture";
+
 export interface RoutineHostProps {
   context: Holders;
   /** The routine page shown full screen on top of the frame, or null. */
@@ -33,7 +35,9 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
       className="routine-modal"
       isOpen={Page !== null}
       backdropDismiss={false}
-      canDismiss={true}
+      // Only the page itself leaves (long press): not the system back action nor an Escape key,
+      // which a remote control may send.
+      canDismiss={leaveOnlyFromPage}
       onDidPresent={() => page && onShown?.(page)}
       onDidDismiss={onClose}
       animated={false}

@@ -18,8 +18,8 @@ export function printerStatus(context: Holders): StatusDot {
  * when mounted, `close` when unmounted, and `longPress` to ask to leave; they redraw on this
  * notifier's notifications.
  *
- * Subclasses override `onOpen` / `onClose` and use `listen`, `after`, `every` and `own` instead of
- * raw timers and subscriptions.
+ * Subclasses override `onOpen` / `onClose` and use `listen`, `listenVolume`, `after`, `every` and
+ * `own` instead of raw timers and subscriptions; `setBusy` guards the long press.
  */
 export abstract class RoutineController extends ChangeNotifier {
   /** A revelation is in progress: the page may not be left. */
@@ -92,6 +92,11 @@ export abstract class RoutineController extends ChangeNotifier {
   protected listen(notifier: ChangeNotifier, listener: () => void): void {
     notifier.addListener(listener);
     this.own(() => notifier.removeListener(listener));
+  }
+
+  /** The phone's hardware volume buttons until the page closes. */
+  protected listenVolume(listener: (direction: "up" | "down") => void): void {
+    this.own(this.context.ports.phone.onVolumeButton(listener));
   }
 
   /** A one-shot timer cancelled on close. */

@@ -187,6 +187,23 @@ describe("printer screens", () => {
     await expect.poll(() => status(page), { timeout: 10_000 }).toBe("red");
     expect(await page.evaluate(() => window.tarnovelle!.peripage.autoConnectPrinter)).toBe(false);
     expect(await page.getByTestId("connection-row").innerText()).toBe("Scan for device");
+
+    // Signed in, the preview text can be typed; an emptied field stores the default text.
+    await page.evaluate(async () => {
+      const firebase = window.tarnovelle!.firebase;
+      await firebase.register("Ada", "Lovelace", "ada.printer@example.test", "correct-horse-42");
+      await firebase.signInWithEmailPassword("ada.printer@example.test", "correct-horse-42");
+    });
+    const field = page.getByTestId("preview-text").locator("input");
+    await field.waitFor({ timeout: 15_000 });
+    const textPreview = () => page.evaluate(() => window.tarnovelle!.peripage.textPreview);
+    before = await previewSrc();
+    await field.fill("");
+    await field.pressSequentially("Hello");
+    await expect.poll(textPreview).toBe("Hello");
+    await expect.poll(previewSrc).not.toBe(before);
+    await field.fill("");
+    await expect.poll(textPreview).toBe("Welcome to Tarnovelle !");
     expect(errors).toEqual([]);
     await page.context().close();
   });

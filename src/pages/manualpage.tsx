@@ -47,6 +47,7 @@ export function ManualPage() {
   const firebase = useHolder(FirebaseProvider);
   const { ports } = useHolders();
   const { config, phone, log } = ports;
+  // A deployment without these addresses shows the buttons disabled rather than opening nothing.
   const openPage = (url: string) => phone.openUrl(url).catch((error) => log.debug(`open ${url}: ${String(error)}`));
   return (
     <IonPage>
@@ -60,11 +61,21 @@ export function ManualPage() {
         <hr className="manual-divider" />
         <h2 className="manual-title">About Tarnovelle</h2>
         <div className="manual-buttons">
-          <IonButton fill="outline" onClick={() => void openPage(config.websiteUrl)} data-testid="website-button">
+          <IonButton
+            fill="outline"
+            disabled={config.websiteUrl === ""}
+            onClick={() => void openPage(config.websiteUrl)}
+            data-testid="website-button"
+          >
             <IonIcon slot="start" icon={globeOutline} />
             {websiteLabel(config.websiteUrl)}
           </IonButton>
-          <IonButton color="primary" onClick={() => void openPage(config.communityUrl)} data-testid="community-button">
+          <IonButton
+            color="primary"
+            disabled={config.communityUrl === ""}
+            onClick={() => void openPage(config.communityUrl)}
+            data-testid="community-button"
+          >
             <IonIcon slot="start" icon={logoFacebook} />
             Facebook Group
           </IonButton>

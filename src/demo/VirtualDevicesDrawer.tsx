@@ -5,6 +5,15 @@ import type { PrintedStrip } from "../sim/peripage";
 import type { DemoWorld } from "../sim/demo_world";
 import "./drawer.css";
 
+function PrinterGlyph() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
+      <path d="M7 9V3h10v6M7 17H4v-6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v6h-3" />
+      <rect x="7" y="14" width="10" height="7" />
+    </svg>
+  );
+}
+
 const ESP_NAMES: Record<string, string> = { "1": "○", "2": "+", "3": "≈", "4": "□", "5": "☆", "": "·" };
 
 function describeDisplay(display: PeekSmithDisplay): string {
@@ -51,6 +60,26 @@ function useWorldVersion(world: DemoWorld): number {
   return useSyncExternalStore(store.subscribe, store.snapshot);
 }
 
+/**
+ * The strip comes out of the printer with the text running down the paper; turned a quarter
+ * turn back it reads across the drawer like the picture the app drew.
+ */
+async function readableStripUrl(png: Uint8Array): Promise<string> {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: "image/png" }));
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.height;
+  canvas.height = bitmap.width;
+  const g = canvas.getContext("2d")!;
+  g.translate(0, canvas.height);
+  g.rotate(-Math.PI / 2);
+  g.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("strip could not be encoded"))), "image/png"),
+  );
+  return URL.createObjectURL(blob);
+}
+
 /** Printed strips as PNG images, newest first. Object URLs are released with the strips. */
 function PrintedStrips({ strips }: { strips: readonly PrintedStrip[] }) {
   const [urls, setUrls] = useState<Map<PrintedStrip, string>>(new Map());
@@ -61,8 +90,7 @@ function PrintedStrips({ strips }: { strips: readonly PrintedStrip[] }) {
     void Promise.all(
       missing.map(async (strip) => {
         try {
-          const png = await strip.png();
-          return [strip, URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }))] as const;
+          return [strip, await readableStripUrl(await strip.png())] as const;
         } catch {
           return null;
         }
@@ -122,7 +150,7 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
         aria-label="Virtual devices"
         onClick={() => setOpen(!open)}
       >
-        {open ? "×" : "⎙"}
+        {open ? "×" : <PrinterGlyph />}
       </button>
       {open && (
         <aside className="demo-drawer" data-testid="demo-drawer" aria-label="Virtual devices">
@@ -131,6 +159,9 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
             <h3>
               Printer {printer.name} · {ble.isLinked(printer) ? "connected" : "not connected"}
             </h3>
+            <div className="demo-muted">
+              {printer.isBusy ? "Printing…" : "Newest strip first, as it reads on the paper."}
+            </div>
             <PrintedStrips strips={[...printer.printedStrips]} />
           </section>
           <section>

@@ -57,7 +57,16 @@ function DeviceCard(props: { icon: string; name: string; connected: boolean; onT
 function DevicePicker({ controller, isOpen, onClose }: { controller: HomeController; isOpen: boolean; onClose(): void }) {
   const printer = controller.context.peripage;
   return (
-    <IonModal className="device-picker" isOpen={isOpen} backdropDismiss={false} onDidDismiss={onClose}>
+    <IonModal
+      className="device-picker"
+      isOpen={isOpen}
+      backdropDismiss={false}
+      onDidDismiss={() => {
+        // However the dialog goes (the close button, the system back action), the scan ends with it.
+        controller.closePicker();
+        onClose();
+      }}
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>Select your device</IonTitle>

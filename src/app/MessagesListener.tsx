@@ -13,20 +13,24 @@ export function MessagesListener({ children }: { children: ReactNode }) {
   const toast = useRef({ present, dismiss });
   toast.current = { present, dismiss };
 
-  useEffect(
-    () =>
-      followMessages(
-        messages,
-        (text) => {
-          const { present, dismiss } = toast.current;
-          void dismiss()
-            .catch(() => undefined)
-            .then(() => present({ message: text, duration: MESSAGE_BAR_MS, position: "bottom", cssClass: "tarnovelle-message" }));
-        },
-        { afterFrame: (run) => requestAnimationFrame(() => run()) },
-      ),
-    [messages],
-  );
+  useEffect(() => {
+    // Bars are shown one after another: a message that arrives while the previous bar is still
+    // being presented waits for it, so an older bar can never land on top of a newer one.
+    let queue: Promise<unknown> = Promise.resolve();
+    return followMessages(
+      messages,
+      (text) => {
+        queue = queue
+          .then(async () => {
+            const { present, dismiss } = toast.current;
+            await dismiss().catch(() => undefined);
+            await present({ message: text, duration: MESSAGE_BAR_MS, position: "bottom", cssClass: "tarnovelle-message" });
+          })
+          .catch(() => undefined);
+      },
+      { afterFrame: (run) => requestAnimationFrame(() => run()) },
+    );
+  }, [messages]);
 
   return <>{children}</>;
 }

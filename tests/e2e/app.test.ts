@@ -114,3 +114,24 @@ describe("the title bar", () => {
     await page.close();
   });
 });
+
+describe("message bars", () => {
+  it("leaves the newest of two quick messages on screen, alone", async () => {
+    const { page } = await open();
+    await page.evaluate(() => {
+      window.tarnovelle!.messages.setMessage("Please wait a few seconds...");
+      window.tarnovelle!.messages.setMessage("Success !");
+    });
+    const shown = () =>
+      page.locator("ion-toast.tarnovelle-message").evaluateAll((toasts) =>
+        toasts
+          .filter((toast) => !toast.classList.contains("overlay-hidden"))
+          .map((toast) => (toast as HTMLElement & { message?: string }).message),
+      );
+    await expect.poll(shown, { timeout: 5000 }).toEqual(["Success !"]);
+    // and it stays the newest once every presentation has settled
+    await page.waitForTimeout(800);
+    expect(await shown()).toEqual(["Success !"]);
+    await page.close();
+  });
+});

@@ -82,7 +82,7 @@ async function leaveRoutine(page: Page) {
 }
 
 describe("a performance in demo mode", () => {
-  it("connects the virtual printer, reveals a swiped card and a typed word on the printed strip", async () => {
+  it("connects the virtual printer, reveals a swiped card, a card from remote keys and a typed word", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -119,6 +119,12 @@ describe("a performance in demo mode", () => {
     await page.getByTestId("demo-drawer-button").click();
     await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(1);
     await page.getByTestId("demo-drawer-button").click();
+
+    // A remote's arrow keys act as strokes: right, up (two), right (hearts).
+    for (const key of ["ArrowRight", "ArrowUp", "ArrowRight"]) await page.keyboard.press(key);
+    await page.getByTestId("demo-drawer-button").click();
+    await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(2);
+    await page.getByTestId("demo-drawer-button").click();
     await leaveRoutine(page);
 
     // Direct input: a word typed and submitted.
@@ -134,7 +140,7 @@ describe("a performance in demo mode", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => field.inputValue()).toBe("");
     await page.getByTestId("demo-drawer-button").click();
-    await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(3);
     const newest = page.getByTestId("demo-strip").first();
     const size = await newest.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
     expect(size.w).toBeGreaterThan(0);

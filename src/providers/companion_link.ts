@@ -24,6 +24,9 @@ export interface LinkProfile {
 }
 
 export const SCAN_DURATION_MS = 10_000;
+/** How long a device's button reads as pressed after its first click. */
+export const BUTTON_PRESS_MS = 500;
+const INFO_ROUNDS = 3;
 export const CONNECT_TIMEOUT_MS = 35_000;
 const RECONNECT_ROUNDS = 2;
 const RECONNECT_WAIT_MS = 1_000;
@@ -290,5 +293,74 @@ export abstract class CompanionLink extends ChangeNotifier {
     this.session++;
     for (const unsubscribe of this.linkSubscriptions) unsubscribe();
     this.linkSubscriptions = [];
+  }
+}
+
+/** A notification marker and what its text does. */
+export type NotificationAction = readonly [marker: string, act: (text: string) => void];
+
+/**
+ * A companion device that takes text commands and reports on one characteristic: its version and
+ * battery are asked for in rounds, and its button reads as pressed for a moment after a click.
+ */
+export abstract class TextCommandLink extends CompanionLink {
+  firmwareVersion = "";
+  /** "press" for 500 ms after the first button click. */
+  buttonState = "";
+  writeCharacteristic: BleCharacteristic | null = null;
+  notifyCharacteristic: BleCharacteristic | null = null;
+
+  /** Notification texts, tested in this order; only the first match acts. */
+  protected abstract readonly notificationActions: readonly NotificationAction[];
+  /** The model's commands that ask for the version and the battery level. */
+  protected abstract readonly infoCommands: { readonly askVersion: string; readonly askBattery: string };
+
+  abstract tellDevice(command: string): Promise<void>;
+
+  _listenState(text: string): void {
+    this.notificationActions.find(([marker]) => text.includes(marker))?.[1](text);
+  }
+
+  async getDeviceBattery(): Promise<void> {
+    if (this.device && !this.isBusy) await this.tellDevice(this.infoCommands.askBattery);
+  }
+
+  protected override clearModelState(): void {
+    this.firmwareVersion = "";
+  }
+
+  /** Writes to and listens on the one characteristic the model speaks through. */
+  protected async useCharacteristic(device: BleDevice, characteristic: BleCharacteristic): Promise<void> {
+    this.writeCharacteristic = characteristic;
+    this.notifyCharacteristic = characteristic;
+    await this.listen(device, characteristic, (bytes) => this.receive(bytes, (text) => this._listenState(text)));
+  }
+
+  /** Asks for version and battery until both are known, at most three rounds. */
+  protected async askVersionAndBattery(delayMs: number): Promise<void> {
+    for (let round = 0; round < INFO_ROUNDS && this.device && (!this.firmwareVersion || !this.battery); round++) {
+      if (!this.firmwareVersion) {
+        await this.tellDevice(this.infoCommands.askVersion);
+        await sleep(delayMs);
+      }
+      if (!this.battery) {
+        await this.tellDevice(this.infoCommands.askBattery);
+        await sleep(delayMs);
+      }
+    }
+    if (!this.firmwareVersion || !this.battery) {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  protected pressButton(): void {
+    this.buttonState = "press";
+    this.notifyListeners();
+    // Not restarted by a second click: the press period ends 500 ms after the first.
+    setTimeout(() => {
+      this.buttonState = "";
+      this.notifyListeners();
+    }, BUTTON_PRESS_MS);
   }
 }

@@ -1,5 +1,5 @@
 import { sameUuid, type BleCharacteristic } from "../platform/ble/types";
-import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
+import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
 import type { DiceValues } from "./mental_dice_protocol";
 import {
   PEEKSMITH_MTU,
@@ -17,26 +17,21 @@ import {
 export type PeekSmithDeps = CompanionLinkDeps;
 export type ScreenKind = "" | "text" | "custom";
 
+export { BUTTON_PRESS_MS } from "./companion_link";
+
 /** One vibration switch for the PeekSmith and the watch: both write it, both read it at start. */
 export const VIBRATION_ENABLE_KEY = "vibrationEnable";
-export const BUTTON_PRESS_MS = 500;
-const INFO_ROUNDS = 3;
 
 /** The PeekSmith display: text, dice and ESP screens, vibration, two buttons. */
-export class PeekSmith extends CompanionLink {
-  firmwareVersion = "";
+export class PeekSmith extends TextCommandLink {
   autoConnectPeekSmith = false;
   vibrationEnablePeekSmith = false;
-  /** "press" for 500 ms after the first button is clicked. */
-  buttonState = "";
-  writeCharacteristic: BleCharacteristic | null = null;
-  notifyCharacteristic: BleCharacteristic | null = null;
   customScreenCharacteristic: BleCharacteristic | null = null;
   lastScreen = "";
   lastScreenKind: ScreenKind = "";
 
-  /** Notification texts, tested in this order; only the first match acts. */
-  private readonly notificationActions: readonly (readonly [string, (text: string) => void])[] = [
+  protected readonly infoCommands = peekSmithCommands;
+  protected readonly notificationActions: readonly NotificationAction[] = [
     ["isb1,click", () => this.pressButton()],
     ["isb2,click", () => void this.setScreen("")],
     ["isb2,longpress", () => void this.resendLastScreen()],
@@ -57,10 +52,6 @@ export class PeekSmith extends CompanionLink {
     this.vibrationEnablePeekSmith = await this.readBool(VIBRATION_ENABLE_KEY, false);
   }
 
-  protected override clearModelState(): void {
-    this.firmwareVersion = "";
-  }
-
   protected askDeviceInfoAfterConnect(): Promise<void> {
     return this.getDeviceInfo({ delay: 500 });
   }
@@ -75,37 +66,12 @@ export class PeekSmith extends CompanionLink {
       else if (sameUuid(characteristic.uuid, PEEKSMITH_SCREEN_UUID)) this.customScreenCharacteristic = characteristic;
     }
     this.characteristicsDevice = device;
-    if (!textCharacteristic) return;
-    this.writeCharacteristic = textCharacteristic;
-    this.notifyCharacteristic = textCharacteristic;
-    await this.listen(device, textCharacteristic, (bytes) => this.receive(bytes, (text) => this._listenState(text)));
-  }
-
-  _listenState(text: string): void {
-    this.notificationActions.find(([marker]) => text.includes(marker))?.[1](text);
+    if (textCharacteristic) await this.useCharacteristic(device, textCharacteristic);
   }
 
   /** Asks for version and battery until both are known, at most three rounds. */
   async getDeviceInfo({ delay = 1000 }: { delay?: number } = {}): Promise<void> {
-    if (!this.device) return;
-    for (let round = 0; round < INFO_ROUNDS && this.device && (!this.firmwareVersion || !this.battery); round++) {
-      if (!this.firmwareVersion) {
-        await this.tellDevice(peekSmithCommands.askVersion);
-        await sleep(delay);
-      }
-      if (!this.battery) {
-        await this.tellDevice(peekSmithCommands.askBattery);
-        await sleep(delay);
-      }
-    }
-    if (!this.firmwareVersion || !this.battery) {
-      this.isBusy = false;
-      this.notifyListeners();
-    }
-  }
-
-  async getDeviceBattery(): Promise<void> {
-    if (this.device && !this.isBusy) await this.tellDevice(peekSmithCommands.askBattery);
+    if (this.device) await this.askVersionAndBattery(delay);
   }
 
   /** Shows a text; an empty text clears the display and keeps the remembered screen. */
@@ -178,16 +144,6 @@ export class PeekSmith extends CompanionLink {
     this.autoConnectPeekSmith = enabled;
     this.notifyListeners();
     this.save("autoConnectPeekSmith", enabled);
-  }
-
-  private pressButton(): void {
-    this.buttonState = "press";
-    this.notifyListeners();
-    // Not restarted by a second click: the press period ends 500 ms after the first.
-    setTimeout(() => {
-      this.buttonState = "";
-      this.notifyListeners();
-    }, BUTTON_PRESS_MS);
   }
 
   private resendLastScreen(): Promise<void> {

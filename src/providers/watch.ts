@@ -1,35 +1,30 @@
 import { sameUuid, type BleCharacteristic, type BleDevice } from "../platform/ble/types";
 import { normalizeWord } from "../extensions/normalizeString";
-import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
-import { BUTTON_PRESS_MS, VIBRATION_ENABLE_KEY } from "./peeksmith";
+import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
+import { VIBRATION_ENABLE_KEY } from "./peeksmith";
 import { batteryFromReport, versionFromReport } from "./peeksmith_protocol";
 import { WATCH_2_MARKER, WATCH_MTU, WATCH_NAME_MARKER, WATCH_UUID, chunkBytes, encodeWatchCommand, watchCommands } from "./watch_protocol";
 
 export type WatchDeps = CompanionLinkDeps;
-const INFO_ROUNDS = 3;
 const INFO_DELAY_MS = 1000;
 
 /**
  * The SB Watch: set or restore the shown time, and on the second model a PeekScreen text and
  * vibration. Every command goes through one send queue in chunks of 19 bytes, one write at a time.
  */
-export class Watch extends CompanionLink {
-  firmwareVersion = "";
+export class Watch extends TextCommandLink {
   autoConnectWatch = false;
   isSBWatch2 = false;
   peekScreenEnableWatch = false;
   vibrationEnableWatch = false;
-  buttonState = "";
-  writeCharacteristic: BleCharacteristic | null = null;
-  notifyCharacteristic: BleCharacteristic | null = null;
   /** The last text given to `setScreen` while the PeekScreen was usable, before normalisation. */
   lastScreen = "";
   /** Chunks waiting to be written, oldest first; kept across a lost link. */
   sendQueue: Uint8Array[] = [];
   isSending = false;
 
-  /** Notification texts, tested in this order; only the first match acts. */
-  private readonly notificationActions: readonly (readonly [string, (text: string) => void])[] = [
+  protected readonly infoCommands = watchCommands;
+  protected readonly notificationActions: readonly NotificationAction[] = [
     ["isb0,click", () => this.pressButton()],
     ["isb0,longpress", () => void this.setScreen(this.lastScreen)],
     [
@@ -61,7 +56,7 @@ export class Watch extends CompanionLink {
   }
 
   protected override clearModelState(): void {
-    this.firmwareVersion = "";
+    super.clearModelState();
     this.isSBWatch2 = false;
   }
 
@@ -78,34 +73,12 @@ export class Watch extends CompanionLink {
     }
     if (!found) return;
     this.characteristicsDevice = device;
-    this.writeCharacteristic = found;
-    this.notifyCharacteristic = found;
-    await this.listen(device, found, (bytes) => this.receive(bytes, (text) => this._listenState(text)));
+    await this.useCharacteristic(device, found);
   }
 
-  _listenState(text: string): void {
-    this.notificationActions.find(([marker]) => text.includes(marker))?.[1](text);
-  }
-
-  async getDeviceInfo(): Promise<void> {
-    for (let round = 0; round < INFO_ROUNDS && this.device && (!this.firmwareVersion || !this.battery); round++) {
-      if (!this.firmwareVersion) {
-        await this.tellDevice(watchCommands.askVersion);
-        await sleep(INFO_DELAY_MS);
-      }
-      if (!this.battery) {
-        await this.tellDevice(watchCommands.askBattery);
-        await sleep(INFO_DELAY_MS);
-      }
-    }
-    if (!this.firmwareVersion || !this.battery) {
-      this.isBusy = false;
-      this.notifyListeners();
-    }
-  }
-
-  async getDeviceBattery(): Promise<void> {
-    if (this.device && !this.isBusy) await this.tellDevice(watchCommands.askBattery);
+  /** Asks for version and battery until both are known, at most three rounds. */
+  getDeviceInfo(): Promise<void> {
+    return this.askVersionAndBattery(INFO_DELAY_MS);
   }
 
   /** Shows a text on the PeekScreen of a second-model watch, when the PeekScreen switch is on. */
@@ -176,14 +149,5 @@ export class Watch extends CompanionLink {
     this.autoConnectWatch = enabled;
     this.notifyListeners();
     this.save("autoConnectWatch", enabled);
-  }
-
-  private pressButton(): void {
-    this.buttonState = "press";
-    this.notifyListeners();
-    setTimeout(() => {
-      this.buttonState = "";
-      this.notifyListeners();
-    }, BUTTON_PRESS_MS);
   }
 }

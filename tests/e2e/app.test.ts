@@ -1,36 +1,14 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { serveStatic } from "../../server/static";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpApp, type OpenedPage } from "./harness";
 
-let server: Server;
-let browser: Browser;
-let origin: string;
+// The app's files alone, with no back end behind them.
+const app = setUpApp({ backEnd: false });
 
-beforeAll(async () => {
-  const files = serveStatic(inject("appDir"));
-  server = createServer((req, res) => {
-    if (!files(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
-
-async function open(path = "/"): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(origin + path);
-  await page.getByText("Tarnovelle", { exact: true }).first().waitFor();
-  return { page, errors };
+async function open(path = "/"): Promise<OpenedPage> {
+  const opened = await app.open(path, { settled: false });
+  await opened.page.getByText("Tarnovelle", { exact: true }).first().waitFor();
+  return opened;
 }
 
 const deeplinkValue = (page: Page) => page.evaluate(() => window.tarnovelle?.general.deeplinkValue);
@@ -41,7 +19,7 @@ describe("the app frame", () => {
   it("shows the title and the three tabs, and switches between them", async () => {
     const { page, errors } = await open();
     expect(await page.title()).toBe("Tarnovelle");
-    await expect.poll(() => page.url()).toBe(`${origin}/home`);
+    await expect.poll(() => page.url()).toBe(`${app.url}/home`);
     const tabs = page.locator("ion-tab-button");
     expect(await tabs.allInnerTexts()).toEqual(["Home", "Manual", "Settings"]);
     expect(await selectedTab(page)).toBe("Home");
@@ -52,7 +30,7 @@ describe("the app frame", () => {
       ["Home", "/home"],
     ] as const) {
       await page.locator("ion-tab-button", { hasText: label }).click();
-      await expect.poll(() => page.url()).toBe(`${origin}${path}`);
+      await expect.poll(() => page.url()).toBe(`${app.url}${path}`);
       await expect.poll(() => selectedTab(page)).toBe(label);
       // exactly one page of the tab outlet is shown
       await expect.poll(() => page.locator("ion-tabs > ion-router-outlet > .ion-page:not(.ion-page-hidden)").count()).toBe(1);

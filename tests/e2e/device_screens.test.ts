@@ -1,70 +1,12 @@
 // Browser tests of the printer, timing and companion device screens on the demo's virtual devices,
 // against the built demo app served together with the embedded back end.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startAppServer, type RunningServer } from "../../server/app_server";
-import { launchBrowser } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { clearMessages, lastMessage, peripheral, printedStrips, saveSample, setUpApp, signIn, signUp } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-let dataRoot: string;
-const SAMPLES = join(process.cwd(), "samples");
+const app = setUpApp();
 
-beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-devices-e2e-"));
-  server = await startAppServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir: inject("appDir"),
-    dataDir: join(dataRoot, "data"),
-    outboxDir: join(dataRoot, "outbox"),
-    sigaba: { host: "", devKey: "" },
-  });
-  browser = await launchBrowser();
-  mkdirSync(SAMPLES, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
-});
-
-declare global {
-  interface Window {
-    shownMessages?: string[];
-  }
-}
-
-/** A fresh phone-sized page on `path`, recording every user message it shows. */
-async function open(path: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(server.url + path);
-  await page.waitForFunction(() => window.tarnovelle !== undefined);
-  await page.evaluate(() => {
-    const shown: string[] = [];
-    window.shownMessages = shown;
-    const messages = window.tarnovelle!.messages;
-    messages.addListener(() => messages.message && shown.push(messages.message));
-  });
-  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("translations")));
-  await page.waitForTimeout(300);
-  return { page, errors };
-}
-
-const lastMessage = (page: Page) => page.evaluate(() => window.shownMessages!.at(-1));
-const clearMessages = (page: Page) =>
-  page.evaluate(() => {
-    window.tarnovelle!.messages.setMessage("");
-    window.shownMessages!.length = 0;
-  });
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `device-${name}.png`) });
+const shot = (page: Page, name: string) => saveSample(page, `device-${name}`);
 const status = (page: Page) => page.getByTestId("device-status").getAttribute("data-status");
 
 /** Connects from the screen's own picker; `name` is part of the virtual device's name. */
@@ -78,18 +20,6 @@ async function connectFromScreen(page: Page, name: string) {
   expect(await page.getByTestId("device-status").innerText()).toBe("Connected");
 }
 
-/** The simulated peripheral whose advertised name contains `name` (its recorded screens and buzzes). */
-function peripheral<T>(page: Page, name: string, read: string): Promise<T> {
-  return page.evaluate(
-    ([marker, expression]) => {
-      const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, { name: string }> };
-      const found = [...ble.inRange.values()].find((p) => p.name.includes(marker));
-      return new Function("p", `return ${expression}`)(found);
-    },
-    [name, read] as const,
-  ) as Promise<T>;
-}
-
 /** Whether an Ionic button refuses taps (its `disabled` property, once the view has redrawn). */
 const disabled = (button: Locator) => button.evaluate((el) => (el as HTMLButtonElement).disabled === true);
 
@@ -99,7 +29,7 @@ async function tapRow(scope: Locator, label: string) {
 
 describe("printer screens", () => {
   it("changes the layout with the preview redrawn, shows the information and prints a test strip", async () => {
-    const { page, errors } = await open("/settings/printer");
+    const { page, errors } = await app.open("/settings/printer");
     const screen = page.getByTestId("printer-settings");
     await screen.waitFor();
     expect(await page.getByTestId("device-status").innerText()).toBe("Disconnected");
@@ -169,12 +99,8 @@ describe("printer screens", () => {
     await info.getByRole("button", { name: "Close" }).click();
     await info.waitFor({ state: "hidden" });
 
-    const strips = () => page.evaluate(() => {
-      const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, { name: string; printedStrips?: unknown[] }> };
-      return [...ble.inRange.values()].find((p) => p.name.includes("PeriPage"))!.printedStrips!.length;
-    });
     await tapRow(screen, "Print test image");
-    await expect.poll(strips, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(1);
     await page.getByTestId("demo-drawer-button").click();
     await page.getByTestId("demo-strip").first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
@@ -189,11 +115,8 @@ describe("printer screens", () => {
     expect(await page.getByTestId("connection-row").innerText()).toBe("Scan for device");
 
     // Signed in, the preview text can be typed; an emptied field stores the default text.
-    await page.evaluate(async () => {
-      const firebase = window.tarnovelle!.firebase;
-      await firebase.register("Ada", "Lovelace", "ada.printer@example.test", "correct-horse-42");
-      await firebase.signInWithEmailPassword("ada.printer@example.test", "correct-horse-42");
-    });
+    await signUp(page, "ada.printer@example.test");
+    await signIn(page, "ada.printer@example.test");
     const field = page.getByTestId("preview-text").locator("input");
     await field.waitFor({ timeout: 15_000 });
     const textPreview = () => page.evaluate(() => window.tarnovelle!.peripage.textPreview);
@@ -209,7 +132,7 @@ describe("printer screens", () => {
   });
 
   it("keeps the timing tables within 0–1000 and resets them to the defaults", async () => {
-    const { page, errors } = await open("/settings/debug");
+    const { page, errors } = await app.open("/settings/debug");
     await page.getByTestId("debug-settings").waitFor();
     await page.waitForTimeout(300);
     await shot(page, "debug");
@@ -244,7 +167,7 @@ describe("printer screens", () => {
 
 describe("companion device screens", () => {
   it("connects the PeekSmith, the watch and the dice from their screens and tries each command", async () => {
-    const { page, errors } = await open("/settings/peeksmith");
+    const { page, errors } = await app.open("/settings/peeksmith");
 
     // PeekSmith.
     let screen = page.getByTestId("peeksmith-settings");

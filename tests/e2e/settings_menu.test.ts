@@ -1,69 +1,13 @@
 // Browser tests of the settings menu, the manual page, the account screens and the cloud backups,
 // against the built demo app served together with the embedded back end.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startAppServer, type RunningServer } from "../../server/app_server";
-import { launchBrowser } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { clearMessages, lastMessage, saveSample, setUpApp, shownMessages, signIn, signUp } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-let dataRoot: string;
-const SAMPLES = join(process.cwd(), "samples");
+const app = setUpApp();
 const MUST_LOG_IN = "You must be logged in to access this feature";
 
-beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-menu-e2e-"));
-  server = await startAppServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir: inject("appDir"),
-    dataDir: join(dataRoot, "data"),
-    outboxDir: join(dataRoot, "outbox"),
-    sigaba: { host: "", devKey: "" },
-  });
-  browser = await launchBrowser();
-  mkdirSync(SAMPLES, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
-});
-
-/** A fresh phone-sized page on `path`, recording every user message it shows. */
-async function open(path: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(server.url + path);
-  await page.waitForFunction(() => window.tarnovelle !== undefined);
-  await page.evaluate(() => {
-    const shown: string[] = [];
-    (window as unknown as { shownMessages: string[] }).shownMessages = shown;
-    const messages = window.tarnovelle!.messages;
-    messages.addListener(() => messages.message && shown.push(messages.message));
-  });
-  // Start-up reads the stored settings; changes made before it ends would be overwritten.
-  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("translations")));
-  await page.waitForTimeout(300);
-  return { page, errors };
-}
-
-const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages.slice());
-const lastMessage = async (page: Page) => (await shownMessages(page)).at(-1);
-/** Forgets the recorded messages and empties the bar, so that a repeated text shows again. */
-const clearMessages = (page: Page) =>
-  page.evaluate(() => {
-    window.tarnovelle!.messages.setMessage("");
-    (window as unknown as { shownMessages: string[] }).shownMessages.length = 0;
-  });
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `menu-${name}.png`) });
+const shot = (page: Page, name: string) => saveSample(page, `menu-${name}`);
 /** The settings page in front (others stay in the stack, hidden). */
 const front = (page: Page): Locator => page.locator(".settings-screen:not(.ion-page-hidden)").last();
 
@@ -80,7 +24,7 @@ async function type(field: Locator, text: string) {
 
 describe("settings menu signed out", () => {
   it("refuses every protected row, opens the others and switches vibrations", async () => {
-    const { page, errors } = await open("/settings");
+    const { page, errors } = await app.open("/settings");
     await page.getByTestId("menu-login").waitFor();
     const captions = await page.locator(".option-caption").allTextContents();
     expect(captions.slice(0, 5)).toEqual(["ACCOUNT", "DEVICES", "PERFORMANCE", "API", "GENERAL"]);
@@ -92,7 +36,7 @@ describe("settings menu signed out", () => {
       await clearMessages(page);
       await page.getByTestId(`menu-${row}`).click();
       await expect.poll(() => lastMessage(page), { message: row }).toBe(MUST_LOG_IN);
-      expect(page.url()).toBe(`${server.url}/settings`);
+      expect(page.url()).toBe(`${app.url}/settings`);
     }
 
     const unprotected: [string, string][] = [
@@ -134,7 +78,7 @@ describe("settings menu signed out", () => {
     await page.getByTestId("instructions-locked").waitFor();
     expect(await page.getByTestId("instructions").count()).toBe(0);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SAMPLES, "manual-signed-out.png") });
+    await saveSample(page, "manual-signed-out");
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -142,7 +86,7 @@ describe("settings menu signed out", () => {
 
 describe("account screens", () => {
   it("registers, signs in and out, and deletes the account", async () => {
-    const { page, errors } = await open("/settings/login");
+    const { page, errors } = await app.open("/settings/login");
     await page.getByTestId("login-form").waitFor();
     await shot(page, "login");
 
@@ -222,7 +166,7 @@ describe("account screens", () => {
     await page.getByTestId("instructions").getByText("English").click();
     await expect.poll(() => lastMessage(page)).toBe("The password has been copied to the clipboard.");
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SAMPLES, "manual-signed-in.png") });
+    await saveSample(page, "manual-signed-in");
     await page.locator("ion-tab-button[tab=settings]").click();
     await page.getByTestId("menu-login").click();
     await page.getByTestId("account-signed-in").waitFor();
@@ -259,13 +203,9 @@ describe("account screens", () => {
 
 describe("cloud backups", () => {
   it("creates, overwrites, restores from both places and deletes a backup", async () => {
-    const { page, errors } = await open("/settings");
-    const signedUp = await page.evaluate(async () => {
-      const firebase = window.tarnovelle!.firebase;
-      await firebase.register("Ada", "Lovelace", "ada.backup@example.test", "correct-horse-42");
-      const message = await firebase.signInWithEmailPassword("ada.backup@example.test", "correct-horse-42");
-      return { message, signedIn: firebase.isSignedIn };
-    });
+    const { page, errors } = await app.open("/settings");
+    await signUp(page, "ada.backup@example.test");
+    const signedUp = await signIn(page, "ada.backup@example.test");
     expect(signedUp.signedIn, signedUp.message).toBe(true);
     const paperSize = () => page.evaluate(() => window.tarnovelle!.peripage.paperSize);
     const setPaperSize = (size: number) => page.evaluate((s) => window.tarnovelle!.peripage.setPaperSize(s), size);
@@ -329,7 +269,7 @@ describe("cloud backups", () => {
     await page.getByRole("button", { name: "Restore a backup" }).click();
     await page.getByText("Select your backup").waitFor();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SAMPLES, "home-restore-dialog.png") });
+    await saveSample(page, "home-restore-dialog");
     await clearMessages(page);
     await page.getByTestId("restore-backup-name").filter({ hasText: /^Show$/ }).click();
     await page.getByTestId("restore-dialog").waitFor({ state: "hidden" });

@@ -1,60 +1,20 @@
 // Browser tests of the routine, list, font, remote, translation and API settings screens, against
 // the built demo app served together with the embedded back end.
 import { createCipheriv } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startAppServer, type RunningServer } from "../../server/app_server";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { myApiKey, saveSample, setUpApp, signUp } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-let dataRoot: string;
-const SAMPLES = join(process.cwd(), "samples");
-
-beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-settings-e2e-"));
-  server = await startAppServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir: inject("appDir"),
-    dataDir: join(dataRoot, "data"),
-    outboxDir: join(dataRoot, "outbox"),
-    sigaba: { host: "", devKey: "" },
-  });
-  browser = await launchBrowser();
-  mkdirSync(SAMPLES, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataRoot) rmSync(dataRoot, { recursive: true, force: true });
-});
-
-async function open(path: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, acceptDownloads: true });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(server.url + path);
-  await page.waitForFunction(() => window.tarnovelle !== undefined);
-  // The start-up load writes the merged translations once it has read the lists and selections;
-  // changes made before it ends would be overwritten by what it reads.
-  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("translations")));
-  await page.waitForTimeout(300);
-  return { page, errors };
-}
+const app = setUpApp();
 
 async function close(page: Page): Promise<void> {
   await page.context().close();
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SAMPLES, `settings-${name}.png`) });
+const shot = (page: Page, name: string) => saveSample(page, `settings-${name}`);
 
 /** The option views the routine settings show, in page order. */
 const shownOptions = (page: Page) =>
@@ -80,7 +40,7 @@ const general = <T>(page: Page, read: string): Promise<T> =>
 
 describe("routine settings", () => {
   it("changes the input methods and the options with the chosen revelation and method", async () => {
-    const { page, errors } = await open("/settings/routines");
+    const { page, errors } = await app.open("/settings/routines");
     await page.getByText("Routines settings").first().waitFor();
     await expect
       .poll(() => shownOptions(page))
@@ -147,7 +107,7 @@ describe("routine settings", () => {
   });
 
   it("opens the ChatGPT test dialog with the typed request", async () => {
-    const { page, errors } = await open("/settings/routines");
+    const { page, errors } = await app.open("/settings/routines");
     await page.locator("[data-option=TextAISelector] ion-toggle").click();
     const prompt = page.locator("[data-option=TextAIPromptSetting] textarea");
     await prompt.pressSequentially("Write a short poem about {word}");
@@ -172,7 +132,7 @@ describe("routine settings", () => {
   });
 
   it("selects and stores the first list when the selected one was deleted", async () => {
-    const { page, errors } = await open("/settings");
+    const { page, errors } = await app.open("/settings");
     await page.evaluate(async () => {
       const g = window.tarnovelle!.general;
       await g.addList("First");
@@ -182,7 +142,7 @@ describe("routine settings", () => {
       await g.setUseCustomList(true);
     });
     expect(await general(page, "g.selectedCustomList")).toBe("");
-    await page.goto(`${server.url}/settings/routines`);
+    await page.goto(`${app.url}/settings/routines`);
     await expect.poll(() => general(page, "g.selectedCustomList")).toBe("First");
     await page.locator("[data-option=CustomList] ion-select").waitFor();
     expect(
@@ -197,7 +157,7 @@ describe("routine settings", () => {
 
 describe("custom lists", () => {
   it("creates a list, edits entries, imports a file and exports it", async () => {
-    const { page, errors } = await open("/settings/custom-lists");
+    const { page, errors } = await app.open("/settings/custom-lists");
     await page.getByText("Please click the + button at the top right to add a new list").waitFor();
     await shot(page, "lists-empty");
 
@@ -232,7 +192,7 @@ describe("custom lists", () => {
     await expect.poll(() => message(page)).toBe("List renamed successfully");
     await page.locator(".settings-screen:not(.ion-page-hidden)").getByText('Edit "Deck"').waitFor();
     await expect.poll(() => page.locator(".custom-list-edit").count()).toBe(1);
-    await expect.poll(() => page.url()).toBe(`${server.url}/settings/custom-lists/Deck`);
+    await expect.poll(() => page.url()).toBe(`${app.url}/settings/custom-lists/Deck`);
     expect(await general(page, 'g.customLists.get("Deck")')).toEqual([{ number: "7", text: "Seven" }]);
     await page
       .locator(".settings-screen:not(.ion-page-hidden)")
@@ -317,7 +277,7 @@ describe("custom lists", () => {
 
 describe("remote keyboard", () => {
   it("learns a key from a real key press; a release only closes the dialog", async () => {
-    const { page, errors } = await open("/settings/remote");
+    const { page, errors } = await app.open("/settings/remote");
     await page.getByTestId("remote-up").getByText("Arrow Up").waitFor();
     await shot(page, "remote");
 
@@ -345,7 +305,7 @@ describe("remote keyboard", () => {
 
 describe("translations", () => {
   it("stores a replacement as typed and an emptied field as the word itself", async () => {
-    const { page, errors } = await open("/settings/translations");
+    const { page, errors } = await app.open("/settings/translations");
     const queen = page.getByTestId("translation-Queen").locator("input");
     await queen.waitFor();
     expect(await page.locator("[data-testid^=translation-]").count()).toBe(26);
@@ -373,7 +333,7 @@ describe("translations", () => {
 
 describe("API screens", () => {
   it("adds an integration, and the My API screen follows /set/ requests live", async () => {
-    const { page, errors } = await open("/settings/magic-app-integrations");
+    const { page, errors } = await app.open("/settings/magic-app-integrations");
     await page.getByText("Please click the + button at the top right to add a new integration").waitFor();
     await page.getByRole("button", { name: "Create integration" }).click();
     const dialog = page.locator("ion-modal.name-dialog");
@@ -398,30 +358,24 @@ describe("API screens", () => {
     expect(await general(page, "g.apiList[0].value")).toBe("card");
 
     const email = `performer${Date.now()}@example.com`;
-    const registered = await page.evaluate(
-      (mail) => window.tarnovelle!.firebase.register("Ada", "Lovelace", mail, "secret-password-1"),
-      email,
-    );
-    expect(registered).toBe("Account successfully created.");
-    await expect
-      .poll(() => page.evaluate(() => window.tarnovelle!.firebase.apiKey))
-      .toMatch(/^[A-Za-z0-9]{15}$/);
-    const apiKey = await page.evaluate(() => window.tarnovelle!.firebase.apiKey);
+    const registered = await signUp(page, email, "secret-password-1");
+    expect(registered.message).toBe("Account successfully created.");
+    const apiKey = await myApiKey(page);
 
     // signed in, the settings menu opens the screen; its back arrow returns to the menu
-    await page.goto(`${server.url}/settings`);
+    await page.goto(`${app.url}/settings`);
     await page.getByTestId("menu-my-api").click();
     await page.getByText('Use "My API" to send data to Tarnovelle directly :').waitFor();
-    await page.getByTestId("copy-post").getByText(`${server.url}/set/${apiKey}`).waitFor();
-    await page.getByTestId("copy-get").getByText(`${server.url}/set/${apiKey}/[VALUE]`).waitFor();
-    const response = await fetch(`${server.url}/set/${apiKey}`, {
+    await page.getByTestId("copy-post").getByText(`${app.url}/set/${apiKey}`).waitFor();
+    await page.getByTestId("copy-get").getByText(`${app.url}/set/${apiKey}/[VALUE]`).waitFor();
+    const response = await fetch(`${app.url}/set/${apiKey}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ value: "Seven of Clubs" }),
     });
     expect(response.status).toBe(200);
     await page.getByTestId("last-api-value").getByText("Last value : Seven of Clubs").waitFor();
-    await fetch(`${server.url}/set/${apiKey}/Tree%20house`);
+    await fetch(`${app.url}/set/${apiKey}/Tree%20house`);
     await page.getByTestId("last-api-value").getByText("Last value : Tree house").waitFor();
 
     await page.evaluate(() => window.tarnovelleDeepLink?.("tarnovelle://api?value=Queen"));
@@ -430,13 +384,13 @@ describe("API screens", () => {
     await page.getByTestId("copy-get").click();
     await expect.poll(() => message(page)).toBe("Copied to clipboard !");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${server.url}/set/${apiKey}/[VALUE]`,
+      `${app.url}/set/${apiKey}/[VALUE]`,
     );
     await shot(page, "my-api");
     await page.locator(".settings-screen:not(.ion-page-hidden) ion-back-button").click();
-    await expect.poll(() => page.url()).toBe(`${server.url}/settings`);
+    await expect.poll(() => page.url()).toBe(`${app.url}/settings`);
 
-    await page.goto(`${server.url}/settings/routines`);
+    await page.goto(`${app.url}/settings/routines`);
     await choose(page, "[data-testid=method-select]", "Magic App integrations");
     await page.locator("[data-option=MagicApp] ion-select").waitFor();
     expect(await general(page, "g.selectedMagicAppApi")).toBe("Inspect");
@@ -458,7 +412,7 @@ describe("fonts", () => {
     );
 
   it("draws the four previews, refuses a wrong file type and takes a real font", async () => {
-    const { page, errors } = await open("/settings/fonts");
+    const { page, errors } = await app.open("/settings/fonts");
     await expect.poll(() => page.locator(".font-preview img").count(), { timeout: 60_000 }).toBe(4);
     await shot(page, "fonts");
 

@@ -38,12 +38,18 @@ describe("printer link", () => {
     expect(rig.printer.commands).toEqual(["query full", "query ip", "query hardware"]);
   });
 
-  it("fails a connection silently and never leaves isConnecting stuck", async () => {
+  it.each([
+    ["fails", 1],
+    ["succeeds", 0],
+  ])("an attempt that %s ends with a notification that it is no longer connecting", async (_label, failures) => {
     const rig = await printerRig();
-    rig.ble.faults.failConnects(rig.printer, 1);
+    rig.ble.faults.failConnects(rig.printer, failures);
+    const seen: boolean[] = [];
+    rig.peripage.addListener(() => seen.push(rig.peripage.isConnecting));
     await rig.peripage.connect(rig.ble.deviceFor(rig.printer));
-    expect([rig.peripage.isConnected, rig.peripage.isConnecting]).toEqual([false, false]);
-    expect(rig.prefs.peek("lastPrinterID")).toBeUndefined();
+    expect([rig.peripage.isConnected, rig.peripage.isConnecting]).toEqual([failures === 0, false]);
+    expect([seen[0], seen.at(-1)]).toEqual([true, false]);
+    expect(rig.prefs.peek("lastPrinterID")).toBe(failures === 0 ? "PeriPage_3F08" : undefined);
   });
 
   it("a second connect while one is under way only clears isConnecting", async () => {

@@ -218,8 +218,9 @@ export class PeriPage extends ChangeNotifier {
       // A link that broke while being set up must not leave half a connection behind.
       if (this.device === device && !(await this.isLinked(device))) await this.disconnect();
     } finally {
-      this.notifyListeners();
+      // Cleared before the notification, so screens never keep showing an attempt that ended.
       this.isConnecting = false;
+      this.notifyListeners();
     }
   }
 

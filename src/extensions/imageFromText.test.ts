@@ -34,13 +34,17 @@ describe("picture dictionary", () => {
     expect(total).toBeGreaterThan(800);
   });
 
-  it("keeps the rows that other parts of the app rely on word for word", () => {
-    const words = (name: string) => wordPictures.find((entry) => entry.name === name)?.words;
-    expect(words("anchor")).toBe("ancre,anchor,ancora,ancla,horgony,anker");
-    expect(words("clock")).toBe("horloge,heure,clock,time,orologio,ora,relogio,hora,reloj,ido,uhr,zeit");
-    expect(words("football")).toBe("ballon de football,football,soccer,calcio,futebol,futbol,foci,fussball");
-    expect(words("radio")).toBe("radio");
-    expect(words("watch")).toBe("montre,watch,orologio,relogio,reloj,ora,uhr");
+  it.each([
+    ["anchor", "ancre,anchor,ancora,ancla,horgony,anker"],
+    ["balloon", "ballon,balloon,palloncino,balao,globo,lufi,boule,ball,palla,kugel,pallone,balon,bola,labda"],
+    ["bike", "velo,vtt,vtc,bicyclette,bike,mtb,hybrid bike,bicycle,bicicletta,bicicleta,kerekpar,bicikli,fahrrad"],
+    ["circle", "cercle,rond,circle,round,cerchio,tondo,palla,circulo,redondo,kor,kreis,rund"],
+    ["clock", "horloge,heure,clock,time,orologio,ora,relogio,hora,reloj,ido,uhr,zeit"],
+    ["football", "ballon de football,football,soccer,calcio,futebol,futbol,foci,fussball"],
+    ["radio", "radio"],
+    ["watch", "montre,watch,orologio,relogio,reloj,ora,uhr"],
+  ])("keeps the %s row word for word (other parts of the app rely on it)", (name, words) => {
+    expect(wordPictures.find((entry) => entry.name === name)?.words).toBe(words);
   });
 
   it.each([

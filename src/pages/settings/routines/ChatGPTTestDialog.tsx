@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonModal } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { getFromChatGPT } from "../../../extensions/textAI";
 import { useHolders } from "../holder_hooks";
+import { tryChatGPTRequest } from "./chatgpt_test";
 import "./routine_blocks.css";
 
 /** Tries the performer's instruction on a word of their choice, with the devices' readouts. */
@@ -21,11 +21,10 @@ export function ChatGPTTestDialog({ prompt, onClose }: { prompt: string; onClose
   const send = async () => {
     if (waiting) return;
     setWaiting(true);
-    setResult("Please wait");
-    const text = await getFromChatGPT(holders, word, prompt);
-    if (!open.current) return;
-    setResult(`Result :\n${text}`);
-    setWaiting(false);
+    await tryChatGPTRequest(holders, word, prompt, (text) => {
+      if (open.current) setResult(text);
+    });
+    if (open.current) setWaiting(false);
   };
 
   return (

@@ -3,9 +3,7 @@ import type { AddressInfo } from "node:net";
 import jpeg from "jpeg-js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlitchController, flitchPictureUrl, listEquals } from "./flitch_controller";
-import { performanceRig, settle, type Rig } from "./testing";
-
-const realImmediate = globalThis.setImmediate;
+import { performanceRig, settle, until, type Rig } from "./testing";
 
 function greyPhoto(shade: number, width = 240, height = 160): Buffer {
   const data = Buffer.alloc(width * height * 4, shade);
@@ -31,14 +29,6 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let rig: Rig;
 let page: FlitchController;
-
-async function until(check: () => boolean, what: string, limitMs = 30_000) {
-  for (let waited = 0; !check(); waited += 50) {
-    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(50);
-    await new Promise((resolve) => realImmediate(resolve));
-  }
-}
 
 /** Lets `count` more downloads happen. */
 async function polls(count: number) {

@@ -2,9 +2,7 @@ import jpeg from "jpeg-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { countInk } from "../../extensions/testing/pixels";
 import { GalleryController } from "./gallery_controller";
-import { performanceRig, settle, type Rig } from "./testing";
-
-const realImmediate = globalThis.setImmediate;
+import { performanceRig, settle, until, type Rig } from "./testing";
 
 /** A flat grey photograph as JPEG bytes; `shade` 0 is black, 255 white. */
 function greyPhoto(shade: number, width = 320, height = 200): Uint8Array {
@@ -15,14 +13,6 @@ function greyPhoto(shade: number, width = 320, height = 200): Uint8Array {
 
 let rig: Rig;
 let page: GalleryController;
-
-async function until(check: () => boolean, what: string, limitMs = 30_000) {
-  for (let waited = 0; !check(); waited += 50) {
-    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(50);
-    await new Promise((resolve) => realImmediate(resolve));
-  }
-}
 
 const strips = () => rig.printer.printedStrips.length;
 const idle = () => !rig.context.peripage.isPrinting;

@@ -3,15 +3,12 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawCard } from "../../extensions/drawCard";
 import { decodeBody, integrationValue, integrationWork, MagicAppController } from "./magic_app_controller";
-import { performanceRig, settle, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "./testing";
 
 vi.mock("../../extensions/drawCard", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/drawCard")>();
   return { ...real, drawCard: vi.fn(real.drawCard) };
 });
-
-// Taken before the timers are faked: the loopback server answers on real turns of the loop.
-const realImmediate = globalThis.setImmediate;
 
 /** What the loopback integration page answers; tests change it between polls. */
 const reply = { status: 200, contentType: "text/plain" as string | null, body: Buffer.from("A") };
@@ -32,15 +29,6 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let rig: Rig;
 let page: MagicAppController;
-
-/** Advances fake time in small steps, letting real I/O run, until the check holds. */
-async function until(check: () => boolean, what: string, limitMs = 30_000) {
-  for (let waited = 0; !check(); waited += 50) {
-    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(50);
-    await new Promise((resolve) => realImmediate(resolve));
-  }
-}
 
 /** Lets a few polls run with real I/O in between. */
 async function polls(count: number) {

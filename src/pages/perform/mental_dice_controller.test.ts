@@ -2,26 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { standardTextImage } from "../../extensions/revelation";
 import { SimMentalDice } from "../../sim/mental_dice";
 import { MentalDiceController } from "./mental_dice_controller";
-import { performanceRig, settle, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "./testing";
 
 vi.mock("../../extensions/revelation", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/revelation")>();
   return { ...real, standardTextImage: vi.fn(real.standardTextImage) };
 });
 
-const realImmediate = globalThis.setImmediate;
-
 let rig: Rig;
 let dice: SimMentalDice;
 let page: MentalDiceController;
-
-async function until(check: () => boolean, what: string, limitMs = 30_000) {
-  for (let waited = 0; !check(); waited += 50) {
-    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(50);
-    await new Promise((resolve) => realImmediate(resolve));
-  }
-}
 
 const strips = () => rig.printer.printedStrips.length;
 /** The text of the last standard text image drawn. */

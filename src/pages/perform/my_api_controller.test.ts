@@ -5,25 +5,15 @@ import { startTestServer, type TestServer } from "../../../server/testing";
 import { standardTextImage } from "../../extensions/revelation";
 import { remoteRevelation } from "./magic_app_controller";
 import { myApiWork, MyApiController } from "./my_api_controller";
-import { performanceRig, settle, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "./testing";
 
 vi.mock("../../extensions/revelation", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/revelation")>();
   return { ...real, standardTextImage: vi.fn(real.standardTextImage) };
 });
 
-const realImmediate = globalThis.setImmediate;
-
 let rig: Rig;
 let page: MyApiController;
-
-async function until(check: () => boolean, what: string, limitMs = 30_000) {
-  for (let waited = 0; !check(); waited += 50) {
-    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(50);
-    await new Promise((resolve) => realImmediate(resolve));
-  }
-}
 
 const strips = () => rig.printer.printedStrips.length;
 const resting = () => !myApiWork.isWorking && !rig.context.peripage.isPrinting;

@@ -1,5 +1,5 @@
 // Test rig for routine controllers: the real holders over the simulated radio with a virtual
-// printer, PeekSmith and watch, a recording phone and in-memory stores. Tests only.
+// printer, PeekSmith and watch, a recording phone and in-memory stores. Tests and benchmarks only.
 import { vi } from "vitest";
 import { Holders } from "../../app/holders";
 import { createPendingCloud } from "../../app/pending_ports";
@@ -25,6 +25,20 @@ export const settle = (ms = 3_000) => vi.advanceTimersByTimeAsync(ms);
 // Taken before any test fakes the timers: real I/O completes only on real turns of the loop.
 const realImmediate = globalThis.setImmediate;
 
+/** 50 ms of fake time, then one real turn of the loop for I/O (loopback servers, files). */
+async function step(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(50);
+  await new Promise((resolve) => realImmediate(resolve));
+}
+
+/** Advances fake time in small steps, letting real I/O run, until the check holds. */
+export async function until(check: () => boolean, what: string, limitMs = 30_000): Promise<void> {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await step();
+  }
+}
+
 /**
  * Waits for work that mixes fake-timer waits with real I/O (font and artwork files), advancing
  * fake time as it goes, then lets the writes it started reach the devices.
@@ -33,12 +47,24 @@ export async function finish<T>(work: Promise<T>, afterMs = 3_000): Promise<T> {
   let done = false;
   const tracked = work.finally(() => (done = true));
   tracked.catch(() => undefined);
-  while (!done) {
-    await vi.advanceTimersByTimeAsync(50);
-    await new Promise((resolve) => realImmediate(resolve));
-  }
+  while (!done) await step();
   await settle(afterMs);
   return tracked;
+}
+
+/** The real holders over the given radio, phone and log, with in-memory stores and no cloud yet. */
+export async function simulatedHolders({ ble, phone, log }: { ble: SimulatedBleClient; phone: RecordingPhone; log: MemoryLog }) {
+  return new Holders({
+    prefs: new MemoryPreferences(),
+    secrets: new MemorySecretStore(),
+    phone,
+    ble,
+    cloud: await createPendingCloud(),
+    decoder: canvasKitImageDecoder,
+    fonts: canvasKitFontRegistry,
+    log,
+    config: loadConfig({}),
+  });
 }
 
 /** Call with fake timers on. Loads the renderer first (real I/O), then connects the devices. */
@@ -51,17 +77,7 @@ export async function performanceRig(options: RigOptions = {}) {
   const watchDevice = new SimSbWatch({ model: 2 });
   for (const device of [printer, peekSmithDevice, watchDevice]) ble.addPeripheral(device);
   const log = new MemoryLog();
-  const context = new Holders({
-    prefs: new MemoryPreferences(),
-    secrets: new MemorySecretStore(),
-    phone,
-    ble,
-    cloud: await createPendingCloud(),
-    decoder: canvasKitImageDecoder,
-    fonts: canvasKitFontRegistry,
-    log,
-    config: loadConfig({}),
-  });
+  const context = await simulatedHolders({ ble, phone, log });
   const { general, peripage, peekSmith, watch } = context;
   await general.init();
   await peripage.init();

@@ -4,76 +4,16 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import jpeg from "jpeg-js";
-import { Holders } from "../src/app/holders";
-import { createPendingCloud } from "../src/app/pending_ports";
 import { drawCenteredImage } from "../src/extensions/imagecanva";
 import { standardTextImage } from "../src/extensions/revelation";
 import { GalleryController } from "../src/pages/perform/gallery_controller";
 import { MagicAppController } from "../src/pages/perform/magic_app_controller";
 import { MyApiController } from "../src/pages/perform/my_api_controller";
-import { SimulatedBleClient } from "../src/platform/ble/simulated";
-import { loadConfig } from "../src/platform/config";
-import { canvasKitFontRegistry, canvasKitImageDecoder, loadGraphics } from "../src/platform/graphics/canvaskit";
 import type { RgbaPixels } from "../src/platform/graphics/types";
-import { MemoryLog } from "../src/platform/log";
-import { RecordingPhone } from "../src/platform/phone/recording";
-import { MemoryPreferences } from "../src/platform/preferences/memory";
-import { MemorySecretStore } from "../src/platform/secrets/memory";
-import { rasterize } from "../src/providers/peripage_encoding";
-import { VirtualPeriPage } from "../src/sim/peripage";
 import type { BenchRow } from "./harness";
+import { floorMs, idle, median, printerStage, type PrinterStage as Stage } from "./printer_stage";
 
 const RUNS = 11;
-const ROW_WIDTH = 384;
-
-/** Resolves at the first raster data byte after a raster header. */
-function firstRasterByte(printer: VirtualPeriPage): () => Promise<number> {
-  let waiting: ((at: number) => void) | null = null;
-  let afterHeader = false;
-  const onWrite = printer.onWrite.bind(printer);
-  printer.onWrite = (characteristic, bytes) => {
-    onWrite(characteristic, bytes);
-    const isHeader = bytes.length >= 8 && bytes[0] === 0x1d && bytes[1] === 0x76 && bytes[2] === 0x30;
-    if (isHeader) afterHeader = bytes.length === 8;
-    if (waiting && ((isHeader && !afterHeader) || (!isHeader && afterHeader))) {
-      waiting(performance.now());
-      waiting = null;
-      afterHeader = false;
-    }
-  };
-  return () => new Promise((resolve) => (waiting = resolve));
-}
-
-async function stage() {
-  await loadGraphics();
-  const ble = new SimulatedBleClient();
-  const printer = new VirtualPeriPage({ model: "PeriPage_A9S" });
-  ble.addPeripheral(printer);
-  const phone = new RecordingPhone();
-  const context = new Holders({
-    prefs: new MemoryPreferences(),
-    secrets: new MemorySecretStore(),
-    phone,
-    ble,
-    cloud: await createPendingCloud(),
-    decoder: canvasKitImageDecoder,
-    fonts: canvasKitFontRegistry,
-    log: new MemoryLog(),
-    config: loadConfig({}),
-  });
-  await context.general.init();
-  await context.peripage.init();
-  await context.peripage.connect(ble.deviceFor(printer));
-  if (!context.peripage.isConnected) throw new Error("virtual printer did not connect");
-  return { context, phone, next: firstRasterByte(printer) };
-}
-type Stage = Awaited<ReturnType<typeof stage>>;
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-
-async function idle(s: Stage): Promise<void> {
-  while (s.context.peripage.isPrinting) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 /** Path and floor in turns, after one warm-up of each. */
 async function measure(s: Stage, floorRender: (i: number) => Promise<RgbaPixels>, path: (i: number) => Promise<number>) {
@@ -83,9 +23,7 @@ async function measure(s: Stage, floorRender: (i: number) => Promise<RgbaPixels>
     await idle(s);
     const time = await path(i);
     await idle(s);
-    const start = performance.now();
-    rasterize(await floorRender(i), ROW_WIDTH);
-    const floor = performance.now() - start;
+    const floor = await floorMs(() => floorRender(i));
     if (i >= 0) {
       paths.push(time);
       floors.push(floor);
@@ -111,7 +49,7 @@ function photo(shade: number): Uint8Array {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const s = await stage();
+  const s = await printerStage();
   const out: BenchRow[] = [];
 
   // Integration page on loopback: each run publishes a new value and polls once.
@@ -133,7 +71,7 @@ export async function run(): Promise<BenchRow[]> {
     (i) => standardTextImage(s.context, `Value ${i}`),
     async (i) => {
       published = `Value ${i}`;
-      const first = s.next();
+      const first = s.firstRasterByte();
       const start = performance.now();
       await integration.fetchData();
       return (await first) - start;
@@ -151,7 +89,7 @@ export async function run(): Promise<BenchRow[]> {
     (i) => standardTextImage(s.context, `Cloud ${i}`),
     async (i) => {
       firebase.myApiValue = `Cloud ${i}`;
-      const first = s.next();
+      const first = s.firstRasterByte();
       const start = performance.now();
       firebase.notifyListeners();
       return (await first) - start;
@@ -171,7 +109,7 @@ export async function run(): Promise<BenchRow[]> {
     (i) => drawCenteredImage(photos[(i + 2) % 2], false, s.context.peripage.paperSize * 150),
     async (i) => {
       s.phone.gallery = { id: `photo ${i}`, bytes: photos[(i + 2) % 2] };
-      const first = s.next();
+      const first = s.firstRasterByte();
       const start = performance.now();
       await gallery._autoLastImageWithControl();
       return (await first) - start;

@@ -1,6 +1,6 @@
 // Render time per revelation kind, against the floor (one layout and one raster at the final size)
 // and against the literal method (one-point-at-a-time size search, then a PNG file).
-import { CLOCK_ASSETS, drawClockFace } from "../src/extensions/clock";
+import { CLOCK_ASSETS, ClockFaces, drawClockFacePlain } from "../src/extensions/clock";
 import { adjustTextSize, cardRuns, drawCard } from "../src/extensions/drawCard";
 import { drawCenteredImage, drawCenteredSource } from "../src/extensions/imagecanva";
 import { FontChoiceState } from "../src/extensions/font_choice";
@@ -82,23 +82,25 @@ async function cardRows(graphics: Graphics): Promise<BenchRow[]> {
 async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   const context = { general: { imageRotation: false }, peripage: { paperSize: 10 } } as Parameters<typeof generateClockImage>[2];
   const ours = await medianMs(RUNS, () => generateClockImage(9, 30, context));
+  // Floor: the face from artwork already loaded, its dial background already drawn.
+  const faces = await ClockFaces.load(graphics, loadAsset);
+  const floor = await medianMs(RUNS, () => faces.draw(9, 30, false, 1500));
   const bytes = await Promise.all(CLOCK_ASSETS.map((p) => loadAsset(p)));
   const [dial, minuteHand, hourHand] = bytes.map((b) => graphics.loadImage(b));
-  const floor = await medianMs(RUNS, () => drawClockFace(graphics, { dial, minuteHand, hourHand }, 9, 30, false, 1500));
+  const plain = await medianMs(RUNS, () => drawClockFacePlain(graphics, { dial, minuteHand, hourHand }, 9, 30, false, 1500));
   // Literal: decode the artwork, draw the face, PNG it, decode that again onto the strip, PNG the strip.
   const literal = await medianMs(RUNS, async () => {
     const images = bytes.map((b) => graphics.loadImage(b));
-    const face = drawCenteredSource(
-      graphics,
-      { width: images[0].width, height: images[0].height, draw: (c) => c.drawImage(images[0], { x: 0, y: 0, width: images[0].width, height: images[0].height }) },
-      false,
-      images[0].width,
-    );
+    const face = drawClockFacePlain(graphics, { dial: images[0], minuteHand: images[1], hourHand: images[2] }, 9, 30, false, images[0].width);
     await (await drawCenteredImage(await face.png(), false, 1500)).png();
     for (const image of images) image.delete();
   });
   for (const image of [dial, minuteHand, hourHand]) image.delete();
-  return [row("render", "clock face 9:30", ours, ratio(ours, floor)), row("render", "clock face (literal, PNG round trip)", literal, ratio(literal, floor))];
+  return [
+    row("render", "clock face 9:30", ours, ratio(ours, floor)),
+    row("render", "clock face (plain draw of whole pictures)", plain, ratio(plain, floor)),
+    row("render", "clock face (literal, PNG round trip)", literal, ratio(literal, floor)),
+  ];
 }
 
 async function photoRows(graphics: Graphics): Promise<BenchRow[]> {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { generateClockImage, handAngles } from "./clock";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadAsset, loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
+import { CLOCK_ASSETS, ClockFaces, cropPixels, drawClockFacePlain, generateClockImage, handAngles, inkRect, type ClockArtwork } from "./clock";
 import { isInk, pngPixels } from "./testing/pixels";
 import type { RgbaPixels } from "../platform/graphics/types";
 
@@ -49,5 +50,52 @@ describe("clock face", () => {
     expect(inkAlong(pixels, 0, 60, 190)).toBeGreaterThan(0.9); // hour hand, was at 3
     expect(inkAlong(pixels, 270, 230, 300)).toBeGreaterThan(0.9); // minute hand, was at 12
     expect(inkAlong(pixels, 90, 60, 230)).toBe(0);
+  });
+});
+
+describe("clock face from the kept dial background", () => {
+  let graphics: CanvasKitGraphics;
+  let faces: ClockFaces;
+  let whole: ClockArtwork;
+  beforeAll(async () => {
+    graphics = await loadGraphics();
+    faces = await ClockFaces.load(graphics, loadAsset);
+    const [dial, minuteHand, hourHand] = await Promise.all(CLOCK_ASSETS.map(async (p) => graphics.loadImage(await loadAsset(p))));
+    whole = { dial, minuteHand, hourHand };
+  });
+  afterAll(() => {
+    faces.delete();
+    for (const image of Object.values(whole)) image.delete();
+  });
+
+  // Paper sizes 10 (1:1), 5 (shrunk) and 3 (narrower than the dial), both turns, hands all round.
+  it.each([
+    [9, 30, false, 1500],
+    [3, 0, true, 1500],
+    [23, 59, false, 750],
+    [7, 41, true, 750],
+    [4, 12, false, 450],
+    [11, 7, true, 450],
+  ])("%i:%i turned %s on a %i-pixel strip is the face drawn from the whole pictures", async (h, m, rotate, width) => {
+    const fast = await pngPixels(faces.draw(h, m, rotate, width));
+    const plain = await pngPixels(drawClockFacePlain(graphics, whole, h, m, rotate, width));
+    expect([fast.width, fast.height]).toEqual([plain.width, plain.height]);
+    let worst = 0;
+    for (let i = 0; i < fast.data.length; i++) worst = Math.max(worst, Math.abs(fast.data[i] - plain.data[i]));
+    // Only rounding on anti-aliased edges may differ.
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  it("a hand is cut to its ink with a clear border, and keeps its place about the pivot", () => {
+    const pixels = { width: 6, height: 8, data: new Uint8Array(6 * 8 * 4) };
+    for (const [x, y] of [[2, 3], [3, 5]]) pixels.data[(y * 6 + x) * 4 + 3] = 255;
+    expect(inkRect(pixels, 1)).toEqual({ x: 1, y: 2, width: 4, height: 5 });
+    expect(inkRect(pixels, 5)).toEqual({ x: 0, y: 0, width: 6, height: 8 });
+    expect(inkRect({ ...pixels, data: new Uint8Array(6 * 8 * 4) }, 1)).toBeNull();
+    const cut = cropPixels(pixels, { x: 1, y: 2, width: 4, height: 5 });
+    const rows = Array.from({ length: cut.height }, (_, y) =>
+      Array.from({ length: cut.width }, (_, x) => (cut.data[(y * cut.width + x) * 4 + 3] ? "#" : ".")).join(""),
+    );
+    expect(rows).toEqual(["....", ".#..", "....", "..#.", "...."]);
   });
 });

@@ -1,5 +1,6 @@
 import jpeg from "jpeg-js";
 import { beforeAll, describe, expect, it } from "vitest";
+import { generateClockImage } from "../../extensions/clock";
 import { drawCard } from "../../extensions/drawCard";
 import { drawCenteredImage } from "../../extensions/imagecanva";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
@@ -76,6 +77,7 @@ describe("CanvasKit adapter", () => {
       await drawRandomTextImageCentered("Queen of Hearts", 200, 800, 1500, { orientation: 10 });
       await drawCard("10H", "center", ["tarnovelle_1", "tarnovelle_2"], true, true, ["tarnovelle_card_1"], 200, 10, 5, 1500);
       await (await drawCenteredImage(photo, true, 1500)).png();
+      for (const imageRotation of [false, true]) await generateClockImage(9, 30, { general: { imageRotation }, peripage: { paperSize: 10 } } as never);
     };
     for (let i = 0; i < 3; i++) await strips();
     const before = graphics.wasmHeapBytes();

@@ -94,6 +94,12 @@ class CkCanvas2D implements Canvas2D {
   }
 }
 
+function isOpaque(pixels: RgbaPixels): boolean {
+  const data = pixels.data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
+}
+
 export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   private readonly provider: TypefaceFontProvider;
   private collection: FontCollection | null = null;
@@ -204,7 +210,9 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   }
 
   imageFromPixels(pixels: RgbaPixels): DrawableImage {
-    const image = this.ck.MakeImage(this.rgbaInfo(pixels.width, pixels.height), pixels.data, pixels.width * 4);
+    // Marked opaque when it is: Skia then copies it instead of blending, many times faster.
+    const info = { ...this.rgbaInfo(pixels.width, pixels.height), ...(isOpaque(pixels) ? { alphaType: this.ck.AlphaType.Opaque } : {}) };
+    const image = this.ck.MakeImage(info, pixels.data, pixels.width * 4);
     if (!image) throw new Error("the pixels could not be turned into a picture");
     return new CkImageHandle(image);
   }

@@ -1,12 +1,10 @@
 import {
   decodeBase64,
   errorText,
-  exchange,
   firstElement,
   member,
   parseJsonBody,
   redact,
-  serviceUrl,
   showReadout,
   standardTextLayout,
   stripWidth,
@@ -17,7 +15,7 @@ import {
 } from "./generated_shared";
 import { revelationRenderers } from "./generated_renderers";
 import { normalizeWord } from "./normalizeString";
-import { generatedPrefix, plainTextPrefix } from "./textAI";
+import { generatedPrefix, plainTextPrefix, postToOpenAI } from "./textAI";
 import { loadWordPicture } from "./word_picture_files";
 import { wordPictureFolder, wordPictures } from "./word_pictures";
 
@@ -105,15 +103,7 @@ export async function getFromChatGPT(
   const key = context.general.chatGPTApiKey;
   let picture: Uint8Array;
   try {
-    const response = await exchange(
-      serviceUrl(context.ports.config.openAiHost, imageGenerationsPath),
-      {
-        method: "POST",
-        headers: { Authorization: `Bearer ${key}`, "Content-Type": "application/json" },
-        body: imageRequestBody(word),
-      },
-      options.timeoutMs ?? imageTimeoutMs,
-    );
+    const response = await postToOpenAI(context, imageGenerationsPath, imageRequestBody(word), options.timeoutMs ?? imageTimeoutMs);
     if (response.status !== 200) {
       context.ports.log.debug(`Erreur: ${response.status}`);
       return wordAsText(context, word, options);

@@ -12,6 +12,7 @@ import {
   type GeneratedContext,
   type GeneratedOptions,
   type RevelationImage,
+  type ServiceResponse,
 } from "./generated_shared";
 import { revelationRenderers } from "./generated_renderers";
 
@@ -43,6 +44,19 @@ export function chatRequestBody(value: string, instruction: string): string {
   });
 }
 
+/** A JSON request to the OpenAI service, made with the performer's key. */
+export function postToOpenAI(context: GeneratedContext, path: string, body: string, timeoutMs: number): Promise<ServiceResponse> {
+  return exchange(
+    serviceUrl(context.ports.config.openAiHost, path),
+    {
+      method: "POST",
+      headers: { Authorization: `Bearer ${context.general.chatGPTApiKey}`, "Content-Type": "application/json" },
+      body,
+    },
+    timeoutMs,
+  );
+}
+
 /** The picture to print for a value: the generated text when a key and an instruction are set. */
 export async function textAIGenerator(
   context: GeneratedContext,
@@ -72,13 +86,10 @@ export async function getFromChatGPT(
 ): Promise<string> {
   const key = context.general.chatGPTApiKey;
   try {
-    const response = await exchange(
-      serviceUrl(context.ports.config.openAiHost, chatCompletionsPath),
-      {
-        method: "POST",
-        headers: { Authorization: `Bearer ${key}`, "Content-Type": "application/json" },
-        body: chatRequestBody(value, instruction),
-      },
+    const response = await postToOpenAI(
+      context,
+      chatCompletionsPath,
+      chatRequestBody(value, instruction),
       options.timeoutMs ?? textAITimeoutMs,
     );
     if (response.status !== 200) {

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { finish, performanceRig, type Rig } from "../pages/perform/testing";
-import { cardSteps, clockSteps, espSteps, isEmptyImage, numberSteps, readClockValue, typedValueDispatch } from "./revelation";
+import type { PrintPicture } from "../platform/graphics/types";
+import { drawRandomTextImageCentered } from "./randomtextcanva";
+import {
+  cardSteps,
+  clockSteps,
+  espSteps,
+  isEmptyImage,
+  numberSteps,
+  readClockValue,
+  typedValueDispatch,
+  type RevelationImage,
+} from "./revelation";
 
 let rig: Rig;
 
@@ -8,7 +19,10 @@ beforeEach(async () => {
   vi.useFakeTimers();
   rig = await performanceRig();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 
 /** The list "numbers": 12 → apple (a word with a local drawing). */
@@ -129,6 +143,42 @@ describe("Card and ESP steps", () => {
     const image = await finish(cardSteps(rig.context, "ZZ"));
     expect(isEmptyImage(image)).toBe(false);
     expect(rig.peekText()).toBe("ZZ");
+  });
+});
+
+describe("the printed strip: the standard text image of the right words", () => {
+  /** The strip drawn directly with the printer's layout, for comparison pixel by pixel. */
+  async function expectedStrip(text: string, fonts: readonly string[], sizeFactor: number) {
+    const { peripage: printer, general } = rig.context;
+    return drawRandomTextImageCentered(text, printer.fontSize * sizeFactor, 800, printer.paperSize * 150, {
+      fontsList: fonts,
+      rotate90Degrees: general.textRotation,
+      align: printer.textAlign,
+      margin: printer.margin * 10,
+      orientation: printer.textOrientation,
+    });
+  }
+
+  it.each([
+    { what: "Text: only the value lower-cased", steps: async () => (await typedValueDispatch(rig.context, "Paris")).image, text: "Your word is paris" },
+    { what: "Card: the words, reversed", steps: () => cardSteps(rig.context, "KS"), text: "Your word is spades of king" },
+    { what: "Clock: the time, never lower-cased", steps: async () => (await clockSteps(rig.context, "9h5")).image, text: "Your word is 9:05" },
+    { what: "ESP written: the symbol's word", steps: () => espSteps(rig.context, "3"), text: "Your word is waves" },
+    { what: "ESP drawn: the digits alone, in the ESP fonts, half as large again", steps: () => espSteps(rig.context, "1 3"), text: "1 3", esp: true },
+  ])("$what", async ({ steps, text, esp }) => {
+    const { general, peripage } = rig.context;
+    await general.setRevelationToLower(true);
+    await general.setReverseValueColorCard(true);
+    await general.setTextBefore("Your word is ");
+    await peripage.setFontSize(8);
+    await peripage.setMargin(3);
+    if (esp) await general.setDrawReveletion(true);
+    // One font choice for both drawings, so equal words give equal pixels.
+    vi.spyOn(Math, "random").mockReturnValue(0.42);
+    const image = (await finish<RevelationImage | null>(steps())) as PrintPicture | null;
+    const expected = await expectedStrip(text, esp ? general.espFonts : general.textFonts, esp ? 15 : 10);
+    expect(image).toMatchObject({ width: expected.width, height: expected.height });
+    expect(Buffer.from(image!.data).equals(Buffer.from(expected.data))).toBe(true);
   });
 });
 

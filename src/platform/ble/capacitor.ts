@@ -10,6 +10,7 @@ import {
   type BleDevice,
   type ConnectionState,
 } from "./types";
+import { perDevice } from "./per_device";
 
 /**
  * Services of every device the app talks to. Web Bluetooth reaches only services named when the
@@ -37,8 +38,8 @@ export class CapacitorBleClient implements BleClient {
   /** Every write of the app, in the order asked for. */
   private writeChain: Promise<void> = Promise.resolve();
   private readonly connected = new Map<string, BleDevice>();
-  private readonly states = new Map<string, ValueSubject<ConnectionState>>();
-  private readonly mtus = new Map<string, ValueSubject<number>>();
+  private readonly stateOf = perDevice(() => new ValueSubject<ConnectionState>("disconnected"));
+  private readonly mtuOf = perDevice(() => new ValueSubject<number>(0));
   private readonly notifiers = new Map<string, Subject<Uint8Array>>();
 
   constructor(
@@ -216,25 +217,5 @@ export class CapacitorBleClient implements BleClient {
       // Browsers do not always call back on a requested disconnect.
       if (this.connected.has(device.id)) this.onLinkLost(device.id);
     }
-  }
-
-  // ---- per-device streams ----
-
-  private stateOf(id: string): ValueSubject<ConnectionState> {
-    let subject = this.states.get(id);
-    if (!subject) {
-      subject = new ValueSubject<ConnectionState>("disconnected");
-      this.states.set(id, subject);
-    }
-    return subject;
-  }
-
-  private mtuOf(id: string): ValueSubject<number> {
-    let subject = this.mtus.get(id);
-    if (!subject) {
-      subject = new ValueSubject<number>(0);
-      this.mtus.set(id, subject);
-    }
-    return subject;
   }
 }

@@ -8,6 +8,7 @@ import {
   type BleDevice,
   type ConnectionState,
 } from "./types";
+import { perDevice } from "./per_device";
 
 export interface SimulatedBleOptions {
   /** When set, every scan lasts this long whatever the caller asked (short scans in tests and demos). */
@@ -120,8 +121,8 @@ export class SimulatedBleClient implements BleClient {
   private readonly inRange = new Map<string, SimPeripheral>();
   private readonly deviceOf = new Map<string, BleDevice>();
   private readonly links = new Map<string, ActiveLink>();
-  private readonly states = new Map<string, ValueSubject<ConnectionState>>();
-  private readonly mtus = new Map<string, ValueSubject<number>>();
+  private readonly stateOf = perDevice(() => new ValueSubject<ConnectionState>("disconnected"));
+  private readonly mtuOf = perDevice(() => new ValueSubject<number>(23));
   private readonly notifiers = new Map<string, Subject<Uint8Array>>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   /** Per device: writes to one device are strictly ordered; a stalled device does not hold up others. */
@@ -338,24 +339,6 @@ export class SimulatedBleClient implements BleClient {
     const active = this.links.get(device.id);
     if (!active || active.closed) throw new Error(`${device.name || device.id} is not connected`);
     return active;
-  }
-
-  private stateOf(id: string): ValueSubject<ConnectionState> {
-    let subject = this.states.get(id);
-    if (!subject) {
-      subject = new ValueSubject<ConnectionState>("disconnected");
-      this.states.set(id, subject);
-    }
-    return subject;
-  }
-
-  private mtuOf(id: string): ValueSubject<number> {
-    let subject = this.mtus.get(id);
-    if (!subject) {
-      subject = new ValueSubject<number>(23);
-      this.mtus.set(id, subject);
-    }
-    return subject;
   }
 
   private notifierKey(id: string, uuid: string): string {

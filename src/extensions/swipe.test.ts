@@ -38,8 +38,10 @@ describe("card decoder", () => {
     expect(rig.peekText()).toBe("5C");
   });
 
-  it("resets mid-code on a double tap with a 200 ms cue", async () => {
-    expect(await swipe(swipeCard, ["start", "up", "right", "reset"])).toEqual([100, 100, 200]);
+  it("resets mid-code on a double tap with a 200 ms cue; the readouts never show a card half entered", async () => {
+    expect(await swipe(swipeCard, ["start", "up", "right"])).toEqual([100, 100]);
+    expect([rig.peekText(), rig.watchText()]).toEqual(["", ""]);
+    expect(await swipe(swipeCard, ["reset"])).toEqual([200]);
     expect(decoderState(rig.context)).toMatchObject({ sequence: [], entered: "" });
     await swipe(swipeCard, ["left", "left", "right"]);
     expect(rig.peekText()).toBe("9H");

@@ -1,7 +1,7 @@
 import type { Log } from "../platform/log";
 import type { Phone } from "../platform/phone/types";
 
-/** Device cues shorter than this are the short buzz; 100 ms marks one registered input step. */
+/** A cue of exactly this length is the devices' short buzz (one registered input step); any other is long. */
 export const SHORT_CUE_MS = 100;
 
 interface VibratingDevice {

@@ -103,8 +103,6 @@ describe("PeekSmith screens", () => {
     { values: values("3", "5", "2"), colours: { firstColor: "red", secondColor: "", thirdColor: "" }, bytes: "01 00 02 00" },
     { values: values("3", "5", "2"), colours: { firstColor: "black", secondColor: "white", thirdColor: "" }, bytes: "01 03 05 00 01 03 00" },
     { values: values("06", "1", "2"), colours: {}, bytes: "01 01 06 00 03 01 00 00 02 00" },
-    // only the dice shown need a face
-    { values: values("", "4", ""), colours: { firstColor: "black", secondColor: "", thirdColor: "" }, bytes: "01 03 04 00" },
   ])("dice screen $bytes", async ({ values, colours, bytes }) => {
     const { sim, peekSmith } = await connectedPeekSmith();
     await peekSmith.setDiceScreen(values, colours);
@@ -121,6 +119,9 @@ describe("PeekSmith screens", () => {
     { values: values("", "1", "2"), colours: {} },
     { values: values("1", "1", "2"), colours: { firstColor: "" } },
     { values: values("1", "1", "2"), colours: { firstColor: "green" } },
+    // every die needs a face, also those the screen leaves out
+    { values: values("", "4", ""), colours: { firstColor: "black", secondColor: "", thirdColor: "" } },
+    { values: values("3", "5", "7"), colours: { firstColor: "white", secondColor: "black", thirdColor: "" } },
   ])("no dice screen for %j", async ({ values, colours }) => {
     const { sim, peekSmith } = await connectedPeekSmith();
     await peekSmith.setDiceScreen(values, colours);

@@ -46,21 +46,23 @@ export function dieFace(value: string | undefined): number | null {
   return face >= 1 && face <= 6 ? face : null;
 }
 
+const allDice: readonly DiceColour[] = ["white", "black", "red"];
+
 /**
  * The dice screen for one to three dice in display order. An empty colour name ends the list (an
  * empty first colour shows nothing). Null when there is nothing to show, a colour is not one of
- * the three, or a shown die's value is not a face from 1 to 6.
+ * the three, or any of the three dice, shown or not, has no face from 1 to 6.
  */
 export function diceScreenHex(values: DiceValues, colours: readonly [string, string, string]): string | null {
+  if (!allDice.every((colour) => dieFace(values[colour]) !== null)) return null;
   const [first, second, third] = colours;
   const shown = !first ? [] : !second ? [first] : !third ? [first, second] : [first, second, third];
   if (shown.length === 0) return null;
   let hex = DICE_SCREEN;
   for (const colour of shown) {
     const code = diceColourCodes[colour as DiceColour];
-    const face = code === undefined ? null : dieFace(values[colour as DiceColour]);
-    if (code === undefined || face === null) return null;
-    hex += `${code}0${face}00`;
+    if (code === undefined) return null;
+    hex += `${code}0${dieFace(values[colour as DiceColour])}00`;
   }
   return hex;
 }

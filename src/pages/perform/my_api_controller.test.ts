@@ -88,6 +88,18 @@ describe("My API routine", () => {
     expect(general.deeplinkPending).toBe(false);
   });
 
+  it("a pending deep link met first by the account service is revealed, and again at the settings store's next notification", async () => {
+    const { general } = rig.context;
+    general.setDeeplinkData("Louvre");
+    page.open();
+    cloudValue("Paris");
+    await printed(1);
+    expect([rig.peekText(), general.deeplinkPending]).toEqual(["Louvre", true]);
+    await general.setTextAfter("!");
+    await printed(2);
+    expect([rig.peekText(), general.deeplinkPending]).toEqual(["Louvre", false]);
+  });
+
   it("Dice, drawing and the text generator off: lower case applies (the integrations routine keeps capitals)", async () => {
     const { general } = rig.context;
     await general.setSelectedRevelations("Dice");

@@ -76,6 +76,9 @@ describe("textFromNumber", () => {
     ["", ""],
     ["07", "07"],
     ["7", "Seven"],
+    [" 3", "Paris"],
+    ["  3 7", "Paris Seven"],
+    ["3 ", "Paris "],
   ])("%j → %j", async (value, words) => {
     const context = holders();
     context.general.customLists = new Map([["Colours", list]]);

@@ -15,12 +15,14 @@ export async function textFromNumber(context: Pick<Holders, "general" | "message
     context.messages.setMessage("The list " + name + " does not exist");
     return value;
   }
-  return value
-    .split(" ")
-    .map((token) => {
-      const entry = list.find((e) => e.number === token);
-      // An entry without a text keeps its number.
-      return entry ? (entry.text ?? token) : token;
-    })
-    .join(" ");
+  // A piece is preceded by one space only once the result has started, so leading empty tokens
+  // (a value that begins with a space) leave no blank in front of the words.
+  let result = "";
+  for (const token of value.split(" ")) {
+    const entry = list.find((e) => e.number === token);
+    // An entry without a text keeps its number.
+    const piece = entry ? (entry.text ?? token) : token;
+    result = result === "" ? piece : `${result} ${piece}`;
+  }
+  return result;
 }

@@ -85,6 +85,20 @@ describe("Startup", () => {
     expect(early.order.some((e) => e.endsWith(".reconnect"))).toBe(false);
   });
 
+  it("holds settings changes made while the account service is awaited until the settings load ends", async () => {
+    const { holders, startup } = await setUp();
+    let accountReady = () => {};
+    vi.mocked(holders.firebase.init).mockImplementation(() => new Promise<void>((resolve) => (accountReady = resolve)));
+    const starting = startup.start();
+    const change = holders.general.setVibrationValue(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holders.general.vibrationValue).toBe(true);
+    accountReady();
+    await starting;
+    await change;
+    expect(holders.general.vibrationValue).toBe(false);
+  });
+
   it("hands deep-link values to the settings store and reports bad links", async () => {
     const { phone, holders, startup } = await setUp();
     await startup.start();

@@ -44,9 +44,16 @@ export class Startup {
     const { holders, phone, log } = this;
     phone.keepAwake().catch((error) => log.debug(`keep awake refused: ${describe(error)}`));
 
-    await holders.firebase.init();
-    if (this.disposed) return;
-    await holders.general.init();
+    // Settings changed on a screen while the account service and the settings load are awaited
+    // are applied after the load, which would otherwise overwrite them with the stored values.
+    holders.general.holdChangesUntilLoaded();
+    try {
+      await holders.firebase.init();
+      if (this.disposed) return;
+      await holders.general.init();
+    } finally {
+      holders.general.releaseHeldChanges();
+    }
     if (this.disposed) return;
     // Refusals are not examined: each feature fails in its own place when it needs the right.
     await phone.requestPermissions(STARTUP_PERMISSIONS).catch((error) => log.debug(`permissions: ${describe(error)}`));

@@ -111,6 +111,38 @@ describe("GeneralProvider start-up", () => {
   });
 });
 
+describe("changes made while the start-up load runs", () => {
+  it("are applied after the load, over the stored values and onto the stored collections", async () => {
+    const prefs = new MemoryPreferences({
+      vibrationValue: false,
+      textBefore: "stored",
+      selectRevelations: "Card",
+      customLists: JSON.stringify({ Stored: [{ number: "1", text: "one" }] }),
+    });
+    const general = new GeneralProvider({ prefs, secrets: new MemorySecretStore(), phone: new RecordingPhone(), fonts, log: new MemoryLog() });
+    const loading = general.init();
+    const changes = Promise.all([
+      general.setVibrationValue(true),
+      general.setTextBefore("typed"),
+      general.setSelectedInputMethod("My API"), // allowed for the stored kind, not for the initial one
+      general.addList("New"),
+      general.setSelectedCustomList("Stored"), // exists only once the lists are read
+    ]);
+    await loading;
+    expect((await changes)[3]).toBe("List added");
+    await general.whenWritten();
+    expect(general).toMatchObject({ vibrationValue: true, textBefore: "typed", selectInputMethod: "My API", selectedCustomList: "Stored" });
+    expect(prefs.peek("vibrationValue")).toBe(true);
+    expect(JSON.parse(String(prefs.peek("customLists")))).toEqual({ Stored: [{ number: "1", text: "one" }], New: [] });
+  });
+
+  it("apply at once once the load is done", async () => {
+    const { general } = await started();
+    void general.setTextBefore("now");
+    expect(general.textBefore).toBe("now");
+  });
+});
+
 describe("the OpenAI key", () => {
   it("moves a key found in the plain store into the secret store", async () => {
     const { general, prefs, secrets } = await started({ chatGPTApiKey: "sk-old" });

@@ -121,6 +121,12 @@ export class GeneralProvider extends ChangeNotifier {
   readonly log: Log;
   private readonly secrets: SecretStore;
   private readonly pendingWrites = new Set<Promise<unknown>>();
+  /**
+   * Changes asked for while the start-up load is under way, applied in order right after it:
+   * applied at once, the load would overwrite them with what it reads, and a collection edited
+   * before it is read would be written back without its stored entries. Null: changes apply at once.
+   */
+  private heldChanges: (() => void)[] | null = null;
 
   constructor(deps: GeneralProviderDeps) {
     super();
@@ -134,6 +140,45 @@ export class GeneralProvider extends ChangeNotifier {
   // ---- start-up load ----
 
   async init(): Promise<void> {
+    this.holdChangesUntilLoaded();
+    try {
+      await this.loadSettings();
+    } finally {
+      this.releaseHeldChanges();
+    }
+  }
+
+  /**
+   * Holds changes back until `init` has finished. `init` does this itself; the start-up sequence
+   * does it earlier, as screens are usable while it waits for the account service first.
+   */
+  holdChangesUntilLoaded(): void {
+    this.heldChanges ??= [];
+  }
+
+  /** Applies the held changes in the order they were asked for; from now on changes apply at once. */
+  releaseHeldChanges(): void {
+    const held = this.heldChanges ?? [];
+    this.heldChanges = null;
+    for (const apply of held) apply();
+  }
+
+  /** Runs a change now, or after the start-up load while it is under way; resolves with its result. */
+  private change<T>(apply: () => T): Promise<T> {
+    const held = this.heldChanges;
+    if (held === null) return Promise.resolve(apply());
+    return new Promise<T>((resolve, reject) =>
+      held.push(() => {
+        try {
+          resolve(apply());
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+  }
+
+  private async loadSettings(): Promise<void> {
     const prefs = this.prefs;
     try {
       const info = await this.phone.appInfo();
@@ -271,150 +316,170 @@ export class GeneralProvider extends ChangeNotifier {
     while (this.pendingWrites.size > 0) await Promise.all([...this.pendingWrites]);
   }
 
-  private setBool(field: BoolField, value: boolean): void {
-    this[field] = value;
-    this.persist(field, () => this.prefs.setBool(field, value));
-    this.notifyListeners();
+  private setBool(field: BoolField, value: boolean): Promise<void> {
+    return this.change(() => {
+      this[field] = value;
+      this.persist(field, () => this.prefs.setBool(field, value));
+      this.notifyListeners();
+    });
   }
 
-  private setText(field: TextField | "sourceTextToDraw", value: string): void {
-    this[field] = value;
-    this.persist(field, () => this.prefs.setString(field, value));
-    this.notifyListeners();
+  private setText(field: TextField | "sourceTextToDraw", value: string): Promise<void> {
+    return this.change(() => {
+      this[field] = value;
+      this.persist(field, () => this.prefs.setString(field, value));
+      this.notifyListeners();
+    });
   }
 
   // ---- plain setters ----
 
   async setVibrationValue(value: boolean) {
-    this.setBool("vibrationValue", value);
+    return this.setBool("vibrationValue", value);
   }
   async setDrawReveletion(value: boolean) {
-    this.setBool("drawRevelation", value);
+    return this.setBool("drawRevelation", value);
   }
   async setRevelationToLower(value: boolean) {
-    this.setBool("revelationToLower", value);
+    return this.setBool("revelationToLower", value);
   }
   async setReverseValueColorCard(value: boolean) {
-    this.setBool("reverseValueColorCard", value);
+    return this.setBool("reverseValueColorCard", value);
   }
   async setDiceAddColor(value: boolean) {
-    this.setBool("diceAddColor", value);
+    return this.setBool("diceAddColor", value);
   }
   async setTriggerWithVolume(value: boolean) {
-    this.setBool("triggerWithVolume", value);
+    return this.setBool("triggerWithVolume", value);
   }
   async setImageRotation(value: boolean) {
-    this.setBool("imageRotation", value);
+    return this.setBool("imageRotation", value);
   }
   async setTextRotation(value: boolean) {
-    this.setBool("textRotation", value);
+    return this.setBool("textRotation", value);
   }
   async setUseCustomList(value: boolean) {
-    this.setBool("useCustomList", value);
+    return this.setBool("useCustomList", value);
   }
   async setSendToWatch(value: boolean) {
-    this.setBool("sendToWatch", value);
+    return this.setBool("sendToWatch", value);
   }
   async setUseTextAI(value: boolean) {
-    this.setBool("useTextAI", value);
+    return this.setBool("useTextAI", value);
   }
   async setTextBefore(value: string) {
-    this.setText("textBefore", value);
+    return this.setText("textBefore", value);
   }
   async setTextAfter(value: string) {
-    this.setText("textAfter", value);
+    return this.setText("textAfter", value);
   }
   async setFlitchApi(value: string) {
-    this.setText("flitchApi", value);
+    return this.setText("flitchApi", value);
   }
   async setPromptTextAI(value: string) {
-    this.setText("promptTextAI", value);
+    return this.setText("promptTextAI", value);
   }
 
   /** The OpenAI key is kept only in the secret store. */
   async setChatGPTApiKey(value: string) {
-    this.chatGPTApiKey = value;
-    this.persist(OPENAI_KEY, () => this.secrets.set(OPENAI_KEY, value));
-    this.notifyListeners();
+    return this.change(() => {
+      this.chatGPTApiKey = value;
+      this.persist(OPENAI_KEY, () => this.secrets.set(OPENAI_KEY, value));
+      this.notifyListeners();
+    });
   }
 
   async setImageTreshold(value: number) {
-    this.persist("imageThreshold", () => this.prefs.setInt("imageThreshold", value));
-    this.imageThreshold = value;
-    this.notifyListeners();
+    return this.change(() => {
+      this.persist("imageThreshold", () => this.prefs.setInt("imageThreshold", value));
+      this.imageThreshold = value;
+      this.notifyListeners();
+    });
   }
 
   async setPollApiValue(value: number) {
-    this.persist("pollApiValue", () => this.prefs.setInt("pollApiValue", value));
-    this.pollApiValue = value;
-    this.notifyListeners();
+    return this.change(() => {
+      this.persist("pollApiValue", () => this.prefs.setInt("pollApiValue", value));
+      this.pollApiValue = value;
+      this.notifyListeners();
+    });
   }
 
   // ---- validating setters ----
 
   async setSourceTextToDraw(value: string) {
-    this.setText("sourceTextToDraw", (drawingSources as readonly string[]).includes(value) ? value : drawingSources[0]);
+    return this.setText("sourceTextToDraw", (drawingSources as readonly string[]).includes(value) ? value : drawingSources[0]);
   }
 
   async setSelectedRevelations(kind: string) {
-    if (isRevelationKind(kind)) {
-      const methods = revelationInputMethods[kind];
-      if (!methods.includes(this.selectInputMethod)) {
-        const method = methods[0];
-        this.selectInputMethod = method;
-        this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
+    return this.change(() => {
+      if (isRevelationKind(kind)) {
+        const methods = revelationInputMethods[kind];
+        if (!methods.includes(this.selectInputMethod)) {
+          const method = methods[0];
+          this.selectInputMethod = method;
+          this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
+        }
+        this.selectRevelations = kind;
+        this.persist("selectRevelations", () => this.prefs.setString("selectRevelations", kind));
       }
-      this.selectRevelations = kind;
-      this.persist("selectRevelations", () => this.prefs.setString("selectRevelations", kind));
-    }
-    this.notifyListeners();
+      this.notifyListeners();
+    });
   }
 
   async setSelectedInputMethod(method: string) {
-    const kind = this.selectRevelations;
-    if (isRevelationKind(kind) && revelationInputMethods[kind].includes(method)) {
-      this.selectInputMethod = method;
-      this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
-    }
-    this.notifyListeners();
+    return this.change(() => {
+      const kind = this.selectRevelations;
+      if (isRevelationKind(kind) && revelationInputMethods[kind].includes(method)) {
+        this.selectInputMethod = method;
+        this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
+      }
+      this.notifyListeners();
+    });
   }
 
   async setSelectedCustomList(name: string) {
-    if (this.customLists.has(name)) {
-      this.selectedCustomList = name;
-      this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", name));
-    }
-    this.notifyListeners();
+    return this.change(() => {
+      if (this.customLists.has(name)) {
+        this.selectedCustomList = name;
+        this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", name));
+      }
+      this.notifyListeners();
+    });
   }
 
   async setSelectedMagicAppApi(name: string) {
-    if (this.apiList.some((entry) => entry.name === name)) {
-      this.selectedMagicAppApi = name;
-      this.persist("selectedMagicAppApi", () => this.prefs.setString("selectedMagicAppApi", name));
-    }
-    this.notifyListeners();
+    return this.change(() => {
+      if (this.apiList.some((entry) => entry.name === name)) {
+        this.selectedMagicAppApi = name;
+        this.persist("selectedMagicAppApi", () => this.prefs.setString("selectedMagicAppApi", name));
+      }
+      this.notifyListeners();
+    });
   }
 
   async setTextFontSelected(family: string) {
-    this.selectFontFamily("Text", family);
+    return this.selectFontFamily("Text", family);
   }
   async setCardFontSelected(family: string) {
-    this.selectFontFamily("Card", family);
+    return this.selectFontFamily("Card", family);
   }
   async setEspFontSelected(family: string) {
-    this.selectFontFamily("ESP", family);
+    return this.selectFontFamily("ESP", family);
   }
   async setDicesFontSelected(family: string) {
-    this.selectFontFamily("Dices", family);
+    return this.selectFontFamily("Dices", family);
   }
 
-  private selectFontFamily(kind: FontKind, family: string): void {
-    const { selected, fonts } = fontFields[kind];
-    const chosen = Object.hasOwn(this.fontFamilies[kind], family) ? family : DEFAULT_FAMILY;
-    this[selected] = chosen;
-    this.persist(selected, () => this.prefs.setString(selected, chosen));
-    this[fonts] = [...this.fontFamilies[kind][chosen]];
-    this.notifyListeners();
+  private selectFontFamily(kind: FontKind, family: string): Promise<void> {
+    return this.change(() => {
+      const { selected, fonts } = fontFields[kind];
+      const chosen = Object.hasOwn(this.fontFamilies[kind], family) ? family : DEFAULT_FAMILY;
+      this[selected] = chosen;
+      this.persist(selected, () => this.prefs.setString(selected, chosen));
+      this[fonts] = [...this.fontFamilies[kind][chosen]];
+      this.notifyListeners();
+    });
   }
 
   // ---- deep link ----
@@ -434,23 +499,29 @@ export class GeneralProvider extends ChangeNotifier {
   // ---- Magic App integrations ----
 
   async addApiList(name: string) {
-    this.apiList = [...this.apiList, { name, url: "", value: "", json: "true" }];
-    this._saveApiList();
-    this.notifyListeners();
+    return this.change(() => {
+      this.apiList = [...this.apiList, { name, url: "", value: "", json: "true" }];
+      this._saveApiList();
+      this.notifyListeners();
+    });
   }
 
   async setApiList(index: number, member: string, value: string) {
-    if (!isIndexOf(index, this.apiList)) return;
-    this.apiList = this.apiList.map((entry, i) => (i === index ? { ...entry, [member]: value } : entry));
-    this._saveApiList();
-    this.notifyListeners();
+    return this.change(() => {
+      if (!isIndexOf(index, this.apiList)) return;
+      this.apiList = this.apiList.map((entry, i) => (i === index ? { ...entry, [member]: value } : entry));
+      this._saveApiList();
+      this.notifyListeners();
+    });
   }
 
   async removeApiList(index: number) {
-    if (!isIndexOf(index, this.apiList)) return;
-    this.apiList = this.apiList.filter((_, i) => i !== index);
-    this._saveApiList();
-    this.notifyListeners();
+    return this.change(() => {
+      if (!isIndexOf(index, this.apiList)) return;
+      this.apiList = this.apiList.filter((_, i) => i !== index);
+      this._saveApiList();
+      this.notifyListeners();
+    });
   }
 
   _saveApiList(): void {
@@ -461,68 +532,80 @@ export class GeneralProvider extends ChangeNotifier {
   // ---- custom lists ----
 
   async addList(name: string): Promise<string> {
-    if (this.customLists.has(name)) return "List already exists";
-    this.customLists = new Map(this.customLists).set(name, []);
-    this._saveCustomLists();
-    this.notifyListeners();
-    return "List added";
+    return this.change(() => {
+      if (this.customLists.has(name)) return "List already exists";
+      this.customLists = new Map(this.customLists).set(name, []);
+      this._saveCustomLists();
+      this.notifyListeners();
+      return "List added";
+    });
   }
 
   async removeList(name: string): Promise<string> {
-    if (!this.customLists.has(name)) return "List not found";
-    const lists = new Map(this.customLists);
-    lists.delete(name);
-    this.customLists = lists;
-    if (this.selectedCustomList === name) {
-      this.selectedCustomList = "";
-      this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", ""));
-    }
-    this._saveCustomLists();
-    this.notifyListeners();
-    return "List removed";
+    return this.change(() => {
+      if (!this.customLists.has(name)) return "List not found";
+      const lists = new Map(this.customLists);
+      lists.delete(name);
+      this.customLists = lists;
+      if (this.selectedCustomList === name) {
+        this.selectedCustomList = "";
+        this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", ""));
+      }
+      this._saveCustomLists();
+      this.notifyListeners();
+      return "List removed";
+    });
   }
 
   async renameList(oldName: string, newName: string): Promise<string> {
-    if (!this.customLists.has(oldName)) return "List not found";
-    if (this.customLists.has(newName)) return "List with new name already exists";
-    this.customLists = new Map([...this.customLists].map(([name, entries]) => [name === oldName ? newName : name, entries]));
-    if (this.selectedCustomList === oldName) {
-      this.selectedCustomList = newName;
-      this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", newName));
-    }
-    this._saveCustomLists();
-    this.notifyListeners();
-    return "List renamed successfully";
+    return this.change(() => {
+      if (!this.customLists.has(oldName)) return "List not found";
+      if (this.customLists.has(newName)) return "List with new name already exists";
+      this.customLists = new Map([...this.customLists].map(([name, entries]) => [name === oldName ? newName : name, entries]));
+      if (this.selectedCustomList === oldName) {
+        this.selectedCustomList = newName;
+        this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", newName));
+      }
+      this._saveCustomLists();
+      this.notifyListeners();
+      return "List renamed successfully";
+    });
   }
 
   async addListCorrespondence(name: string) {
-    const entries = this.customLists.get(name) ?? [];
-    this.customLists = new Map(this.customLists).set(name, [...entries, { number: "", text: "" }]);
-    this._saveCustomLists();
-    this.notifyListeners();
+    return this.change(() => {
+      const entries = this.customLists.get(name) ?? [];
+      this.customLists = new Map(this.customLists).set(name, [...entries, { number: "", text: "" }]);
+      this._saveCustomLists();
+      this.notifyListeners();
+    });
   }
 
   async setListCorrespondence(name: string, index: number, member: string, value: string) {
-    const entries = [...(this.customLists.get(name) ?? [])];
-    if (isIndexOf(index, entries)) {
-      entries[index] = { ...entries[index], [member]: value };
-    } else if (index === entries.length) {
-      entries.push({ number: member === "number" ? value : "", text: member === "text" ? value : "" });
-    }
-    this.customLists = new Map(this.customLists).set(name, entries);
-    this._saveCustomLists();
-    this.notifyListeners();
+    return this.change(() => {
+      const entries = [...(this.customLists.get(name) ?? [])];
+      if (isIndexOf(index, entries)) {
+        entries[index] = { ...entries[index], [member]: value };
+      } else if (index === entries.length) {
+        entries.push({ number: member === "number" ? value : "", text: member === "text" ? value : "" });
+      }
+      this.customLists = new Map(this.customLists).set(name, entries);
+      this._saveCustomLists();
+      this.notifyListeners();
+    });
   }
 
   async removeListCorrespondence(name: string, index: number) {
-    const entries = this.customLists.get(name);
-    if (!entries || !isIndexOf(index, entries)) return;
-    this.customLists = new Map(this.customLists).set(
-      name,
-      entries.filter((_, i) => i !== index),
-    );
-    this._saveCustomLists();
-    this.notifyListeners();
+    return this.change(() => {
+      const entries = this.customLists.get(name);
+      if (!entries || !isIndexOf(index, entries)) return;
+      this.customLists = new Map(this.customLists).set(
+        name,
+        entries.filter((_, i) => i !== index),
+      );
+      this._saveCustomLists();
+      this.notifyListeners();
+    });
   }
 
   _saveCustomLists(): void {
@@ -533,9 +616,11 @@ export class GeneralProvider extends ChangeNotifier {
   // ---- remote keyboard ----
 
   async setKeyboardMap(stroke: string, label: string) {
-    this.keyboardMap = { ...this.keyboardMap, [stroke]: label };
-    this._saveKeyboardMap();
-    this.notifyListeners();
+    return this.change(() => {
+      this.keyboardMap = { ...this.keyboardMap, [stroke]: label };
+      this._saveKeyboardMap();
+      this.notifyListeners();
+    });
   }
 
   _saveKeyboardMap(): void {
@@ -552,9 +637,11 @@ export class GeneralProvider extends ChangeNotifier {
   // ---- translations ----
 
   async setTranslations(word: string, replacement: string) {
-    this.translations = new Map(this.translations).set(word, replacement);
-    this._saveTranslations();
-    this.notifyListeners();
+    return this.change(() => {
+      this.translations = new Map(this.translations).set(word, replacement);
+      this._saveTranslations();
+      this.notifyListeners();
+    });
   }
 
   async _loadTranslation(): Promise<Map<string, string>> {

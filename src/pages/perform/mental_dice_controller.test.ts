@@ -131,6 +131,22 @@ describe("Mental Dice, fixed order", () => {
     await until(() => strips() === 2, "printed on the PeekSmith button");
   });
 
+  it("trigger mode: a die at rest reveals only inside the 5 s after a trigger", async () => {
+    await rig.context.general.setTriggerWithVolume(true);
+    await openPage("Mental Dice");
+    page.isWorking = true; // the previous throw still resting: the trigger itself reveals nothing
+    rig.phone.emitVolume("up");
+    await settle(1_000);
+    page.isWorking = false;
+    dice.moveDie("black", 2);
+    await until(() => strips() === 1, "revealed by the die inside the window");
+    expect(lastText()).toBe("3 2 1");
+    await settle(10_000);
+    dice.moveDie("red", 6);
+    await settle(3_000);
+    expect(strips()).toBe(1);
+  });
+
   interface TextCase {
     diceAddColor?: boolean;
     useCustomList?: boolean;

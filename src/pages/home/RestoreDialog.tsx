@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from "@ionic/react";
-import { close } from "ionicons/icons";
+import { IonItem, IonLabel, IonList } from "@ionic/react";
 import { useState, type ReactElement } from "react";
 import type { Holders } from "../../app/holders";
 import { useHolder } from "../../app/use_holder";
 import { restoreCloudFromName } from "../../providers/backup";
 import { FirebaseProvider } from "../../providers/firebase";
+import { TitledDialog } from "../../widgets/TitledDialog";
 import { MUST_BE_LOGGED_IN } from "../settings/navigator_with_check";
 import "./restore_dialog.css";
 
@@ -19,17 +19,7 @@ export function RestoreDialog({ context, isOpen, onClose }: { context: Holders; 
     void restoreCloudFromName(context, name).then((result) => context.messages.setMessage(result));
   };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="restore-dialog" data-testid="restore-dialog">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Select your backup</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <TitledDialog isOpen={isOpen} onClose={onClose} className="restore-dialog" testId="restore-dialog" title="Select your backup">
       <div className="restore-dialog-body">
         {names.length === 0 ? (
           <p className="restore-dialog-empty">No backups available :(</p>
@@ -43,7 +33,7 @@ export function RestoreDialog({ context, isOpen, onClose }: { context: Holders; 
           </IonList>
         )}
       </div>
-    </IonModal>
+    </TitledDialog>
   );
 }
 

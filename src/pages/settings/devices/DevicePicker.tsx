@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
-import { close, refresh } from "ionicons/icons";
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from "@ionic/react";
+import { refresh } from "ionicons/icons";
 import type { BleDevice } from "../../../platform/ble/types";
+import { TitledDialog } from "../../../widgets/TitledDialog";
 import "./devices.css";
 
 export interface DevicePickerProps {
@@ -18,20 +19,18 @@ export interface DevicePickerProps {
  */
 export function DevicePicker({ isOpen, devices, isScanning, onRefresh, onPick, onClose }: DevicePickerProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="settings-device-picker" data-testid="device-picker">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Select your device</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={onRefresh} disabled={isScanning}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-            <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <TitledDialog
+      isOpen={isOpen}
+      onClose={onClose}
+      className="settings-device-picker"
+      testId="device-picker"
+      title="Select your device"
+      actions={
+        <IonButton aria-label="Refresh" onClick={onRefresh} disabled={isScanning}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      }
+    >
       <div className="device-picker-body">
         {devices.length > 0 ? (
           <IonList lines="full">
@@ -60,6 +59,6 @@ export function DevicePicker({ isOpen, devices, isScanning, onRefresh, onPick, o
           </div>
         )}
       </div>
-    </IonModal>
+    </TitledDialog>
   );
 }

@@ -7,18 +7,18 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonModal,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from "@ionic/react";
-import { bluetoothOutline, close, informationCircleOutline, refresh } from "ionicons/icons";
+import { bluetoothOutline, informationCircleOutline, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { useHolders } from "../../../app/use_holder";
 import type { BleDevice } from "../../../platform/ble/types";
 import { StatusDot } from "../../../widgets/StatusDot";
+import { TitledDialog } from "../../../widgets/TitledDialog";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "../option_blocks";
 import { DevicePicker } from "./DevicePicker";
 import { AUTOCONNECT_NOTE, connectionRowText, linkStatus } from "./device_status";
@@ -160,20 +160,18 @@ function InfoDialog({ isOpen, info, onClose }: { isOpen: boolean; info: DeviceIn
     }
   };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="device-info-dialog" data-testid="device-info">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>{info.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={() => void refreshNow()} disabled={refreshing} data-testid="device-info-refresh">
-              {refreshing ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={refresh} />}
-            </IonButton>
-            <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <TitledDialog
+      isOpen={isOpen}
+      onClose={onClose}
+      className="device-info-dialog"
+      testId="device-info"
+      title={info.title}
+      actions={
+        <IonButton aria-label="Refresh" onClick={() => void refreshNow()} disabled={refreshing} data-testid="device-info-refresh">
+          {refreshing ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={refresh} />}
+        </IonButton>
+      }
+    >
       <div className="device-info-body">
         {info.lines.map((line) => (
           <p key={line.split(":")[0]} className="device-info-line">
@@ -181,7 +179,7 @@ function InfoDialog({ isOpen, info, onClose }: { isOpen: boolean; info: DeviceIn
           </p>
         ))}
       </div>
-    </IonModal>
+    </TitledDialog>
   );
 }
 

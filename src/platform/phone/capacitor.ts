@@ -15,6 +15,7 @@ import { FilePicker } from "@capawesome/capacitor-file-picker";
 import type { Log } from "../log";
 import { Subject, type Unsubscribe } from "../stream";
 import { base64ToBytes, bytesToBase64, plainFileName } from "./file_names";
+import { ignoreShareSheetDismissal } from "./share_sheet";
 import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./types";
 
 /** The runtime permissions, each through the plugin that owns it. */
@@ -142,7 +143,7 @@ export class CapacitorPhone implements Phone {
       data: bytesToBase64(bytes),
       directory: Directory.Cache,
     });
-    await Share.share({ files: [uri] });
+    await Share.share({ files: [uri] }).catch(ignoreShareSheetDismissal);
   }
 
   async copyToClipboard(text: string): Promise<void> {

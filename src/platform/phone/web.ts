@@ -1,5 +1,6 @@
 import { Subject, type Unsubscribe } from "../stream";
 import { plainFileName } from "./file_names";
+import { ignoreShareSheetDismissal } from "./share_sheet";
 import type { AppInfo, Permission, Phone, PickedFile } from "./types";
 import { WebDocuments } from "./web_documents";
 
@@ -132,7 +133,7 @@ export class WebPhone implements Phone {
   async shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void> {
     const file = new File([bytes as BlobPart], plainFileName(name), { type: mimeType });
     if (navigator.canShare?.({ files: [file] })) {
-      await navigator.share({ files: [file] });
+      await navigator.share({ files: [file] }).catch(ignoreShareSheetDismissal);
       return;
     }
     const url = URL.createObjectURL(file);

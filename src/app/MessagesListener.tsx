@@ -6,6 +6,9 @@ import { useHolders } from "./use_holder";
 /** How long a message bar stays, as a phone's snack bar does. */
 export const MESSAGE_BAR_MS = 4000;
 
+/** The tab bar the message bars sit on, so a bar never covers (and swallows taps on) the tabs. */
+export const TAB_BAR_ID = "tarnovelle-tab-bar";
+
 /** Wraps the current page and shows each user message as a bar at the bottom of the screen. */
 export function MessagesListener({ children }: { children: ReactNode }) {
   const { messages } = useHolders();
@@ -24,7 +27,13 @@ export function MessagesListener({ children }: { children: ReactNode }) {
           .then(async () => {
             const { present, dismiss } = toast.current;
             await dismiss().catch(() => undefined);
-            await present({ message: text, duration: MESSAGE_BAR_MS, position: "bottom", cssClass: "tarnovelle-message" });
+            await present({
+              message: text,
+              duration: MESSAGE_BAR_MS,
+              position: "bottom",
+              positionAnchor: document.getElementById(TAB_BAR_ID) ?? undefined,
+              cssClass: "tarnovelle-message",
+            });
           })
           .catch(() => undefined);
       },

@@ -19,7 +19,7 @@ import { HomePage } from "../pages/home/HomePage";
 import { ManualPage } from "../pages/manualpage";
 import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
 import { PeriPage } from "../providers/peripage";
-import { MessagesListener } from "./MessagesListener";
+import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
 import { settingsRoutes } from "./settings_routes";
 import { clampTextScale, Startup } from "./startup";
 import { useHolder, useHolders } from "./use_holder";
@@ -99,7 +99,7 @@ function Tabs() {
         <Route path="/settings/*" element={<SettingsStack />} />
         <Route path="*" element={<Navigate to="/home" replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" selectedTab={TABS[currentIndex].tab}>
+      <IonTabBar id={TAB_BAR_ID} slot="bottom" selectedTab={TABS[currentIndex].tab}>
         {TABS.map((t) => (
           <IonTabButton key={t.tab} tab={t.tab} href={t.path}>
             <IonIcon icon={t.icon} aria-hidden="true" />

@@ -112,4 +112,25 @@ describe("message bars", () => {
     expect(await shown()).toEqual(["Success !"]);
     await page.close();
   });
+
+  it("sits above the tab bar, and a tap on the bar reaches the page under it", async () => {
+    const { page } = await open("/home");
+    await page.evaluate(() => window.tarnovelle!.messages.setMessage("Please connect a printer first"));
+    const bar = page.locator("ion-toast.tarnovelle-message");
+    await bar.waitFor({ state: "visible" });
+    await page.waitForTimeout(500); // the bar's entrance animation
+    const [barBox, tabsBox] = await Promise.all([
+      bar.evaluate((toast) => toast.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().toJSON()),
+      page.locator("ion-tab-bar").evaluate((tabs) => tabs.getBoundingClientRect().toJSON()),
+    ]);
+    expect(barBox.bottom).toBeLessThanOrEqual(tabsBox.top + 1);
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("ion-toast") === null,
+      [barBox.left + barBox.width / 2, barBox.top + barBox.height / 2] as const,
+    );
+    expect(under).toBe(true);
+    await page.locator("ion-tab-button", { hasText: "Settings" }).click({ timeout: 2000 });
+    await expect.poll(() => page.url()).toBe(`${app.url}/settings`);
+    await page.close();
+  });
 });

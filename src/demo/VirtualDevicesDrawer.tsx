@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import type { RgbaPixels } from "../platform/graphics/types";
 import type { PeekSmithDisplay } from "../sim/peeksmith";
-import type { PrintedStrip } from "../sim/peripage";
+import type { PrintedStrip, VirtualPeriPage } from "../sim/peripage";
 import type { DemoWorld } from "../sim/demo_world";
+import { throwAndSettle } from "./dice_throw";
 import "./drawer.css";
 
 function PrinterGlyph() {
@@ -40,6 +42,7 @@ function useWorldVersion(world: DemoWorld): number {
           onChange();
         };
         const { peekSmith, watch, dice } = world.companions;
+        let lineSeen = false;
         const unsubscribes = [
           peekSmith.changes.subscribe(bump),
           peekSmith.displayChanges.subscribe(bump),
@@ -47,6 +50,12 @@ function useWorldVersion(world: DemoWorld): number {
           watch.screenChanges.subscribe(bump),
           dice.changes.subscribe(bump),
           world.printer.onStrip.subscribe(bump),
+          // A job's first lines switch the printer to "printing"; later lines need no redraw here.
+          world.printer.onLine.subscribe(() => {
+            if (!lineSeen) bump();
+            lineSeen = true;
+          }),
+          world.printer.onStrip.subscribe(() => (lineSeen = false)),
         ];
         const poll = setInterval(bump, 1_000); // link state of the printer has no stream of its own
         return () => {
@@ -80,8 +89,57 @@ async function readableStripUrl(png: Uint8Array): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
+/** Paints printer pixels (text running down the paper) turned a quarter turn back, as the app drew them. */
+function paintReadable(canvas: HTMLCanvasElement, pixels: RgbaPixels): void {
+  canvas.width = Math.max(1, pixels.height);
+  canvas.height = Math.max(1, pixels.width);
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = "#fff";
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  if (pixels.width === 0 || pixels.height === 0) return; // no line out yet: blank paper
+  const paper = document.createElement("canvas");
+  paper.width = pixels.width;
+  paper.height = pixels.height;
+  const image = new ImageData(pixels.width, pixels.height);
+  image.data.set(pixels.data);
+  paper.getContext("2d")!.putImageData(image, 0, 0);
+  g.translate(0, canvas.height);
+  g.rotate(-Math.PI / 2);
+  g.drawImage(paper, 0, 0);
+}
+
+const LIVE_REPAINT_MS = 150;
+
+/** The strip coming out of the printer, line by line, while a job prints. */
+function StripInProgress({ printer }: { printer: VirtualPeriPage }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [lines, setLines] = useState(0);
+  useEffect(() => {
+    let painted = -1;
+    const repaint = () => {
+      const pixels = printer.stripInProgress();
+      if (pixels.height === painted || !canvas.current) return;
+      painted = pixels.height;
+      paintReadable(canvas.current, pixels);
+      setLines(pixels.height);
+    };
+    repaint();
+    const timer = setInterval(repaint, LIVE_REPAINT_MS);
+    return () => clearInterval(timer);
+  }, [printer]);
+  return (
+    <div className="demo-printing" data-testid="demo-printing">
+      <div className="demo-muted demo-printing-caption">
+        <span className="demo-spinner" aria-hidden="true" />
+        {lines === 0 ? "Printing…" : `Printing… ${lines} lines out`}
+      </div>
+      <canvas ref={canvas} className="demo-strip-live" aria-label="Strip being printed" />
+    </div>
+  );
+}
+
 /** Printed strips as PNG images, newest first. Object URLs are released with the strips. */
-function PrintedStrips({ strips }: { strips: readonly PrintedStrip[] }) {
+function PrintedStrips({ strips, printing }: { strips: readonly PrintedStrip[]; printing: boolean }) {
   const [urls, setUrls] = useState<Map<PrintedStrip, string>>(new Map());
   useEffect(() => {
     let cancelled = false;
@@ -112,7 +170,7 @@ function PrintedStrips({ strips }: { strips: readonly PrintedStrip[] }) {
   }, [strips, urls]);
   useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
 
-  if (strips.length === 0) return <div className="demo-muted">Nothing printed yet.</div>;
+  if (strips.length === 0) return printing ? null : <div className="demo-muted">Nothing printed yet.</div>;
   return (
     <div className="demo-strips" data-testid="demo-strips">
       {[...strips].reverse().map((strip, index) => {
@@ -129,6 +187,10 @@ function PrintedStrips({ strips }: { strips: readonly PrintedStrip[] }) {
   );
 }
 
+function ConnectHint({ screen }: { screen: string }) {
+  return <div className="demo-hint">{`Connect it in Settings › Devices › ${screen}.`}</div>;
+}
+
 /**
  * Demo mode's window onto the simulated devices: the printer's output, the PeekSmith and watch
  * screens, and the buttons and dice a performer would handle. A floating button opens it.
@@ -137,6 +199,8 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
   useWorldVersion(world);
   const [open, setOpen] = useState(false);
   const { printer, ble } = world;
+  const cancelThrow = useRef<() => void>(() => undefined);
+  useEffect(() => () => cancelThrow.current(), []);
   const { peekSmith, watch, dice } = world.companions;
   const watchScreen = watch.screen;
   const time = `${watchScreen.time.hour}:${String(watchScreen.time.minute).padStart(2, "0")}`;
@@ -148,6 +212,7 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
         className="demo-drawer-button"
         data-testid="demo-drawer-button"
         aria-label="Virtual devices"
+        title={open ? "Close the virtual devices" : "Virtual devices: printer strip, PeekSmith, watch, dice"}
         onClick={() => setOpen(!open)}
       >
         {open ? "×" : <PrinterGlyph />}
@@ -159,13 +224,17 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
             <h3>
               Printer {printer.name} · {ble.isLinked(printer) ? "connected" : "not connected"}
             </h3>
-            <div className="demo-muted">
-              {printer.isBusy ? "Printing…" : "Newest strip first, as it reads on the paper."}
-            </div>
-            <PrintedStrips strips={[...printer.printedStrips]} />
+            {!ble.isLinked(printer) && <div className="demo-hint">Connect it with the printer card of the Home tab.</div>}
+            {printer.isBusy ? (
+              <StripInProgress printer={printer} />
+            ) : (
+              <div className="demo-muted">Newest strip first, as it reads on the paper.</div>
+            )}
+            <PrintedStrips strips={[...printer.printedStrips]} printing={printer.isBusy} />
           </section>
           <section>
             <h3>PeekSmith · {peekSmith.isLinked ? "connected" : "not connected"}</h3>
+            {!peekSmith.isLinked && <ConnectHint screen="PeekSmith" />}
             <div className="demo-screen" data-testid="demo-peeksmith">
               {describeDisplay(peekSmith.display)}
             </div>
@@ -175,6 +244,7 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
           </section>
           <section>
             <h3>SB Watch · {watch.isLinked ? "connected" : "not connected"}</h3>
+            {!watch.isLinked && <ConnectHint screen="Watch" />}
             <div className="demo-screen" data-testid="demo-watch">
               {time}
               {watchScreen.timeIsSet ? " (set)" : ""}
@@ -185,10 +255,18 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
           </section>
           <section>
             <h3>Mental Dice · {dice.isLinked ? "connected" : "not connected"}</h3>
+            {!dice.isLinked && <ConnectHint screen="Mental Dice" />}
             <div className="demo-screen" data-testid="demo-dice">
               white {faces.white} · black {faces.black} · red {faces.red}
             </div>
-            <button onClick={() => dice.throwDice()}>Throw the dice</button>
+            <button
+              onClick={() => {
+                cancelThrow.current();
+                cancelThrow.current = throwAndSettle(dice);
+              }}
+            >
+              Throw the dice
+            </button>
             {(["white", "black", "red"] as const).map((colour) => (
               <button key={colour} onClick={() => dice.moveDie(colour)}>
                 Move {colour}

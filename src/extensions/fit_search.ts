@@ -5,55 +5,58 @@
  * descending search stops at. Returns null when no step fits.
  */
 export function firstFittingStep(count: number, fits: (step: number) => boolean): number | null {
-  return guidedFirstFittingStep(count, (step) => (fits(step) ? 0 : Infinity), () => null);
+  if (count <= 0) return null;
+  if (fits(0)) return 0; // the common case: the start size fits
+  const step = bisect(fits, 0, count);
+  return step < count ? step : null;
 }
 
-/**
- * The same search, led by a measure of how much too big each step is (`overflow` ≤ 1 fits) and a
- * guess of the step where the overflow reaches 1. Every guess is checked together with its
- * neighbour, so the answer is exactly the bisection's; a good guess needs three or four layouts
- * where bisection needs eight or more. Guesses outside the open bracket are ignored.
- */
-export function guidedFirstFittingStep(
-  count: number,
-  overflow: (step: number) => number,
-  guess: (measured: ReadonlyMap<number, number>) => number | null,
-): number | null {
-  if (count <= 0) return null;
-  const measured = new Map<number, number>();
-  const fits = (step: number) => {
-    let value = measured.get(step);
-    if (value === undefined) {
-      value = overflow(step);
-      measured.set(step, value);
-    }
-    return value <= 1;
-  };
-  if (fits(0)) return 0;
-  let tooBig = 0; // largest step known not to fit
-  let fitting: number | null = null; // smallest step known to fit
-  for (let round = 0; round < 3; round++) {
-    const upper = fitting ?? count; // steps strictly between tooBig and upper are open
-    const raw = guess(measured);
-    if (raw === null || !Number.isFinite(raw)) break;
-    const step = Math.min(upper - 1, Math.max(tooBig + 1, Math.ceil(raw)));
-    if (step <= tooBig || step >= upper) break;
-    if (fits(step)) {
-      fitting = step;
-      if (step - 1 > tooBig && !fits(step - 1)) tooBig = step - 1;
-    } else {
-      tooBig = step;
-      if (step + 1 < upper && fits(step + 1)) fitting = step + 1;
-      else if (step + 1 < upper) tooBig = step + 1;
-    }
-    if (fitting !== null && fitting === tooBig + 1) return fitting;
-  }
-  if (fitting === null && (count - 1 <= tooBig || !fits(count - 1))) return null;
-  let known: number = fitting ?? count - 1;
-  while (known - tooBig > 1) {
-    const middle: number = (tooBig + known) >> 1;
-    if (fits(middle)) known = middle;
+/** The first fitting step strictly after `tooBig` and up to `fitting` (known to fit, or the end). */
+function bisect(fits: (step: number) => boolean, tooBig: number, fitting: number): number {
+  while (fitting - tooBig > 1) {
+    const middle = (tooBig + fitting) >> 1;
+    if (fits(middle)) fitting = middle;
     else tooBig = middle;
   }
-  return known;
+  return fitting;
+}
+
+/** Rounds of prediction before plain bisection takes over. */
+const PREDICTION_ROUNDS = 3;
+
+/**
+ * The same search led by a prediction of the answer, made afresh after each measurement (so it
+ * can use what was measured). Every predicted step is checked together with its neighbour on the
+ * other side, so after step 0 a right prediction costs two measurements, and the answer is exactly
+ * the bisection's whatever the predictions.
+ */
+export function predictedFirstFittingStep(
+  count: number,
+  fits: (step: number) => boolean,
+  predict: (bracket: { tooBig: number; fitting: number }) => number | null,
+): number | null {
+  if (count <= 0) return null;
+  if (fits(0)) return 0; // the common case: the start size fits
+  let tooBig = 0; // largest step known not to fit
+  let fitting = count; // smallest step known to fit (count: none yet)
+  for (let round = 0; round < PREDICTION_ROUNDS && fitting - tooBig > 1; round++) {
+    const predicted = predict({ tooBig, fitting });
+    if (predicted === null || !Number.isFinite(predicted)) break;
+    const step = Math.min(fitting - 1, Math.max(tooBig + 1, Math.round(predicted)));
+    if (fits(step)) {
+      fitting = step;
+      if (step - 1 > tooBig) {
+        if (fits(step - 1)) fitting = step - 1;
+        else tooBig = step - 1;
+      }
+    } else {
+      tooBig = step;
+      if (step + 1 < fitting) {
+        if (fits(step + 1)) fitting = step + 1;
+        else tooBig = step + 1;
+      }
+    }
+  }
+  const step = bisect(fits, tooBig, fitting);
+  return step < count ? step : null;
 }

@@ -1,10 +1,11 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
-import { firstFittingStep, guidedFirstFittingStep } from "./fit_search";
+import { firstFittingStep, predictedFirstFittingStep } from "./fit_search";
 import { FontChoiceState, selectFontForChar } from "./font_choice";
 import {
   buildTextRuns,
+  DEFAULT_TEXT_FONTS,
   drawRandomTextImageCentered,
   fitTextParagraph,
   fitTextParagraphDescending,
@@ -134,9 +135,9 @@ describe("text picture", () => {
 });
 
 describe("size search", () => {
-  const request = (text: string, startSize: number, width: number, margin: number, rotate: boolean, fonts: readonly string[]) => {
+  const request = (text: string, startSize: number, width: number, margin: number, rotate: boolean, fonts: readonly string[], seed = 1) => {
     const g = textImageGeometry(width, 800, margin, rotate);
-    return { text, startSize, boxWidth: g.boxWidth, boxHeight: g.boxHeight, align: "center" as const, fonts, state: new FontChoiceState() };
+    return { text, startSize, boxWidth: g.boxWidth, boxHeight: g.boxHeight, align: "center" as const, fonts, state: new FontChoiceState(seeded(seed)) };
   };
 
   it("the guided search stops at exactly the size of the one-point-at-a-time descending loop", () => {
@@ -148,11 +149,13 @@ describe("size search", () => {
         fc.integer({ min: 1, max: 15 }),
         fc.integer({ min: 0, max: 15 }),
         fc.boolean(),
-        fc.constantFrom(["arial"], ["tarnovelle_1"], ["tarnovelle_9"], ["tarnovelle_8"]),
-        (words, startSize, paper, margin, rotate, fonts) => {
+        fc.constantFrom(["arial"], ["tarnovelle_1"], ["tarnovelle_9"], ["tarnovelle_8"], DEFAULT_TEXT_FONTS),
+        fc.integer(),
+        (words, startSize, paper, margin, rotate, fonts, seed) => {
           const text = words.join(" ");
-          const fast = fitTextParagraph(graphics, request(text, startSize, paper * 150, margin * 10, rotate, fonts));
-          const slow = fitTextParagraphDescending(graphics, request(text, startSize, paper * 150, margin * 10, rotate, fonts));
+          // The same seed draws the same fonts for both.
+          const fast = fitTextParagraph(graphics, request(text, startSize, paper * 150, margin * 10, rotate, fonts, seed));
+          const slow = fitTextParagraphDescending(graphics, request(text, startSize, paper * 150, margin * 10, rotate, fonts, seed));
           fast.paragraph.delete();
           slow.paragraph.delete();
           expect(fast.size).toBe(slow.size);
@@ -163,6 +166,22 @@ describe("size search", () => {
       ),
       { numRuns: 40 },
     );
+  }, 30_000); // the descending loop lays out up to 200 sizes a case
+
+  it("fonts are drawn once: every size tried writes each character in the same font", () => {
+    const families: string[] = [];
+    const recording = {
+      ...graphics,
+      layoutParagraph: (align: "center", runs: readonly { text: string; family: string; size: number }[], width: number) => {
+        families.push(runs.map((run) => run.family).join());
+        return graphics.layoutParagraph(align, runs, width);
+      },
+    } as unknown as typeof graphics;
+    const text = "Ceci est un texte assez long pour que la taille doive se réduire plusieurs fois avant de tenir";
+    const fitted = fitTextParagraph(recording, request(text, 200, 1500, 10, false, DEFAULT_TEXT_FONTS, 7));
+    fitted.paragraph.delete();
+    expect(fitted.passes).toBeGreaterThan(1);
+    expect(new Set(families).size).toBe(1);
   });
 
   it.each([
@@ -229,8 +248,8 @@ describe("step search", () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 300 }), fc.integer({ min: 0, max: 310 }), fc.array(fc.double({ min: -50, max: 400 })), (count, boundary, guesses) => {
         let g = 0;
-        const overflow = (step: number) => (step >= boundary ? 0.5 : 2);
-        const found = guidedFirstFittingStep(count, overflow, () => guesses[g++ % Math.max(1, guesses.length)] ?? null);
+        const fits = (step: number) => step >= boundary;
+        const found = predictedFirstFittingStep(count, fits, () => guesses[g++ % Math.max(1, guesses.length)] ?? null);
         expect(found).toBe(boundary < count ? boundary : null);
         expect(firstFittingStep(count, (s) => s >= boundary)).toBe(boundary < count ? boundary : null);
       }),

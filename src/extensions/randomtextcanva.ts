@@ -2,7 +2,7 @@ import { loadGraphics } from "../platform/graphics/canvaskit";
 import type { Graphics, Paragraph, TextAlign, TextRun } from "../platform/graphics/drawing";
 import type { PrintPicture } from "../platform/graphics/types";
 import { drawTilted, turnQuarterLeft } from "./canvas_frames";
-import { guidedFirstFittingStep } from "./fit_search";
+import { predictedFirstFittingStep } from "./fit_search";
 import { FontChoiceState, selectFontForChar } from "./font_choice";
 import { characters, parseAlign } from "./text_units";
 
@@ -60,10 +60,16 @@ interface FitRequest {
   state: FontChoiceState;
 }
 
-function layoutAt(graphics: Graphics, r: FitRequest, size: number): Paragraph {
-  return graphics.layoutParagraph(r.align, buildTextRuns(r.text, size, r.fonts, r.state), Math.max(1, r.boxWidth));
+/** Fonts are chosen once per drawing: every size tried writes each character in the same font. */
+function runsAtSize(plan: readonly TextRun[], size: number): TextRun[] {
+  return plan.map((run) => ({ ...run, size }));
 }
 
+function layoutAt(graphics: Graphics, r: FitRequest, plan: readonly TextRun[], size: number): Paragraph {
+  return graphics.layoutParagraph(r.align, runsAtSize(plan, size), layoutWidth(r));
+}
+
+const layoutWidth = (r: FitRequest) => Math.max(1, r.boxWidth);
 const tooBig = (p: Paragraph, r: FitRequest) => p.height > r.boxHeight || r.boxWidth < p.minIntrinsicWidth;
 
 /** Sizes the descending search may lay out: the start size, then each point below it that is above 10. */
@@ -72,60 +78,58 @@ function stepCount(startSize: number): number {
 }
 
 /**
+ * Whether the text would fit at `size`, judged from a paragraph laid out at another size: text
+ * scales with its size, so at k times the size it takes k times the height of the same paragraph
+ * laid out at 1/k of the width. Close but not exact (hinting, rounding): only a prediction.
+ */
+function predictedToFit(measured: Paragraph, measuredSize: number, size: number, r: FitRequest): boolean {
+  const k = size / measuredSize;
+  return measured.minIntrinsicWidth * k <= r.boxWidth && measured.heightAtWidth(layoutWidth(r) / k) * k <= r.boxHeight;
+}
+
+/**
  * The largest size, from the start size down by whole points to 11, at which the text fits the box;
- * the smallest size tried when none fits (drawn too big). Found by bisection.
+ * the smallest size tried when none fits (drawn too big). The start size is laid out first; every
+ * later size is predicted from the last paragraph laid out, and checked.
  */
 export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText {
+  const plan = buildTextRuns(r.text, r.startSize, r.fonts, r.state);
   const tried = new Map<number, Paragraph>();
   const count = stepCount(r.startSize);
-  let widthBound = false; // the widest word, not the height, decided the last measurement
-  const overflow = (step: number) => {
-    const paragraph = layoutAt(graphics, r, r.startSize - step);
+  let last = 0;
+  const fits = (step: number) => {
+    const paragraph = layoutAt(graphics, r, plan, r.startSize - step);
     tried.set(step, paragraph);
-    widthBound = paragraph.minIntrinsicWidth / r.boxWidth > paragraph.height / r.boxHeight;
-    return overflowOf(paragraph, r);
+    last = step;
+    return !tooBig(paragraph, r);
   };
-  // A word's width grows with the size; a wrapped paragraph's height about with its square.
-  const guess = (measured: ReadonlyMap<number, number>) => guessStep(measured, r.startSize, widthBound ? 1 : 2);
-  const step = guidedFirstFittingStep(count, overflow, guess) ?? count - 1;
+  const predict = ({ tooBig: low, fitting: high }: { tooBig: number; fitting: number }) => {
+    const measured = tried.get(last)!;
+    const measuredSize = r.startSize - last;
+    if (!(measuredSize > 0)) return null;
+    let lo = low;
+    let hi = high;
+    while (hi - lo > 1) {
+      const middle = (lo + hi) >> 1;
+      if (predictedToFit(measured, measuredSize, r.startSize - middle, r)) hi = middle;
+      else lo = middle;
+    }
+    return hi;
+  };
+  const step = predictedFirstFittingStep(count, fits, predict) ?? count - 1;
   const passes = tried.size;
-  const paragraph = tried.get(step) ?? layoutAt(graphics, r, r.startSize - step);
+  const paragraph = tried.get(step) ?? layoutAt(graphics, r, plan, r.startSize - step);
   for (const [s, p] of tried) if (s !== step) p.delete();
   return { paragraph, size: r.startSize - step, passes };
 }
 
-/** How many times too big a paragraph is: at most 1 when it fits the box (the same test as tooBig). */
-function overflowOf(p: Paragraph, r: FitRequest): number {
-  if (tooBig(p, r)) return Math.max(p.height / r.boxHeight, p.minIntrinsicWidth / r.boxWidth, 1 + 1e-9) || Infinity;
-  return Math.min(1, Math.max(p.height / r.boxHeight, p.minIntrinsicWidth / r.boxWidth, 0));
-}
-
-/**
- * Where the overflow should reach 1, from the sizes measured so far: overflow grows like a power of
- * the size, fitted through the two measurements closest to the answer (one each side when there
- * are both), or taken as `exponent` from a single one.
- */
-function guessStep(measured: ReadonlyMap<number, number>, startSize: number, exponent: number): number | null {
-  const finite = [...measured].filter(([, v]) => Number.isFinite(v) && v > 0);
-  const over = finite.filter(([, v]) => v > 1).sort((a, b) => b[0] - a[0]);
-  const under = finite.filter(([, v]) => v <= 1).sort((a, b) => a[0] - b[0]);
-  const near = over[0] ?? under[0];
-  if (!near) return null;
-  const far = over[0] && under[0] ? under[0] : (over[1] ?? under[1]);
-  let power = exponent;
-  if (far) {
-    const ratio = Math.log((startSize - near[0]) / (startSize - far[0]));
-    if (ratio !== 0 && near[1] !== far[1]) power = Math.min(3, Math.max(0.7, Math.log(near[1] / far[1]) / ratio));
-  }
-  return startSize - (startSize - near[0]) * near[1] ** (-1 / power);
-}
-
 /** The one-point-at-a-time descending search, kept as the reference the bisection must agree with. */
 export function fitTextParagraphDescending(graphics: Graphics, r: FitRequest): FittedText {
+  const plan = buildTextRuns(r.text, r.startSize, r.fonts, r.state);
   let size = r.startSize;
   let passes = 0;
   for (;;) {
-    const paragraph = layoutAt(graphics, r, size);
+    const paragraph = layoutAt(graphics, r, plan, size);
     passes++;
     if (!tooBig(paragraph, r) || size - 1 <= 10) return { paragraph, size, passes };
     paragraph.delete();

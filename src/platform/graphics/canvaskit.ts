@@ -6,6 +6,7 @@ import type {
   Image as CkImage,
   Paragraph as CkParagraph,
   Surface,
+  TextStyle as CkTextStyle,
   TypefaceFontProvider,
 } from "canvaskit-wasm";
 import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, TextAlign, TextRun } from "./drawing";
@@ -20,10 +21,19 @@ class CkParagraphHandle implements Paragraph {
   readonly height: number;
   readonly minIntrinsicWidth: number;
   readonly longestLine: number;
-  constructor(readonly inner: CkParagraph) {
+  constructor(
+    readonly inner: CkParagraph,
+    private readonly width: number,
+  ) {
     this.height = inner.getHeight();
     this.minIntrinsicWidth = inner.getMinIntrinsicWidth();
     this.longestLine = inner.getLongestLine();
+  }
+  heightAtWidth(width: number): number {
+    this.inner.layout(width);
+    const height = this.inner.getHeight();
+    this.inner.layout(this.width); // drawn as made
+    return height;
   }
   delete(): void {
     this.inner.delete();
@@ -152,15 +162,29 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
       textStyle: { color: ck.BLACK, fontFamilies: [FALLBACK_FAMILY], fontSize: runs[0]?.size ?? 14 },
     });
     const builder = ck.ParagraphBuilder.MakeFromFontCollection(style, this.fontCollection());
+    const styles = new Map<string, CkTextStyle>();
+    const styleOf = (run: TextRun) => {
+      const key = `${run.size} ${run.family}`;
+      let textStyle = styles.get(key);
+      if (!textStyle) {
+        textStyle = new ck.TextStyle({ color: ck.BLACK, fontFamilies: [run.family, FALLBACK_FAMILY], fontSize: run.size });
+        styles.set(key, textStyle);
+      }
+      return textStyle;
+    };
     try {
-      for (const run of runs) {
-        builder.pushStyle(new ck.TextStyle({ color: ck.BLACK, fontFamilies: [run.family, FALLBACK_FAMILY], fontSize: run.size }));
-        builder.addText(run.text);
+      // Neighbouring runs in the same style go in as one: each style change costs a shaping run.
+      for (let i = 0; i < runs.length; ) {
+        const run = runs[i];
+        let text = run.text;
+        for (i++; i < runs.length && runs[i].family === run.family && runs[i].size === run.size; i++) text += runs[i].text;
+        builder.pushStyle(styleOf(run));
+        builder.addText(text);
         builder.pop();
       }
       const paragraph = builder.build();
       paragraph.layout(width);
-      return new CkParagraphHandle(paragraph);
+      return new CkParagraphHandle(paragraph, width);
     } finally {
       builder.delete();
     }

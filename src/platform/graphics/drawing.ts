@@ -18,6 +18,8 @@ export interface Paragraph {
   readonly minIntrinsicWidth: number;
   /** Width of the longest laid-out line. */
   readonly longestLine: number;
+  /** Height the same paragraph would take laid out at another width (it stays laid out as made). */
+  heightAtWidth(width: number): number;
   delete(): void;
 }
 

@@ -16,7 +16,7 @@ async function drag(page: Page, dx: number, dy: number) {
 }
 
 describe("a performance in demo mode", () => {
-  it("connects the virtual printer, reveals a swiped card, a card from remote keys and a typed word", async () => {
+  it("connects the virtual printer, reveals a swiped card, a card from remote keys, a typed word and a throw of the dice", async () => {
     const { page, errors } = await app.open("/home");
     await page.getByTestId("printer-card").getByText("Not connected").waitFor();
 
@@ -69,6 +69,28 @@ describe("a performance in demo mode", () => {
     const size = await newest.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
     expect(size.w).toBeGreaterThan(0);
     expect(size.h).toBeGreaterThan(0);
+    await page.getByTestId("demo-drawer-button").click();
+    await leaveRoutine(page);
+
+    // Mental Dice: the dice connected in their settings screen, thrown from the drawer.
+    await page.locator("ion-tab-button", { hasText: "Settings" }).click();
+    await page.getByTestId("menu-dice").click();
+    await page.getByTestId("connection-row").click();
+    await page.getByTestId("settings-picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
+    await page.getByTestId("dice-values").waitFor({ timeout: 20_000 });
+    await page.evaluate(async () => {
+      const general = window.tarnovelle!.general;
+      await general.setSelectedRevelations("Dice");
+      await general.setSelectedInputMethod("Mental Dice");
+    });
+    await page.locator("ion-tab-button", { hasText: "Home" }).click();
+    await startRoutine(page);
+    await page.getByTestId("demo-drawer-button").click();
+    await page.getByRole("button", { name: "Throw the dice" }).click();
+    // the strip is shown while it comes out, then among the printed ones
+    await page.getByTestId("demo-printing").waitFor({ timeout: 30_000 });
+    await expect.poll(() => drawerStrips(page), { timeout: 30_000 }).toBe(4);
+    expect(await page.getByTestId("demo-printing").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
 import { createPendingBle, pendingDecoder, pendingFontRegistry } from "../app/pending_ports";
 import { Holders } from "../app/holders";
@@ -107,6 +107,26 @@ describe("cloud backups", () => {
       true,
       true,
     ]);
+  });
+
+  it("applies a restore asked for during start-up after the settings load, not under it", async () => {
+    const { holders: a } = await phone("early@example.com");
+    await configure(a);
+    expect(await backupCloudWithName(a, "Show")).toBe("Backup done");
+
+    const { holders: b, prefs } = await phone("early@example.com", "sign in");
+    await prefs.setString("customLists", JSON.stringify({ Old: [] }));
+    b.general.holdChangesUntilLoaded(); // as the start-up sequence does before the settings load
+    const getDoc = vi.spyOn(b.ports.cloud, "getDoc");
+    const restored = restoreCloudFromName(b, "Show");
+    await vi.waitFor(() => expect(getDoc).toHaveBeenCalled());
+    await getDoc.mock.results[0].value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await b.general.init();
+    expect(await restored).toBe("Restore done");
+    expect(b.general.apiList.map((entry) => entry.name)).toEqual(["Flitchy"]);
+    expect([...b.general.customLists.keys()]).toEqual(["Colours"]);
+    expect(b.general.selectedCustomList).toBe("Colours");
   });
 
   it("keeps names that differ only in case apart, and deletes one of them", async () => {

@@ -412,6 +412,8 @@ export async function restoreCloudFromName(context: Holders, name: string): Prom
     return errorText(error);
   }
   const byKey = new Map(BACKUP_MEMBERS.map((member) => [member.key, member]));
+  // The collections are assigned directly: during start-up they would be overwritten by the load.
+  await context.general.whenLoaded();
   for (const key of RESTORE_ORDER) {
     const member = byKey.get(key)!;
     await member.restore(context, values.get(key) as never);

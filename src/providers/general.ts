@@ -163,6 +163,11 @@ export class GeneralProvider extends ChangeNotifier {
     for (const apply of held) apply();
   }
 
+  /** Resolves at once, or once the start-up load has finished while it is under way. */
+  whenLoaded(): Promise<void> {
+    return this.change(() => undefined);
+  }
+
   /** Runs a change now, or after the start-up load while it is under way; resolves with its result. */
   private change<T>(apply: () => T): Promise<T> {
     const held = this.heldChanges;

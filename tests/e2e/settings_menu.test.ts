@@ -270,6 +270,8 @@ describe("cloud backups", () => {
     await page.getByText("Select your backup").waitFor();
     await page.waitForTimeout(300);
     await saveSample(page, "home-restore-dialog");
+    const body = page.getByTestId("restore-dialog-body");
+    expect(await body.evaluate((e) => [getComputedStyle(e).width, getComputedStyle(e).height])).toEqual(["250px", "190px"]);
     await clearMessages(page);
     await page.getByTestId("restore-backup-name").filter({ hasText: /^Show$/ }).click();
     await page.getByTestId("restore-dialog").waitFor({ state: "hidden" });

@@ -20,7 +20,7 @@ export function RestoreDialog({ context, isOpen, onClose }: { context: Holders; 
   };
   return (
     <TitledDialog isOpen={isOpen} onClose={onClose} className="restore-dialog" testId="restore-dialog" title="Select your backup">
-      <div className="restore-dialog-body">
+      <div className="restore-dialog-body" data-testid="restore-dialog-body">
         {names.length === 0 ? (
           <p className="restore-dialog-empty">No backups available :(</p>
         ) : (

@@ -47,7 +47,8 @@ interface MenuRow {
 function deviceMarks(connected: boolean, battery: string, testId: string): ReactNode {
   return (
     <>
-      {connected && battery !== "" && <BatteryText text={battery} testId={`${testId}-battery`} />}
+      {/* Unlike the title bar, the row shows the battery symbol from the connection on, before the level is known. */}
+      {connected && <BatteryText text={battery} testId={`${testId}-battery`} />}
       <StatusDot color={connected ? "green" : "red"} testId={`${testId}-dot`} />
     </>
   );

@@ -122,6 +122,10 @@ describe("routine settings", () => {
         "TextAIPromptSetting",
         "OpenAIAPI",
       ]);
+    // this caption names the product as written, not in capitals
+    expect(await page.locator("[data-option=TextAIPromptSetting] .option-caption").innerText()).toBe(
+      "ChatGPT request",
+    );
     await shot(page, "routines-text-ai");
     await page.getByRole("button", { name: "Test this ChatGPT request" }).click();
     await page.getByText("Test ChatGPT request").waitFor();

@@ -97,6 +97,7 @@ export function RoutinesSettings() {
       <OptionBlock
         testId="TextAIPromptSetting"
         caption="ChatGPT request"
+        captionAsWritten
         help={
           <Lines
             lines={[

@@ -82,18 +82,23 @@ export function SettingsScreen({
 /** A grey caption in capitals, a dark card and an optional grey help line. */
 export function OptionBlock({
   caption,
+  captionAsWritten = false,
   help,
   children,
   testId,
 }: {
   caption: string;
+  /** Shows the caption in the case it is written in (a caption naming a product). */
+  captionAsWritten?: boolean;
   help?: ReactNode;
   children: ReactNode;
   testId?: string;
 }) {
   return (
     <section className="option-block" data-testid={testId}>
-      {caption !== "" && <h2 className="option-caption">{caption}</h2>}
+      {caption !== "" && (
+        <h2 className={captionAsWritten ? "option-caption as-written" : "option-caption"}>{caption}</h2>
+      )}
       <IonList inset={false} lines="none" className="option-card">
         {children}
       </IonList>

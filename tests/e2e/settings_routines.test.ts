@@ -191,6 +191,12 @@ describe("custom lists", () => {
     await page.getByText('Edit "Cards"').click();
     const renameAlert = page.locator("ion-alert");
     await renameAlert.getByText("Rename List").waitFor();
+    // a blank name does nothing, and the dialog stays for another try
+    await renameAlert.locator("input").fill("   ");
+    await renameAlert.getByRole("button", { name: "Rename" }).click();
+    await page.waitForTimeout(500);
+    expect(await renameAlert.locator("input").isVisible()).toBe(true);
+    expect(await general(page, "[...g.customLists.keys()]")).toEqual(["Cards"]);
     await renameAlert.locator("input").fill("  Deck  ");
     await renameAlert.getByRole("button", { name: "Rename" }).click();
     await expect.poll(() => message(page)).toBe("List renamed successfully");

@@ -20,9 +20,7 @@ export function CustomListEdit() {
   const [renaming, setRenaming] = useState(false);
   const entries = general.customLists.get(name) ?? [];
 
-  const rename = async (typed: string) => {
-    const newName = typed.trim();
-    if (newName === "") return;
+  const rename = async (newName: string) => {
     const result = await general.renameList(name, newName);
     if (result === "List renamed successfully") {
       setName(newName);
@@ -91,7 +89,15 @@ export function CustomListEdit() {
         inputs={[{ name: "name", type: "text", value: name, placeholder: "Enter new name" }]}
         buttons={[
           { text: "Cancel", role: "cancel" },
-          { text: "Rename", handler: (values: { name?: string }) => void rename(values.name ?? "") },
+          {
+            text: "Rename",
+            // A blank name does nothing: the dialog stays open for another try.
+            handler: (values: { name?: string }) => {
+              const newName = (values.name ?? "").trim();
+              if (newName === "") return false;
+              void rename(newName);
+            },
+          },
         ]}
         onDidDismiss={() => setRenaming(false)}
       />

@@ -69,6 +69,18 @@ describe("settings menu signed out", () => {
     await expect.poll(() => page.getByTestId("menu-peeksmith-dot").getAttribute("data-status")).toBe("green");
     await page.getByTestId("menu-peeksmith-battery").waitFor();
     await shot(page, "device-connected");
+    // The home screen has its card only while it also has a name (not yet read just after connecting).
+    await page.locator("ion-tab-button[tab=home]").click();
+    const card = page.getByTestId("peekSmith-card");
+    await card.getByText(await page.evaluate(() => window.tarnovelle!.peekSmith.deviceName)).waitFor();
+    await page.evaluate(() => {
+      const { peekSmith } = window.tarnovelle!;
+      peekSmith.deviceName = "";
+      peekSmith.notifyListeners();
+    });
+    await card.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.tarnovelle!.peekSmith.isConnected)).toBe(true);
+    await page.locator("ion-tab-button[tab=settings]").click();
     await page.evaluate(() => window.tarnovelle!.peekSmith.disconnect());
     await expect.poll(() => page.getByTestId("menu-peeksmith-dot").getAttribute("data-status")).toBe("red");
     expect(await page.getByTestId("menu-peeksmith-battery").count()).toBe(0);

@@ -57,7 +57,7 @@ export function RoutinePage({ controller, onClose, gestures, onKey, children }: 
     const down = (e: PointerEvent) => {
       if (pointer !== null) return;
       pointer = e.pointerId;
-      recognizer.pointerDown(point(e));
+      recognizer.pointerDown(point(e), e.timeStamp);
     };
     const move = (e: PointerEvent) => {
       if (e.pointerId === pointer) recognizer.pointerMove(point(e));

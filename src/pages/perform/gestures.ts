@@ -17,7 +17,9 @@ const DOUBLE_TAP_SLOP = 100;
 /**
  * Tells pans, double taps and long presses apart in one pointer's events. A press that moves
  * past the touch slop is a pan (starting where the finger went down); one held still for
- * LONG_PRESS_MS is a long press; two short taps close together are a double tap.
+ * LONG_PRESS_MS is a long press; two short taps close together are a double tap: the second
+ * touches down within DOUBLE_TAP_MS of the first one's lift, and the double tap is reported
+ * when the second one lifts. Times are in milliseconds on one clock (event time stamps).
  */
 export class GestureRecognizer {
   private down: Point | null = null;
@@ -25,11 +27,18 @@ export class GestureRecognizer {
   private longPressed = false;
   private longPressTimer: ReturnType<typeof setTimeout> | undefined;
   private lastTap: { point: Point; time: number } | null = null;
+  /** The press in progress went down soon enough after the last tap to complete a double tap. */
+  private secondTap = false;
 
   constructor(private readonly handlers: GestureHandlers) {}
 
-  pointerDown(point: Point): void {
+  pointerDown(point: Point, time: number): void {
     this.cancelLongPress();
+    const previous = this.lastTap;
+    this.secondTap =
+      previous !== null &&
+      time - previous.time <= DOUBLE_TAP_MS &&
+      Math.hypot(point.x - previous.point.x, point.y - previous.point.y) <= DOUBLE_TAP_SLOP;
     this.down = point;
     this.panning = false;
     this.longPressed = false;
@@ -64,12 +73,8 @@ export class GestureRecognizer {
       return;
     }
     if (wasLongPress) return;
-    const previous = this.lastTap;
-    if (
-      previous &&
-      time - previous.time <= DOUBLE_TAP_MS &&
-      Math.hypot(point.x - previous.point.x, point.y - previous.point.y) <= DOUBLE_TAP_SLOP
-    ) {
+    if (this.secondTap) {
+      this.secondTap = false;
       this.lastTap = null;
       this.handlers.doubleTap?.();
     } else {
@@ -79,6 +84,7 @@ export class GestureRecognizer {
 
   pointerCancel(): void {
     this.cancelLongPress();
+    this.secondTap = false;
     this.down = null;
     this.panning = false;
   }

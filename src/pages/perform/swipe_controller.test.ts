@@ -47,7 +47,7 @@ describe("GestureRecognizer", () => {
 
   it("a drag past the touch slop is a pan that starts where the finger went down", () => {
     const { events, recognizer } = recorder();
-    recognizer.pointerDown({ x: 10, y: 10 });
+    recognizer.pointerDown({ x: 10, y: 10 }, 0);
     recognizer.pointerMove({ x: 15, y: 10 });
     recognizer.pointerMove({ x: 60, y: 12 });
     vi.advanceTimersByTime(1_000); // held long, but moving: no long press
@@ -57,18 +57,51 @@ describe("GestureRecognizer", () => {
 
   it("two quick taps are a double tap; a still press of 500 ms is a long press", () => {
     const { events, recognizer } = recorder();
-    recognizer.pointerDown({ x: 5, y: 5 });
+    recognizer.pointerDown({ x: 5, y: 5 }, 0);
     recognizer.pointerUp({ x: 5, y: 5 }, 0);
-    recognizer.pointerDown({ x: 8, y: 6 });
+    recognizer.pointerDown({ x: 8, y: 6 }, 100);
     recognizer.pointerUp({ x: 8, y: 6 }, 200);
-    recognizer.pointerDown({ x: 8, y: 6 });
+    recognizer.pointerDown({ x: 8, y: 6 }, 400);
     vi.advanceTimersByTime(500);
     recognizer.pointerUp({ x: 8, y: 6 }, 900);
-    recognizer.pointerDown({ x: 8, y: 6 });
+    recognizer.pointerDown({ x: 8, y: 6 }, 1_400);
     recognizer.pointerUp({ x: 8, y: 6 }, 1_500); // slow taps: no double tap
-    recognizer.pointerDown({ x: 8, y: 6 });
+    recognizer.pointerDown({ x: 8, y: 6 }, 2_000);
     recognizer.pointerUp({ x: 8, y: 6 }, 2_100);
     expect(events).toEqual(["double tap", "long press"]);
+  });
+
+  // The window runs from the first lift to the second touch-down; how long the second press lasts
+  // (short of a long press) does not count.
+  it.each([
+    [300, 150, true], // second lift 450 ms after the first: still a double tap
+    [120, 250, true],
+    [301, 20, false],
+    [450, 20, false],
+  ])("first lift → second touch-down %i ms, held %i ms: double tap %s", (gap, hold, doubleTap) => {
+    const { events, recognizer } = recorder();
+    recognizer.pointerDown({ x: 5, y: 5 }, 1_000);
+    recognizer.pointerUp({ x: 5, y: 5 }, 1_080);
+    recognizer.pointerDown({ x: 7, y: 6 }, 1_080 + gap);
+    vi.advanceTimersByTime(hold);
+    recognizer.pointerUp({ x: 7, y: 6 }, 1_080 + gap + hold);
+    expect(events).toEqual(doubleTap ? ["double tap"] : []);
+  });
+
+  it("a second touch far from the first tap, or one that turns into a pan, is no double tap", () => {
+    const { events, recognizer } = recorder();
+    recognizer.pointerDown({ x: 5, y: 5 }, 0);
+    recognizer.pointerUp({ x: 5, y: 5 }, 50);
+    recognizer.pointerDown({ x: 200, y: 5 }, 100);
+    recognizer.pointerUp({ x: 200, y: 5 }, 150);
+    recognizer.pointerDown({ x: 200, y: 5 }, 200); // near the tap just made: a double tap
+    recognizer.pointerUp({ x: 200, y: 5 }, 250);
+    recognizer.pointerDown({ x: 200, y: 5 }, 400);
+    recognizer.pointerUp({ x: 200, y: 5 }, 450);
+    recognizer.pointerDown({ x: 200, y: 5 }, 500);
+    recognizer.pointerMove({ x: 260, y: 5 });
+    recognizer.pointerUp({ x: 260, y: 5 }, 550);
+    expect(events).toEqual(["double tap", "start 200,5", "update 260,5", "end"]);
   });
 });
 

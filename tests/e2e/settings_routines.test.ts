@@ -362,10 +362,26 @@ describe("API screens", () => {
     ]);
     await page.getByRole("button", { name: "Poll more often" }).click();
     await expect.poll(() => general(page, "g.pollApiValue")).toBe(6);
+    // the buttons stop at 1 and 60 seconds
+    for (const [start, button] of [
+      [60, "Poll more often"],
+      [1, "Poll less often"],
+    ] as const) {
+      await page.evaluate((seconds) => window.tarnovelle!.general.setPollApiValue(seconds), start);
+      await page.getByTestId("poll-value").getByText(String(start), { exact: true }).waitFor();
+      await page.getByRole("button", { name: button }).click();
+      await page.waitForTimeout(200);
+      expect(await general(page, "g.pollApiValue")).toBe(start);
+    }
     await shot(page, "integrations");
+    // switching Json off hides the value but keeps it; switching it on shows it again
     await block.locator("ion-toggle").click();
     await block.locator("ion-input", { hasText: "Value" }).waitFor({ state: "detached" });
-    expect(await general(page, "g.apiList[0].value")).toBe("card");
+    expect(await general(page, "g.apiList[0]")).toMatchObject({ value: "card", json: "false" });
+    await block.locator("ion-toggle").click();
+    await expect
+      .poll(() => block.locator("ion-input", { hasText: "Value" }).locator("input").inputValue())
+      .toBe("card");
 
     const email = `performer${Date.now()}@example.com`;
     const registered = await signUp(page, email, "secret-password-1");

@@ -62,6 +62,8 @@ describe("printer screens", () => {
     await page.getByTestId("text-orientation-plus").click();
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.textOrientation)).toBe(30);
     await expect.poll(() => disabled(page.getByTestId("text-orientation-plus"))).toBe(true);
+    await page.evaluate(() => window.tarnovelle!.peripage.setTextOrientation(-30));
+    await expect.poll(() => disabled(page.getByTestId("text-orientation-minus"))).toBe(true);
     await page.evaluate(() => window.tarnovelle!.peripage.setTextOrientation(0));
 
     // Alignment: "left" is stored and the preview redrawn.
@@ -70,6 +72,20 @@ describe("printer screens", () => {
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.textAlign)).toBe("left");
     await expect.poll(previewSrc).not.toBe(before);
     expect(await page.getByTestId("alignment-toggle").evaluate((el) => (el as HTMLInputElement).value)).toBe("left");
+    // Sliding the selection to the right-hand button stores "right" as a tap would.
+    before = await previewSrc();
+    const centreOf = async (id: string) => {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [from, to] = [await centreOf("align-left"), await centreOf("align-right")];
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.textAlign)).toBe("right");
+    await expect.poll(previewSrc).not.toBe(before);
+    expect(await page.getByTestId("alignment-toggle").evaluate((el) => (el as HTMLInputElement).value)).toBe("right");
 
     // Signed out there is no preview text field.
     expect(await page.getByTestId("preview-text").count()).toBe(0);
@@ -99,8 +115,23 @@ describe("printer screens", () => {
     await info.getByRole("button", { name: "Close" }).click();
     await info.waitFor({ state: "hidden" });
 
+    // The test print ends with the auto feed; the pattern strip is blank and skips it; Load paper feeds.
+    const sentSoFar = () => peripheral<number>(page, "PeriPage", "p.commands.length");
+    const sentSince = (start: number) => peripheral<string[]>(page, "PeriPage", `p.commands.slice(${start})`);
+    await page.getByTestId("feed-paper-plus").click();
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.feedPaper)).toBe(1);
+    let sent = await sentSoFar();
     await tapRow(screen, "Print test image");
     await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(1);
+    expect((await sentSince(sent)).slice(-3)).toEqual(["feed 96", "end", "feed 96"]);
+    sent = await sentSoFar();
+    await tapRow(screen, "Print pattern");
+    await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(2);
+    expect((await sentSince(sent)).slice(-2)).toEqual(["feed 96", "end"]);
+    expect(await peripheral(page, "PeriPage", "p.printedStrips[1].data.every((v) => v === 255)")).toBe(true);
+    sent = await sentSoFar();
+    await tapRow(screen, "Load paper");
+    await expect.poll(() => sentSince(sent)).toEqual(["reset", "feed 96"]);
     await page.getByTestId("demo-drawer-button").click();
     await page.getByTestId("demo-strip").first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);

@@ -19,17 +19,28 @@ function AlignmentIcon({ align }: { align: Alignment }) {
   );
 }
 
-/** Left, centre and right: exactly one selected, following the printer's `textAlign`. */
+/**
+ * Left, centre and right: exactly one selected, following the printer's `textAlign`. The choice is
+ * taken from the segment's change event, which a tap, a slide across the buttons and the keyboard
+ * all raise (a slide or a key raises no click on the button it selects).
+ */
 export function AlignmentToggleButton({ onChanged }: { onChanged: () => void }) {
   const printer = useHolder(PeriPage);
-  const press = async (index: number) => {
+  const choose = async (value: unknown) => {
+    const index = ALIGNMENTS.indexOf(value as Alignment);
+    if (index < 0) return;
     await printer.setTextAlign(ALIGNMENTS[index]);
     onChanged();
   };
   return (
-    <IonSegment value={printer.textAlign} className="alignment-toggle" data-testid="alignment-toggle">
-      {ALIGNMENTS.map((value, index) => (
-        <IonSegmentButton key={value} value={value} aria-label={`Align ${value}`} data-testid={`align-${value}`} onClick={() => void press(index)}>
+    <IonSegment
+      value={printer.textAlign}
+      className="alignment-toggle"
+      data-testid="alignment-toggle"
+      onIonChange={(event) => void choose(event.detail.value)}
+    >
+      {ALIGNMENTS.map((value) => (
+        <IonSegmentButton key={value} value={value} aria-label={`Align ${value}`} data-testid={`align-${value}`}>
           <AlignmentIcon align={value} />
         </IonSegmentButton>
       ))}

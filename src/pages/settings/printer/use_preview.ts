@@ -9,34 +9,30 @@ import { LatestRendering } from "./latest_rendering";
  */
 export function usePreview(context: Holders): { url: string | null; render: () => void } {
   const [url, setUrl] = useState<string | null>(null);
-  const latest = useRef<LatestRendering<string> | null>(null);
+  const latest = useRef<LatestRendering<Uint8Array> | null>(null);
 
   useEffect(() => {
-    const rendering = new LatestRendering<string>(
-      (next) =>
-        setUrl((previous) => {
-          if (previous) URL.revokeObjectURL(previous);
-          return next;
-        }),
+    // An object URL is made only for the picture shown, so a dropped rendering leaves none behind.
+    let shown: string | null = null;
+    const show = (next: string | null) => {
+      if (shown) URL.revokeObjectURL(shown);
+      shown = next;
+      setUrl(next);
+    };
+    const rendering = new LatestRendering<Uint8Array>(
+      (png) => show(URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }))),
       (error) => context.ports.log.debug(`printer preview: ${error instanceof Error ? error.message : String(error)}`),
     );
     latest.current = rendering;
     return () => {
       rendering.dispose();
       latest.current = null;
-      setUrl((previous) => {
-        if (previous) URL.revokeObjectURL(previous);
-        return null;
-      });
+      show(null);
     };
   }, [context]);
 
   const render = useCallback(() => {
-    void latest.current?.run(async () => {
-      const picture = await standardTextImage(context, context.peripage.textPreview);
-      const png = await picture.png();
-      return URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }));
-    });
+    void latest.current?.run(async () => (await standardTextImage(context, context.peripage.textPreview)).png());
   }, [context]);
 
   useEffect(() => render(), [render]);

@@ -53,6 +53,39 @@ describe("Last gallery image", () => {
     expect(strips()).toBe(1);
   });
 
+  it("polls ask only for the newest item's identity: its bytes are read when that changes, or on a trigger", async () => {
+    const idQueries = vi.spyOn(rig.phone, "newestGalleryItemId");
+    await openPage();
+    expect(rig.phone.galleryReads).toBe(1); // the baseline
+    // The same item, even with other bytes, is unchanged: nothing is read and nothing printed.
+    rig.phone.gallery = { id: "photo-1", bytes: greyPhoto(200) };
+    await settle(16_000);
+    expect(idQueries.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect([rig.phone.galleryReads, strips()]).toEqual([1, 0]);
+
+    rig.phone.gallery = { id: "photo-2", bytes: greyPhoto(0) };
+    await until(() => strips() === 1 && idle(), "the new photo printed");
+    await settle(16_000);
+    expect([rig.phone.galleryReads, strips()]).toEqual([2, 1]);
+
+    rig.watchDevice.click(); // a trigger reads the unchanged photo again
+    await until(() => strips() === 2 && idle(), "printed on the watch button");
+    expect(rig.phone.galleryReads).toBe(3);
+  });
+
+  it("a read slower than the poll period prints the new photo once", async () => {
+    await openPage();
+    const read = rig.phone.readGalleryItem.bind(rig.phone);
+    const reads = vi.spyOn(rig.phone, "readGalleryItem").mockImplementation(
+      (id) => new Promise((resolve) => setTimeout(() => resolve(read(id)), 7_000)),
+    );
+    rig.phone.gallery = { id: "photo-2", bytes: greyPhoto(0) };
+    await until(() => strips() === 1 && idle(), "the new photo printed");
+    await settle(20_000);
+    expect(reads.mock.calls.length).toBeGreaterThanOrEqual(2); // the polls overlapped
+    expect([strips(), page.reference?.id]).toEqual([1, "photo-2"]);
+  });
+
   it("prints with the performer's photo threshold", async () => {
     await openPage();
     rig.phone.gallery = { id: "grey-light", bytes: greyPhoto(150) };
@@ -87,7 +120,7 @@ describe("Last gallery image", () => {
 
   it("trigger mode: no polling; a volume press prints the unchanged photo; a second within 5 s is ignored", async () => {
     await rig.context.general.setTriggerWithVolume(true);
-    const fetches = vi.spyOn(rig.phone, "newestGalleryImage");
+    const fetches = vi.spyOn(rig.phone, "newestGalleryItemId");
     await openPage();
     rig.phone.gallery = { id: "photo-2", bytes: greyPhoto(0) };
     await settle(12_000);

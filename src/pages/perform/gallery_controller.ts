@@ -25,6 +25,14 @@ export abstract class PhotoRoutineController extends TriggerRoutineController {
   protected abstract fetchPicture(): Promise<SourcePicture | null>;
   protected abstract samePicture(reference: SourcePicture, picture: SourcePicture): boolean;
 
+  /**
+   * The current picture for a poll, or null when there is none. A source that can tell an
+   * unchanged picture without reading it gives null for that too; by default it is fetched whole.
+   */
+  protected fetchPolledPicture(): Promise<SourcePicture | null> {
+    return this.fetchPicture();
+  }
+
   protected override onOpen(): void {
     this.detach("picture poll", () => this._autoLastImageWithControl());
     this.watchTriggers();
@@ -39,7 +47,7 @@ export abstract class PhotoRoutineController extends TriggerRoutineController {
 
   /** One poll: the first picture becomes the baseline; a changed one is printed. */
   async _autoLastImageWithControl(): Promise<void> {
-    const picture = await this.fetchPicture();
+    const picture = await this.fetchPolledPicture();
     if (!picture || !this.isOpen) return;
     if (!this.hasBaseline) {
       this.reference = picture;
@@ -47,6 +55,7 @@ export abstract class PhotoRoutineController extends TriggerRoutineController {
       await this.prepare(picture);
       return;
     }
+    // Checked again after the fetch: an overlapping poll may have taken this picture meanwhile.
     if (this.reference && this.samePicture(this.reference, picture)) return;
     // A picture that cannot be drawn (a video) still becomes the reference, so it is not retried.
     this.reference = picture;
@@ -85,17 +94,33 @@ export abstract class PhotoRoutineController extends TriggerRoutineController {
   }
 }
 
-/** Last gallery image: prints each new photo of the phone's gallery. */
+/**
+ * Last gallery image: prints each new photo of the phone's gallery. A poll asks only for the
+ * newest item's identity and reads its file when that is not the reference's; a trigger reads it.
+ */
 export class GalleryController extends PhotoRoutineController {
   protected readonly pollMs = 5_000;
 
-  protected async fetchPicture(): Promise<SourcePicture | null> {
+  protected fetchPicture(): Promise<SourcePicture | null> {
+    return this.newestItem(false);
+  }
+
+  protected override fetchPolledPicture(): Promise<SourcePicture | null> {
+    return this.newestItem(true);
+  }
+
+  /** The newest item with its bytes; with `onlyIfNew`, null without reading when it is the reference. */
+  private async newestItem(onlyIfNew: boolean): Promise<SourcePicture | null> {
+    const { phone, log } = this.context.ports;
     try {
-      const item = await this.context.ports.phone.newestGalleryImage();
-      return item && item.bytes.length > 0 ? { id: item.id, bytes: item.bytes } : null;
+      const id = await phone.newestGalleryItemId();
+      if (id === null || !this.isOpen) return null;
+      if (onlyIfNew && this.reference?.id === id) return null;
+      const bytes = await phone.readGalleryItem(id);
+      return bytes && bytes.length > 0 ? { id, bytes } : null;
     } catch (error) {
-      // An unreadable gallery is silently nothing.
-      this.context.ports.log.debug(`gallery: ${String(error)}`);
+      // An unreadable gallery or item is silently nothing.
+      log.debug(`gallery: ${String(error)}`);
       return null;
     }
   }

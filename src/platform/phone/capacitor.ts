@@ -16,7 +16,7 @@ import type { Log } from "../log";
 import { Subject, type Unsubscribe } from "../stream";
 import { base64ToBytes, bytesToBase64, plainFileName } from "./file_names";
 import { ignoreShareSheetDismissal } from "./share_sheet";
-import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./types";
+import type { AppInfo, Permission, Phone, PickedFile } from "./types";
 
 /** The runtime permissions, each through the plugin that owns it. */
 const permissionRequests: Record<Permission, () => Promise<unknown>> = {
@@ -97,18 +97,20 @@ export class CapacitorPhone implements Phone {
     };
   }
 
-  async newestGalleryImage(): Promise<GalleryItem | null> {
+  async newestGalleryItemId(): Promise<string | null> {
     const { medias } = await Media.getMedias({
       quantity: 1,
       types: "photos",
       sort: [{ key: "creationDate", ascending: false }],
     });
-    const newest = medias[0];
-    if (!newest) return null;
-    const { path } = await Media.getMediaByIdentifier({ identifier: newest.identifier });
+    return medias[0]?.identifier ?? null;
+  }
+
+  async readGalleryItem(id: string): Promise<Uint8Array | null> {
+    const { path } = await Media.getMediaByIdentifier({ identifier: id });
     const file = await Filesystem.readFile({ path });
     const bytes = typeof file.data === "string" ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
-    return { id: newest.identifier, bytes };
+    return bytes.length > 0 ? bytes : null;
   }
 
   async pickFile(_options: { extensions: readonly string[] }): Promise<PickedFile | null> {

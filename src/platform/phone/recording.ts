@@ -5,7 +5,8 @@ import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./type
 /**
  * A phone for tests: it records every call in order (also to an optional shared `record`
  * function, so a test can interleave it with other parts' calls) and lets the test push deep
- * links, volume presses, gallery items and picked files.
+ * links, volume presses, gallery items and picked files. `gallery` is the newest item; each read
+ * of an item's file is counted in `galleryReads`.
  */
 export class RecordingPhone implements Phone {
   readonly calls: string[] = [];
@@ -13,6 +14,7 @@ export class RecordingPhone implements Phone {
   systemTextScale = 1;
   appliedTextScale: number | null = null;
   gallery: GalleryItem | null = null;
+  galleryReads = 0;
   nextPickedFile: PickedFile | null = null;
   readonly documents = new Map<string, Uint8Array>();
   readonly shared: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
@@ -70,8 +72,13 @@ export class RecordingPhone implements Phone {
   onVolumeButton(listener: (direction: "up" | "down") => void): Unsubscribe {
     return this.volume.subscribe(listener);
   }
-  async newestGalleryImage() {
-    return this.gallery;
+  async newestGalleryItemId() {
+    return this.gallery?.id ?? null;
+  }
+  async readGalleryItem(id: string) {
+    this.galleryReads++;
+    const item = this.gallery;
+    return item && item.id === id && item.bytes.length > 0 ? item.bytes : null;
   }
   async pickFile(options: { extensions: readonly string[] }) {
     this.note(`pickFile ${options.extensions.join(",")}`);

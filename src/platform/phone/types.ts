@@ -8,8 +8,8 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
+/** A gallery item: its identity (stable, to tell a new photo from the one already seen) and its file. */
 export interface GalleryItem {
-  /** Stable identity of the item, to tell a new photo from the one already seen. */
   id: string;
   bytes: Uint8Array;
 }
@@ -33,7 +33,10 @@ export interface Phone {
   setTextScale(scale: number): Promise<void>;
   /** Hardware volume buttons; the listener gets "up" or "down". */
   onVolumeButton(listener: (direction: "up" | "down") => void): Unsubscribe;
-  newestGalleryImage(): Promise<GalleryItem | null>;
+  /** The identity of the gallery's newest item, or null when the gallery is empty. Reads no file. */
+  newestGalleryItemId(): Promise<string | null>;
+  /** The whole file (not a thumbnail) of the gallery item `id`, or null when it is gone or empty. */
+  readGalleryItem(id: string): Promise<Uint8Array | null>;
   pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
   /** Files of the app's documents directory, by plain file name. */
   writeDocument(name: string, bytes: Uint8Array): Promise<void>;

@@ -103,7 +103,12 @@ export class WebPhone implements Phone {
     return () => window.removeEventListener("keydown", onKey);
   }
 
-  async newestGalleryImage() {
+  // A browser has no photo gallery.
+  async newestGalleryItemId(): Promise<string | null> {
+    return null;
+  }
+
+  async readGalleryItem(_id: string): Promise<Uint8Array | null> {
     return null;
   }
 

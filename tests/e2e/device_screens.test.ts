@@ -278,6 +278,23 @@ describe("companion device screens", () => {
     await tapRow(screen, "Send test vibration");
     await expect.poll(() => peripheral(page, "SBWatch", "p.vibrations.join()"), { timeout: 10_000 }).toBe("long");
     await shot(page, "watch");
+
+    // A first-model watch: the time rows only, no PeekScreen or vibration.
+    await page.getByTestId("connection-row").click();
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("red");
+    expect(await page.getByTestId("watch-commands").count()).toBe(0);
+    await page.evaluate(() => {
+      type Peripheral = { name: string; constructor: new (options: object) => unknown };
+      const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, Peripheral>; addPeripheral(p: unknown): void };
+      const watch2 = [...ble.inRange.values()].find((p) => p.name.includes("SBWatch-2"))!;
+      ble.addPeripheral(new watch2.constructor({ model: 1, name: "SBWatch-1 OLD" }));
+    });
+    await connectFromScreen(page, "SBWatch-1 OLD");
+    const commandRows = page.getByTestId("watch-commands").locator("ion-item");
+    await expect.poll(() => commandRows.allInnerTexts()).toEqual(["Set to 12:00", "Set to 9:30", "Set to current time"]);
+    expect(await page.getByTestId("watch2-parameters").count()).toBe(0);
+    await tapRow(screen, "Set to 9:30");
+    await expect.poll(() => peripheral(page, "SBWatch-1", "`${p.screen.time.hour}:${p.screen.time.minute}`"), { timeout: 10_000 }).toBe("9:30");
     await screen.locator("ion-back-button").click();
     await page.waitForTimeout(450);
 

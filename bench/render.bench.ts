@@ -5,6 +5,7 @@ import { adjustTextSize, cardRuns, drawCard } from "../src/extensions/drawCard";
 import { drawCenteredImage, drawCenteredSource } from "../src/extensions/imagecanva";
 import { FontChoiceState } from "../src/extensions/font_choice";
 import {
+  buildTextRuns,
   DEFAULT_TEXT_FONTS,
   drawRandomTextImageCentered,
   fitTextParagraph,
@@ -45,8 +46,10 @@ async function textRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
     const probe = fitTextParagraph(graphics, { ...fit, state: new FontChoiceState() });
     probe.paragraph.delete();
     const ours = await medianMs(RUNS, () => drawRandomTextImageCentered(text, 200, 800, 1500));
+    // Floor: fonts drawn, one layout at the final size, the raster.
     const floor = await medianMs(RUNS, () => {
-      const paragraph = fitTextParagraph(graphics, { ...fit, startSize: probe.size, state: new FontChoiceState() }).paragraph;
+      const runs = buildTextRuns(text, probe.size, DEFAULT_TEXT_FONTS, new FontChoiceState());
+      const paragraph = graphics.layoutParagraph("center", runs, g.boxWidth);
       renderTextPicture(graphics, g, paragraph, false, 0);
       paragraph.delete();
     });

@@ -27,8 +27,8 @@ const PREDICTION_ROUNDS = 3;
 /**
  * The same search led by a prediction of the answer, made afresh after each measurement (so it
  * can use what was measured). Every predicted step is checked together with its neighbour on the
- * other side, so after step 0 a right prediction costs two measurements, and the answer is exactly
- * the bisection's whatever the predictions.
+ * other side, so a right prediction costs two measurements (one when it is step 0), and the answer
+ * is exactly the bisection's whatever the predictions.
  */
 export function predictedFirstFittingStep(
   count: number,
@@ -36,8 +36,7 @@ export function predictedFirstFittingStep(
   predict: (bracket: { tooBig: number; fitting: number }) => number | null,
 ): number | null {
   if (count <= 0) return null;
-  if (fits(0)) return 0; // the common case: the start size fits
-  let tooBig = 0; // largest step known not to fit
+  let tooBig = -1; // largest step known not to fit
   let fitting = count; // smallest step known to fit (count: none yet)
   for (let round = 0; round < PREDICTION_ROUNDS && fitting - tooBig > 1; round++) {
     const predicted = predict({ tooBig, fitting });

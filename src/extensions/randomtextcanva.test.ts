@@ -7,6 +7,7 @@ import {
   buildTextRuns,
   DEFAULT_TEXT_FONTS,
   drawRandomTextImageCentered,
+  estimateLayout,
   fitTextParagraph,
   fitTextParagraphDescending,
   textImageGeometry,
@@ -170,13 +171,12 @@ describe("size search", () => {
 
   it("fonts are drawn once: every size tried writes each character in the same font", () => {
     const families: string[] = [];
-    const recording = {
-      ...graphics,
+    const recording: typeof graphics = Object.assign(Object.create(graphics) as typeof graphics, {
       layoutParagraph: (align: "center", runs: readonly { text: string; family: string; size: number }[], width: number) => {
         families.push(runs.map((run) => run.family).join());
         return graphics.layoutParagraph(align, runs, width);
       },
-    } as unknown as typeof graphics;
+    });
     const text = "Ceci est un texte assez long pour que la taille doive se réduire plusieurs fois avant de tenir";
     const fitted = fitTextParagraph(recording, request(text, 200, 1500, 10, false, DEFAULT_TEXT_FONTS, 7));
     fitted.paragraph.delete();
@@ -254,5 +254,49 @@ describe("step search", () => {
         expect(firstFittingStep(count, (s) => s >= boundary)).toBe(boundary < count ? boundary : null);
       }),
     );
+  });
+});
+
+describe("size estimate from characters measured one by one", () => {
+  const run = (text: string) => ({ text, family: "f", size: 10 });
+  const extent = (advance: number, ascent = 8, descent = 2) => ({ advance, ascent, descent });
+  // Words "aa" (20 wide) and "b" (10 wide) with a blank of 5 between; every line 10 high.
+  const runs = [run("a"), run("a"), run(" "), run("b"), run(" ")];
+  const extents = [extent(10), extent(10), extent(5), extent(10), extent(5)];
+
+  it.each([
+    ["both words on one line", 35, 10],
+    ["the second word wraps, the blank before it dropped", 34, 20],
+    ["a box narrower than a word still holds one word a line", 5, 20],
+  ])("%s", (_name, width, height) => {
+    expect(estimateLayout(runs, extents, width)).toEqual({ height, widestWord: 20 });
+  });
+
+  it("line breaks start new lines, and an empty line is as tall as the one before", () => {
+    const broken = [run("a"), run("\u2028"), run("\n"), run("b"), run(" ")];
+    const sizes = [extent(10, 8, 2), extent(0, 0, 0), extent(0, 0, 0), extent(10, 20, 5), extent(5, 20, 5)];
+    expect(estimateLayout(broken, sizes, 1000)).toEqual({ height: 10 + 10 + 25, widestWord: 10 });
+  });
+
+  it("measured characters add up to what the paragraph lays out, at any size", () => {
+    const text = "Handwriting in several fonts";
+    for (const size of [40, 133]) {
+      const runs = buildTextRuns(text, size, DEFAULT_TEXT_FONTS, new FontChoiceState(seeded(3)));
+      const extents = graphics.measureRuns(runs);
+      const paragraph = graphics.layoutParagraph("left", runs, 1e6);
+      const estimate = estimateLayout(runs, extents, 1e6);
+      const lineWidth = extents.reduce((sum, e) => sum + e.advance, 0) - extents[extents.length - 1].advance; // no trailing blank
+      expect(lineWidth / paragraph.longestLine).toBeCloseTo(1, 2);
+      expect(estimate.height / paragraph.height).toBeCloseTo(1, 1);
+      paragraph.delete();
+    }
+  });
+
+  it("a paragraph measured at another width stays laid out as made", async () => {
+    const paragraph = graphics.layoutParagraph("center", buildTextRuns("one two three four five six", 60, ARIAL, new FontChoiceState()), 1400);
+    expect(paragraph.heightAtWidth(300)).toBeGreaterThan(paragraph.height * 2);
+    const drawn = await pngPixels(graphics.render(1500, 400, (c) => (c.fillWhite(), c.drawParagraph(paragraph, 50, 50))));
+    paragraph.delete();
+    expect(inkRowBands(drawn)).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { loadGraphics } from "../platform/graphics/canvaskit";
-import type { Graphics, Paragraph, TextAlign, TextRun } from "../platform/graphics/drawing";
+import type { Graphics, Paragraph, RunExtent, TextAlign, TextRun } from "../platform/graphics/drawing";
 import type { PrintPicture } from "../platform/graphics/types";
 import { drawTilted, turnQuarterLeft } from "./canvas_frames";
 import { predictedFirstFittingStep } from "./fit_search";
@@ -8,6 +8,7 @@ import { characters, parseAlign } from "./text_units";
 
 export const DEFAULT_TEXT_FONTS: readonly string[] = Array.from({ length: 10 }, (_, i) => `tarnovelle_${i + 1}`);
 const LINE_SEPARATOR = "\u2028";
+const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
 
 export interface TextImageOptions {
   align?: string;
@@ -88,6 +89,78 @@ function predictedToFit(measured: Paragraph, measuredSize: number, size: number,
 }
 
 /**
+ * Height and widest word of runs broken into lines at `width`, from each run's own extent: words
+ * kept whole, a word that does not fit after the others starts a new line, blanks at a break
+ * dropped. An estimate (the paragraph's own line breaker decides), good enough to pick a size to try.
+ */
+export function estimateLayout(runs: readonly TextRun[], extents: readonly RunExtent[], width: number): { height: number; widestWord: number } {
+  let height = 0;
+  let widestWord = 0;
+  let line = { width: 0, ascent: 0, descent: 0, words: 0 };
+  let word = { width: 0, ascent: 0, descent: 0, glyphs: 0 };
+  let blanks = 0;
+  let lastAscent = 0;
+  let lastDescent = 0;
+  const endLine = () => {
+    // An empty line is as tall as the text before it.
+    if (line.ascent + line.descent > 0) [lastAscent, lastDescent] = [line.ascent, line.descent];
+    height += lastAscent + lastDescent;
+    line = { width: 0, ascent: 0, descent: 0, words: 0 };
+  };
+  const endWord = () => {
+    if (word.glyphs === 0) return;
+    widestWord = Math.max(widestWord, word.width);
+    if (line.words > 0 && line.width + blanks + word.width > width) {
+      endLine();
+      line.width = word.width;
+    } else line.width += (line.words > 0 ? blanks : 0) + word.width;
+    line.words++;
+    line.ascent = Math.max(line.ascent, word.ascent);
+    line.descent = Math.max(line.descent, word.descent);
+    word = { width: 0, ascent: 0, descent: 0, glyphs: 0 };
+    blanks = 0;
+  };
+  runs.forEach((run, i) => {
+    const extent = extents[i];
+    if (LINE_BREAK.test(run.text)) {
+      endWord();
+      endLine();
+      blanks = 0;
+    } else if (run.text.trim() === "") {
+      endWord();
+      blanks += extent.advance;
+    } else {
+      word.width += extent.advance;
+      word.ascent = Math.max(word.ascent, extent.ascent);
+      word.descent = Math.max(word.descent, extent.descent);
+      word.glyphs++;
+    }
+  });
+  endWord();
+  endLine();
+  return { height, widestWord };
+}
+
+/** Whether the text would fit at `size`, estimated from its runs measured at `measuredSize`. */
+function estimatedToFit(runs: readonly TextRun[], extents: readonly RunExtent[], measuredSize: number, size: number, r: FitRequest): boolean {
+  const k = size / measuredSize;
+  const estimate = estimateLayout(runs, extents, layoutWidth(r) / k);
+  return estimate.widestWord * k <= r.boxWidth && estimate.height * k <= r.boxHeight;
+}
+
+/** The first step in (low, high) that passes a prediction of fitting, by bisection (high when none). */
+function firstPredictedStep(low: number, high: number, predictedFits: (step: number) => boolean): number {
+  let lo = low;
+  let hi = high;
+  while (hi - lo > 1) {
+    const middle = (lo + hi) >> 1;
+    if (predictedFits(middle)) hi = middle;
+    else lo = middle;
+  }
+  return hi;
+}
+
+/**
  * The largest size, from the start size down by whole points to 11, at which the text fits the box;
  * the smallest size tried when none fits (drawn too big). The start size is laid out first; every
  * later size is predicted from the last paragraph laid out, and checked.
@@ -96,7 +169,7 @@ export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText 
   const plan = buildTextRuns(r.text, r.startSize, r.fonts, r.state);
   const tried = new Map<number, Paragraph>();
   const count = stepCount(r.startSize);
-  let last = 0;
+  let last: number | null = null;
   const fits = (step: number) => {
     const paragraph = layoutAt(graphics, r, plan, r.startSize - step);
     tried.set(step, paragraph);
@@ -104,17 +177,16 @@ export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText 
     return !tooBig(paragraph, r);
   };
   const predict = ({ tooBig: low, fitting: high }: { tooBig: number; fitting: number }) => {
+    if (last === null) {
+      // Nothing laid out yet: a first size from the characters measured one by one.
+      if (!(r.startSize > 0)) return 0;
+      const extents = graphics.measureRuns(plan);
+      return firstPredictedStep(low, high, (step) => estimatedToFit(plan, extents, r.startSize, r.startSize - step, r));
+    }
     const measured = tried.get(last)!;
     const measuredSize = r.startSize - last;
     if (!(measuredSize > 0)) return null;
-    let lo = low;
-    let hi = high;
-    while (hi - lo > 1) {
-      const middle = (lo + hi) >> 1;
-      if (predictedToFit(measured, measuredSize, r.startSize - middle, r)) hi = middle;
-      else lo = middle;
-    }
-    return hi;
+    return firstPredictedStep(low, high, (step) => predictedToFit(measured, measuredSize, r.startSize - step, r));
   };
   const step = predictedFirstFittingStep(count, fits, predict) ?? count - 1;
   const passes = tried.size;

@@ -9,13 +9,18 @@ import type {
   TextStyle as CkTextStyle,
   TypefaceFontProvider,
 } from "canvaskit-wasm";
-import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, TextAlign, TextRun } from "./drawing";
+import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
 import { makePrintPicture } from "./print_picture";
 import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels } from "./types";
 
 /** The plain sans every run falls back to for characters its own font lacks. */
 export const FALLBACK_FAMILY = "arial";
 const MAX_CACHED_SURFACES = 4;
+const LINE_BREAKS = /[\n\r\v\f\u0085\u2028\u2029]/;
+/** Size at which characters are measured for size guesses (extents scale with the size). */
+const REFERENCE_SIZE = 100;
+/** Characters measured and kept across all fonts, before the measurements start afresh. */
+const MAX_KEPT_EXTENTS = 20_000;
 
 class CkParagraphHandle implements Paragraph {
   readonly height: number;
@@ -115,6 +120,9 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   private collection: FontCollection | null = null;
   private readonly families = new Set<string>();
   private readonly surfaces = new Map<string, Surface>();
+  /** What each character takes in each font at the reference size, measured once. */
+  private readonly extents = new Map<string, Map<string, RunExtent>>();
+  private extentCount = 0;
 
   constructor(private readonly ck: CanvasKit) {
     this.provider = ck.TypefaceFontProvider.Make();
@@ -127,6 +135,9 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     face.delete();
     this.provider.registerFont(bytes, family);
     this.families.add(family);
+    // Any character may now be drawn in another font (a family uploaded again, a new fallback).
+    this.extents.clear();
+    this.extentCount = 0;
     // A collection may remember families it did not find; start a fresh one.
     this.collection?.delete();
     this.collection = null;
@@ -152,6 +163,70 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
       this.collection.enableFontFallback();
     }
     return this.collection;
+  }
+
+  measureRuns(runs: readonly TextRun[]): RunExtent[] {
+    const missing = new Map<string, Set<string>>();
+    for (const run of runs) {
+      if (LINE_BREAKS.test(run.text) || this.extents.get(run.family)?.has(run.text)) continue;
+      const chars = missing.get(run.family) ?? new Set<string>();
+      missing.set(run.family, chars.add(run.text));
+    }
+    if (missing.size > 0) this.measureAtReference(missing);
+    return runs.map((run) => {
+      const kept = LINE_BREAKS.test(run.text) ? undefined : this.extents.get(run.family)?.get(run.text);
+      const k = run.size / REFERENCE_SIZE;
+      return kept ? { advance: kept.advance * k, ascent: kept.ascent * k, descent: kept.descent * k } : { advance: 0, ascent: 0, descent: 0 };
+    });
+  }
+
+  /**
+   * Lays out each piece on a line of its own at the reference size (blanks between two bars, so
+   * that they have a width, and the bars alone to take off again), and keeps what each takes.
+   */
+  private measureAtReference(missing: ReadonlyMap<string, ReadonlySet<string>>): void {
+    const ck = this.ck;
+    if (this.extentCount > MAX_KEPT_EXTENTS) {
+      this.extents.clear();
+      this.extentCount = 0;
+    }
+    const lines: { family: string; text: string | null; barred: boolean }[] = [];
+    const style = new ck.ParagraphStyle({ textStyle: { color: ck.BLACK, fontFamilies: [FALLBACK_FAMILY], fontSize: REFERENCE_SIZE } });
+    const builder = ck.ParagraphBuilder.MakeFromFontCollection(style, this.fontCollection());
+    let paragraph: CkParagraph | null = null;
+    try {
+      for (const [family, pieces] of missing) {
+        builder.pushStyle(new ck.TextStyle({ color: ck.BLACK, fontFamilies: [family, FALLBACK_FAMILY], fontSize: REFERENCE_SIZE }));
+        let text = "||\n";
+        lines.push({ family, text: null, barred: true });
+        for (const piece of pieces) {
+          const barred = piece.trim() === "";
+          text += barred ? `|${piece}|\n` : `${piece}\n`;
+          lines.push({ family, text: piece, barred });
+        }
+        builder.addText(text);
+        builder.pop();
+      }
+      paragraph = builder.build();
+      paragraph.layout(1e7);
+      const metrics = paragraph.getLineMetrics();
+      let bars = 0;
+      lines.forEach((line, n) => {
+        const m = metrics[n];
+        if (!m) return;
+        if (line.text === null) {
+          bars = m.width;
+          return;
+        }
+        const kept = this.extents.get(line.family) ?? new Map<string, RunExtent>();
+        this.extents.set(line.family, kept);
+        kept.set(line.text, { advance: Math.max(0, m.width - (line.barred ? bars : 0)), ascent: m.ascent, descent: m.descent });
+        this.extentCount++;
+      });
+    } finally {
+      paragraph?.delete();
+      builder.delete();
+    }
   }
 
   layoutParagraph(align: TextAlign, runs: readonly TextRun[], width: number): Paragraph {

@@ -10,6 +10,13 @@ export interface TextRun {
   size: number;
 }
 
+/** How much room one run takes on a line at its own size. */
+export interface RunExtent {
+  advance: number;
+  ascent: number;
+  descent: number;
+}
+
 /** A laid-out paragraph: measurements for fitting, drawn with `Canvas2D.drawParagraph`. */
 export interface Paragraph {
   /** Laid-out height. */
@@ -54,6 +61,11 @@ export interface Canvas2D {
 export interface Graphics {
   /** Builds and lays out a paragraph at `width`. The caller deletes it. */
   layoutParagraph(align: TextAlign, runs: readonly TextRun[], width: number): Paragraph;
+  /**
+   * Each run measured on its own (line breaks measure 0), from measurements kept per font and
+   * character: a close estimate of what the runs take in a paragraph, for guessing a size to try.
+   */
+  measureRuns(runs: readonly TextRun[]): RunExtent[];
   /** Draws into a fresh width × height raster (each truncated to whole pixels). */
   render(width: number, height: number, draw: (canvas: Canvas2D) => void): PrintPicture;
   /** Decodes any common format (first frame); rejects bytes it cannot read. The caller deletes it. */

@@ -1,54 +1,31 @@
 import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
 import { sameUuid } from "../platform/ble/types";
-import type { ImageDecoder, PrintPicture, RgbaPixels } from "../platform/graphics/types";
+import type { ImageDecoder } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
 import type { Preferences } from "../platform/preferences/types";
 import type { Unsubscribe } from "../platform/stream";
 import { ChangeNotifier } from "./change_notifier";
-import { encodePicture } from "./peripage_encoding";
+import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
 import {
-  CONCENTRATION,
   DEFAULT_PACING,
   END_OF_JOB_PACKET,
-  LINE_FEED_96,
-  PACING_TABLE_LABEL,
   PACING_TABLE_NAMES,
   PRINTER_NOTIFY_UUID,
   PRINTER_WRITE_UUID,
   QUERY,
-  RESET,
   bytesToCharCodes,
-  frameJob,
   hexToBytes,
   modelForName,
-  pacingEntry,
-  pacingTableFor,
   type PacingTableName,
 } from "./peripage_protocol";
+
+export { UndecodablePictureError, type Printable, type PrintOptions } from "./peripage_jobs";
 
 export interface PeriPageDeps {
   ble: BleClient;
   prefs: Preferences;
   log: Log;
   decoder: ImageDecoder;
-}
-
-export interface PrintOptions {
-  /** When true, the extra feed after the job is not sent (blank strips, patterns). */
-  bypassFeedPaper?: boolean;
-  /** Luminance 0–255 below which a pixel prints black. */
-  tresholdValue?: number;
-}
-
-/** What `printImageBytes` accepts: encoded picture bytes (PNG, JPEG…) or pixels a renderer drew. */
-export type Printable = Uint8Array | PrintPicture | RgbaPixels;
-
-/** A picture the decoder could not read: the job ends before anything is sent. */
-export class UndecodablePictureError extends Error {
-  constructor(override readonly cause?: unknown) {
-    super("This picture cannot be printed: it is not an image the app can read.");
-    this.name = "UndecodablePictureError";
-  }
 }
 
 const PRINTER_MARKER = "PeriPage";
@@ -86,7 +63,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The thermal printer: link, identity, layout settings, pacing tables and printing. */
+/** The thermal printer: link, identity, layout settings and pacing tables; jobs go through its sender. */
 export class PeriPage extends ChangeNotifier {
   devices: BleDevice[] = [];
   device: BleDevice | undefined = undefined;
@@ -121,19 +98,17 @@ export class PeriPage extends ChangeNotifier {
   private readonly ble: BleClient;
   private readonly prefs: Preferences;
   private readonly log: Log;
-  private readonly decoder: ImageDecoder;
   private streamSubscriptions: Unsubscribe[] = [];
   /** Subscriptions that belong to the current connection; ended by `disconnect`. */
   private linkSubscriptions: Unsubscribe[] = [];
-  /** Jobs and loose commands go out one after another, so nothing splits a job on the wire. */
-  private wireQueue: Promise<void> = Promise.resolve();
+  private readonly jobs: PrintJobSender;
 
   constructor({ ble, prefs, log, decoder }: PeriPageDeps) {
     super();
     this.ble = ble;
     this.prefs = prefs;
     this.log = log;
-    this.decoder = decoder;
+    this.jobs = new PrintJobSender(this, { ble, log, decoder });
   }
 
   // ---- start ----
@@ -507,7 +482,7 @@ export class PeriPage extends ChangeNotifier {
     write().catch((error) => this.log.debug(`printer settings: ${String(error)}`));
   }
 
-  // ---- printing ----
+  // ---- printing (sent by the job sender) ----
 
   getRowWidth(): number {
     return this.device ? (modelForName(this.device.name)?.rowWidth ?? 0) : 0;
@@ -528,92 +503,35 @@ export class PeriPage extends ChangeNotifier {
    * bytes are not a picture.
    */
   printImageBytes(picture: Printable, options: PrintOptions = {}): Promise<void> {
-    const pixels = picture instanceof Uint8Array ? this.decode(picture) : Promise.resolve(picture);
-    pixels.catch(() => undefined);
-    return this.onWire(async () => {
-      const source = await pixels;
-      const threshold = Math.min(255, Math.max(0, Math.round(options.tresholdValue ?? 128)));
-      const { pieces, lines } = encodePicture(source, this.getRowWidth(), this.getDataLenght(), threshold);
-      await this.printRowBytesList(pieces, lines, options.bypassFeedPaper ?? false);
-    });
-  }
-
-  private async decode(bytes: Uint8Array): Promise<RgbaPixels> {
-    try {
-      const decoded = await this.decoder.decode(bytes);
-      if (decoded.data.length >= decoded.width * decoded.height * 4) return decoded;
-      throw new Error("decoder returned too few pixels");
-    } catch (error) {
-      throw new UndecodablePictureError(error);
-    }
+    return this.jobs.printImageBytes(picture, options);
   }
 
   /** Frames the raster and sends it with pacing. */
-  async printRowBytesList(
-    pieces: readonly Uint8Array[],
-    lines: number,
-    bypassFeedPaper = false,
-  ): Promise<void> {
-    if (pieces.length === 0) return;
-    this.tellPrinter(RESET);
-    const job = frameJob(this.getRowBytes(), lines, pieces, bypassFeedPaper ? 0 : this.feedPaper);
-    this._sendConcentrationNow();
-    this.tellPrinter(RESET);
-    this.isPrinting = true;
-    this.notifyListeners();
-    await this.tellPrinterList(job);
+  printRowBytesList(pieces: readonly Uint8Array[], lines: number, bypassFeedPaper = false): Promise<void> {
+    return this.jobs.printRowBytesList(pieces, lines, bypassFeedPaper);
   }
 
   /** One write, not waited for; failures go to the debug log. */
   tellPrinter(bytes: Uint8Array): void {
-    const device = this.device;
-    const write = this.writeCharacteristic;
-    if (!device || !write) return;
-    this.ble
-      .writeWithoutResponse(device, write, bytes)
-      .catch((error) => this.log.debug(`printer write: ${String(error)}`));
+    this.jobs.tellPrinter(bytes);
   }
 
   /** Paced writes: after each element, a pause chosen by the model and how dark the element is. */
-  async tellPrinterList(job: readonly Uint8Array[]): Promise<void> {
-    const device = this.device;
-    if (!device || !this.writeCharacteristic) return;
-    for (const element of job) {
-      if (this.device !== device) return; // link lost: the rest is not sent
-      this.tellPrinter(element);
-      const table = pacingTableFor(device.name, this.firmware);
-      if (!table) continue;
-      await sleep(this[table][pacingEntry(element)]);
-      this.log.debug(PACING_TABLE_LABEL[table]);
-    }
-    this.notifyListeners();
+  tellPrinterList(job: readonly Uint8Array[]): Promise<void> {
+    return this.jobs.tellPrinterList(job);
   }
 
   /** Reset, then a 96-dot line feed unless printing (loads paper). */
   printBreak(): void {
-    void this.onWire(async () => {
-      this.tellPrinter(RESET);
-      if (!this.isPrinting) this.tellPrinter(LINE_FEED_96);
-    });
+    this.jobs.printBreak();
   }
 
   reset(): void {
-    void this.onWire(async () => this.tellPrinter(RESET));
+    this.jobs.reset();
   }
 
   sendConcentration(): void {
-    void this.onWire(async () => this._sendConcentrationNow());
-  }
-
-  private _sendConcentrationNow(): void {
-    if (!this.isPrinting) this.tellPrinter(CONCENTRATION);
-  }
-
-  /** Runs `work` after everything queued before it reached the wire. */
-  private onWire(work: () => Promise<void>): Promise<void> {
-    const run = this.wireQueue.then(work);
-    this.wireQueue = run.catch(() => undefined);
-    return run;
+    this.jobs.sendConcentration();
   }
 }
 

@@ -129,15 +129,14 @@ function UploadCustomFont({
   const messages = useHolder(MessagesProvider);
 
   const pick = async () => {
-    let picked: PickedFile | null;
+    let files: PickedFile[];
     try {
-      picked = await holders.ports.phone.pickFile({ extensions: [] });
+      files = await holders.ports.phone.pickFiles({ extensions: [] });
     } catch (error) {
       messages.setMessage(error instanceof Error ? error.message : String(error));
       return;
     }
-    if (!picked) return;
-    const files = [picked];
+    if (files.length === 0) return;
     for (const file of files) {
       const problem = fontFileProblem(file.name);
       if (problem !== null) {

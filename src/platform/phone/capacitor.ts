@@ -5,6 +5,7 @@ import { BleClient } from "@capacitor-community/bluetooth-le";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Clipboard } from "@capacitor/clipboard";
+import { Capacitor, registerPlugin, type PermissionState } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Haptics } from "@capacitor/haptics";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
@@ -18,14 +19,43 @@ import { base64ToBytes, bytesToBase64, plainFileName } from "./file_names";
 import { ignoreShareSheetDismissal } from "./share_sheet";
 import type { AppInfo, Permission, Phone, PickedFile } from "./types";
 
+/**
+ * The app's own Android plugin (android/app/src/main/java/app/tarnovelle/NewestPhotoPlugin.java):
+ * the gallery's newest image through MediaStore. Its rejections carry a `code`; "NOT_FOUND" means
+ * the photo is no longer in the gallery.
+ */
+interface NewestPhotoPlugin {
+  newestId(): Promise<{ id: string | null }>;
+  read(options: { id: string }): Promise<{ data: string }>;
+  /** Asks for the photo permission of the running Android version. */
+  requestPermissions(): Promise<Record<string, PermissionState>>;
+}
+
+const NewestPhoto = registerPlugin<NewestPhotoPlugin>("NewestPhoto");
+
 /** The runtime permissions, each through the plugin that owns it. */
-const permissionRequests: Record<Permission, () => Promise<unknown>> = {
+function permissionRequestsFor(android: boolean): Record<Permission, () => Promise<unknown>> {
   // Scan and connect (Android 12+); before Android 12 this also asks for location.
-  bluetooth: () => BleClient.initialize({ androidNeverForLocation: false }),
-  storage: () => Filesystem.requestPermissions(),
-  photos: () => FilePicker.requestPermissions({ permissions: ["readExternalStorage"] }),
-  location: () => BleClient.initialize({ androidNeverForLocation: false }),
-};
+  const bluetooth = () => BleClient.initialize({ androidNeverForLocation: false });
+  return {
+    bluetooth,
+    storage: () => Filesystem.requestPermissions(),
+    photos: android
+      ? () => NewestPhoto.requestPermissions()
+      : () => FilePicker.requestPermissions({ permissions: ["readExternalStorage"] }),
+    location: bluetooth,
+  };
+}
+
+/** The file picker with the file data read; a cancelled picker is no files. `limit` 0 is any number. */
+async function pickWithFilePicker(limit: 0 | 1): Promise<{ name: string; data?: string }[]> {
+  try {
+    return (await FilePicker.pickFiles({ limit, readData: true })).files;
+  } catch (error) {
+    if (/cancel/i.test(String(error))) return [];
+    throw error;
+  }
+}
 
 /** How long after start an event carrying the launch link is taken for a repeat of it. */
 const LAUNCH_REPEAT_MS = 3000;
@@ -34,6 +64,9 @@ const LAUNCH_REPEAT_MS = 3000;
 export class CapacitorPhone implements Phone {
   private readonly volume = new Subject<"up" | "down">();
   private watchingVolume = false;
+  /** The media plugin reads the gallery on iOS only; Android uses the app's own plugin. */
+  private readonly android = Capacitor.getPlatform() === "android";
+  private readonly permissionRequests = permissionRequestsFor(this.android);
 
   constructor(private readonly log: Log) {}
 
@@ -49,7 +82,7 @@ export class CapacitorPhone implements Phone {
   async requestPermissions(permissions: readonly Permission[]): Promise<void> {
     const asked = new Set<() => Promise<unknown>>();
     for (const permission of permissions) {
-      const request = permissionRequests[permission];
+      const request = this.permissionRequests[permission];
       if (asked.has(request)) continue;
       asked.add(request);
       // Refusals are not examined here: each feature fails on its own when it needs the right.
@@ -98,6 +131,7 @@ export class CapacitorPhone implements Phone {
   }
 
   async newestGalleryItemId(): Promise<string | null> {
+    if (this.android) return (await NewestPhoto.newestId()).id ?? null;
     const { medias } = await Media.getMedias({
       quantity: 1,
       types: "photos",
@@ -107,6 +141,15 @@ export class CapacitorPhone implements Phone {
   }
 
   async readGalleryItem(id: string): Promise<Uint8Array | null> {
+    if (this.android) {
+      try {
+        const bytes = base64ToBytes((await NewestPhoto.read({ id })).data);
+        return bytes.length > 0 ? bytes : null;
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code === "NOT_FOUND") return null;
+        throw error;
+      }
+    }
     const { path } = await Media.getMediaByIdentifier({ identifier: id });
     const file = await Filesystem.readFile({ path });
     const bytes = typeof file.data === "string" ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
@@ -115,15 +158,20 @@ export class CapacitorPhone implements Phone {
 
   async pickFile(_options: { extensions: readonly string[] }): Promise<PickedFile | null> {
     // Any type is offered: the caller checks the extension and names the refused type to the performer.
-    try {
-      const { files } = await FilePicker.pickFiles({ limit: 1, readData: true });
-      const picked = files[0];
-      if (!picked?.data) return null;
-      return { name: picked.name, bytes: base64ToBytes(picked.data) };
-    } catch (error) {
-      if (/cancel/i.test(String(error))) return null;
-      throw error;
-    }
+    const files = await pickWithFilePicker(1);
+    const picked = files[0];
+    if (!picked?.data) return null;
+    return { name: picked.name, bytes: base64ToBytes(picked.data) };
+  }
+
+  async pickFiles(_options: { extensions: readonly string[] }): Promise<PickedFile[]> {
+    // As pickFile, any type is offered. A file picked without data (an empty one) is kept with no
+    // bytes, so the caller names it instead of it vanishing from the list.
+    const files = await pickWithFilePicker(0);
+    return files.map((picked) => ({
+      name: picked.name,
+      bytes: picked.data ? base64ToBytes(picked.data) : new Uint8Array(),
+    }));
   }
 
   async writeDocument(name: string, bytes: Uint8Array): Promise<void> {

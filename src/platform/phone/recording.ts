@@ -6,7 +6,8 @@ import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./type
  * A phone for tests: it records every call in order (also to an optional shared `record`
  * function, so a test can interleave it with other parts' calls) and lets the test push deep
  * links, volume presses, gallery items and picked files. `gallery` is the newest item; each read
- * of an item's file is counted in `galleryReads`.
+ * of an item's file is counted in `galleryReads`. `nextPickedFile` and `nextPickedFiles` are what
+ * `pickFile` and `pickFiles` return (a cancelled pick: null and an empty list).
  */
 export class RecordingPhone implements Phone {
   readonly calls: string[] = [];
@@ -16,6 +17,7 @@ export class RecordingPhone implements Phone {
   gallery: GalleryItem | null = null;
   galleryReads = 0;
   nextPickedFile: PickedFile | null = null;
+  nextPickedFiles: PickedFile[] = [];
   readonly documents = new Map<string, Uint8Array>();
   readonly shared: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
   clipboard = "";
@@ -83,6 +85,10 @@ export class RecordingPhone implements Phone {
   async pickFile(options: { extensions: readonly string[] }) {
     this.note(`pickFile ${options.extensions.join(",")}`);
     return this.nextPickedFile;
+  }
+  async pickFiles(options: { extensions: readonly string[] }) {
+    this.note(`pickFiles ${options.extensions.join(",")}`);
+    return this.nextPickedFiles.slice();
   }
   async writeDocument(name: string, bytes: Uint8Array) {
     this.documents.set(plainFileName(name), bytes.slice());

@@ -38,6 +38,8 @@ export interface Phone {
   /** The whole file (not a thumbnail) of the gallery item `id`, or null when it is gone or empty. */
   readGalleryItem(id: string): Promise<Uint8Array | null>;
   pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /** Several files in one pick, in the order the picker gives them; empty when cancelled. */
+  pickFiles(options: { extensions: readonly string[] }): Promise<PickedFile[]>;
   /** Files of the app's documents directory, by plain file name. */
   writeDocument(name: string, bytes: Uint8Array): Promise<void>;
   readDocument(name: string): Promise<Uint8Array | null>;

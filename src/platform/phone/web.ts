@@ -14,6 +14,24 @@ declare global {
   }
 }
 
+/** Opens the browser's file chooser (one file or several) and reads the chosen files; none when cancelled. */
+function chooseFiles(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.multiple = multiple;
+    if (extensions.length > 0) input.accept = extensions.map((e) => `.${e}`).join(",");
+    input.addEventListener("cancel", () => resolve([]));
+    input.addEventListener("change", () => {
+      const files = Array.from(input.files ?? []);
+      Promise.all(
+        files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })),
+      ).then(resolve, reject);
+    });
+    input.click();
+  });
+}
+
 /**
  * Phone services in a desktop browser. Deep links arrive through `?deeplink=<link>` on the app's
  * address (taken once at start and then removed from the address bar) or through
@@ -112,19 +130,12 @@ export class WebPhone implements Phone {
     return null;
   }
 
-  pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement("input");
-      input.type = "file";
-      if (options.extensions.length > 0) input.accept = options.extensions.map((e) => `.${e}`).join(",");
-      input.addEventListener("cancel", () => resolve(null));
-      input.addEventListener("change", () => {
-        const file = input.files?.[0];
-        if (!file) return resolve(null);
-        file.arrayBuffer().then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
-      });
-      input.click();
-    });
+  async pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null> {
+    return (await chooseFiles(options.extensions, false))[0] ?? null;
+  }
+
+  pickFiles(options: { extensions: readonly string[] }): Promise<PickedFile[]> {
+    return chooseFiles(options.extensions, true);
   }
 
   writeDocument(name: string, bytes: Uint8Array): Promise<void> {

@@ -30,6 +30,32 @@ const TEXTS: [string, string][] = [
   ],
 ];
 
+/** Medians of two measurements taken in turns (run i of each), so that both see the same load. */
+async function pairedMedians(
+  runs: number,
+  a: (run: number) => Promise<unknown> | unknown,
+  b: (run: number) => Promise<unknown> | unknown,
+): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  await a(runs);
+  await b(runs); // warm-up
+  for (let i = 0; i < runs; i++) {
+    for (const [n, work] of [a, b].entries()) {
+      const start = performance.now();
+      await work(i);
+      times[n].push(performance.now() - start);
+    }
+  }
+  const median = (t: number[]) => [...t].sort((x, y) => x - y)[Math.floor(t.length / 2)];
+  return [median(times[0]), median(times[1])];
+}
+
+/** A seeded random source: the same fonts are drawn for a run and for its floor. */
+const seeded = (seed: number) => {
+  let a = seed >>> 0;
+  return () => (a = (Math.imul(a, 1664525) + 1013904223) >>> 0) / 4294967296;
+};
+
 const row = (group: string, name: string, ms: number, notes: string): BenchRow => ({ group, name, medianMs: ms, notes });
 const ratio = (ms: number, floor: number) => `${(ms / floor).toFixed(2)}× floor`;
 
@@ -43,16 +69,23 @@ async function textRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const [name, text] of TEXTS) {
     const { g, fit } = request(text);
-    const probe = fitTextParagraph(graphics, { ...fit, state: new FontChoiceState() });
-    probe.paragraph.delete();
-    const ours = await medianMs(RUNS, () => drawRandomTextImageCentered(text, 200, 800, 1500));
-    // Floor: fonts drawn, one layout at the final size, the raster.
-    const floor = await medianMs(RUNS, () => {
-      const runs = buildTextRuns(text, probe.size, DEFAULT_TEXT_FONTS, new FontChoiceState());
-      const paragraph = graphics.layoutParagraph("center", runs, g.boxWidth);
-      renderTextPicture(graphics, g, paragraph, false, 0);
-      paragraph.delete();
+    const runs = 3 * RUNS;
+    const found = Array.from({ length: runs + 1 }, (_, i) => {
+      const probe = fitTextParagraph(graphics, { ...fit, state: new FontChoiceState(seeded(i + 1)) });
+      probe.paragraph.delete();
+      return probe;
     });
+    // Floor: the same fonts, one layout at the size the run found, the raster.
+    const [ours, floor] = await pairedMedians(
+      runs,
+      (i) => drawRandomTextImageCentered(text, 200, 800, 1500, { random: seeded(i + 1) }),
+      (i) => {
+        const paragraph = graphics.layoutParagraph("center", buildTextRuns(text, found[i].size, DEFAULT_TEXT_FONTS, new FontChoiceState(seeded(i + 1))), g.boxWidth);
+        renderTextPicture(graphics, g, paragraph, false, 0);
+        paragraph.delete();
+      },
+    );
+    const probe = found[0];
     let literalPasses = 0;
     const literal = await medianMs(RUNS, async () => {
       const fitted = fitTextParagraphDescending(graphics, { ...fit, state: new FontChoiceState() });
@@ -84,10 +117,9 @@ async function cardRows(graphics: Graphics): Promise<BenchRow[]> {
 
 async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   const context = { general: { imageRotation: false }, peripage: { paperSize: 10 } } as Parameters<typeof generateClockImage>[2];
-  const ours = await medianMs(RUNS, () => generateClockImage(9, 30, context));
   // Floor: the face from artwork already loaded, its dial background already drawn.
   const faces = await ClockFaces.load(graphics, loadAsset);
-  const floor = await medianMs(RUNS, () => faces.draw(9, 30, false, 1500));
+  const [ours, floor] = await pairedMedians(3 * RUNS, () => generateClockImage(9, 30, context), () => faces.draw(9, 30, false, 1500));
   const bytes = await Promise.all(CLOCK_ASSETS.map((p) => loadAsset(p)));
   const [dial, minuteHand, hourHand] = bytes.map((b) => graphics.loadImage(b));
   const plain = await medianMs(RUNS, () => drawClockFacePlain(graphics, { dial, minuteHand, hourHand }, 9, 30, false, 1500));
@@ -99,6 +131,7 @@ async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
     for (const image of images) image.delete();
   });
   for (const image of [dial, minuteHand, hourHand]) image.delete();
+  faces.delete();
   return [
     row("render", "clock face 9:30", ours, ratio(ours, floor)),
     row("render", "clock face (plain draw of whole pictures)", plain, ratio(plain, floor)),

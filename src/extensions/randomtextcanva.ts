@@ -162,8 +162,9 @@ function firstPredictedStep(low: number, high: number, predictedFits: (step: num
 
 /**
  * The largest size, from the start size down by whole points to 11, at which the text fits the box;
- * the smallest size tried when none fits (drawn too big). The start size is laid out first; every
- * later size is predicted from the last paragraph laid out, and checked.
+ * the smallest size tried when none fits (drawn too big). The first size tried is estimated from
+ * the characters' measured widths, later ones from the last paragraph laid out; each is checked
+ * with its neighbour, so a long text usually takes two layouts.
  */
 export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText {
   const plan = buildTextRuns(r.text, r.startSize, r.fonts, r.state);

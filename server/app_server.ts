@@ -25,6 +25,13 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
   const backend = new Backend({ ...options, publicUrl: () => options.publicUrl || url });
   const staticFiles = options.appDir ? serveStatic(options.appDir) : () => false;
   const server = createServer((req, res) => {
+    // An absolute-form target the URL parser refuses ("GET http://[ HTTP/1.1") would throw in every
+    // handler below, outside any promise, and end the process.
+    if (!URL.canParse(req.url ?? "/", "http://localhost")) {
+      res.writeHead(400, { "content-type": "text/plain" });
+      res.end("Bad request");
+      return;
+    }
     if (backend.handle(req, res) || staticFiles(req, res)) return;
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("Not found");

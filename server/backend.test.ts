@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -59,6 +60,19 @@ function watch(url: string, token: string, path: string): Promise<Record<string,
         resolve(message);
       }
     });
+    socket.on("error", reject);
+  });
+}
+
+/** Sends `text` as is over TCP and gives back what the server answered before closing. */
+function rawRequest(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    let answer = "";
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on("close", () => resolve(answer));
     socket.on("error", reject);
   });
 }
@@ -249,5 +263,21 @@ describe("embedded back end", () => {
     } finally {
       sigaba.close();
     }
+  });
+
+  it("stays up after a request target the URL parser refuses", async () => {
+    const server = await start();
+    const plain = await rawRequest(
+      server.url,
+      "GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+    );
+    expect(plain).toMatch(/^HTTP\/1\.1 400 /);
+    const upgrade = await rawRequest(
+      server.url,
+      "GET http://a:b:c/cloud/live HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n" +
+        "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n",
+    );
+    expect(upgrade).not.toContain("101 Switching Protocols");
+    expect((await fetch(`${server.url}/cloud/auth/session`)).status).toBe(401);
   });
 });

@@ -43,8 +43,11 @@ export class LiveUpdates {
 
   attach(server: Server): void {
     server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = new URL(req.url ?? "/", "http://localhost").pathname;
-      if (path !== LIVE_PATH) {
+      const target = req.url ?? "/";
+      if (
+        !URL.canParse(target, "http://localhost") ||
+        new URL(target, "http://localhost").pathname !== LIVE_PATH
+      ) {
         socket.destroy();
         return;
       }

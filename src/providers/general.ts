@@ -5,6 +5,7 @@ import type { Preferences } from "../platform/preferences/types";
 import type { SecretStore } from "../platform/secrets/types";
 import { ChangeNotifier } from "./change_notifier";
 import { initCustomFonts } from "./custom_fonts";
+import { CollectionOperations } from "./general_collections";
 import {
   DEFAULT_FAMILY,
   OPENAI_KEY,
@@ -18,15 +19,7 @@ import {
   revelationKinds,
   type FontKind,
 } from "./general_tables";
-import {
-  decodeCustomLists,
-  decodeTextMapList,
-  decodeTextPairs,
-  encodeCustomLists,
-  encodeTextMap,
-  encodeTextMapList,
-  type TextMap,
-} from "./stored_json";
+import { decodeCustomLists, decodeTextMapList, type TextMap } from "./stored_json";
 
 export * from "./general_tables";
 export type { TextMap } from "./stored_json";
@@ -127,6 +120,11 @@ export class GeneralProvider extends ChangeNotifier {
    * before it is read would be written back without its stored entries. Null: changes apply at once.
    */
   private heldChanges: (() => void)[] | null = null;
+  /** Edits of the owned collections; each runs through `change`, so the start-up hold covers them. */
+  private readonly collections = new CollectionOperations(this, {
+    saveString: (key, value) => this.persist(key, () => this.prefs.setString(key, value)),
+    readJson: (key, decode, fallback) => this.readJson(key, decode, fallback),
+  });
 
   constructor(deps: GeneralProviderDeps) {
     super();
@@ -501,174 +499,80 @@ export class GeneralProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // ---- Magic App integrations ----
+  // ---- owned collections (operations in general_collections.ts) ----
 
   async addApiList(name: string) {
-    return this.change(() => {
-      this.apiList = [...this.apiList, { name, url: "", value: "", json: "true" }];
-      this._saveApiList();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.addApiEntry(name));
   }
 
   async setApiList(index: number, member: string, value: string) {
-    return this.change(() => {
-      if (!isIndexOf(index, this.apiList)) return;
-      this.apiList = this.apiList.map((entry, i) => (i === index ? { ...entry, [member]: value } : entry));
-      this._saveApiList();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.setApiEntry(index, member, value));
   }
 
   async removeApiList(index: number) {
-    return this.change(() => {
-      if (!isIndexOf(index, this.apiList)) return;
-      this.apiList = this.apiList.filter((_, i) => i !== index);
-      this._saveApiList();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.removeApiEntry(index));
   }
 
   _saveApiList(): void {
-    const json = encodeTextMapList(this.apiList);
-    this.persist("apiList", () => this.prefs.setString("apiList", json));
+    this.collections.saveApiList();
   }
 
-  // ---- custom lists ----
-
   async addList(name: string): Promise<string> {
-    return this.change(() => {
-      if (this.customLists.has(name)) return "List already exists";
-      this.customLists = new Map(this.customLists).set(name, []);
-      this._saveCustomLists();
-      this.notifyListeners();
-      return "List added";
-    });
+    return this.change(() => this.collections.addList(name));
   }
 
   async removeList(name: string): Promise<string> {
-    return this.change(() => {
-      if (!this.customLists.has(name)) return "List not found";
-      const lists = new Map(this.customLists);
-      lists.delete(name);
-      this.customLists = lists;
-      if (this.selectedCustomList === name) {
-        this.selectedCustomList = "";
-        this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", ""));
-      }
-      this._saveCustomLists();
-      this.notifyListeners();
-      return "List removed";
-    });
+    return this.change(() => this.collections.removeList(name));
   }
 
   async renameList(oldName: string, newName: string): Promise<string> {
-    return this.change(() => {
-      if (!this.customLists.has(oldName)) return "List not found";
-      if (this.customLists.has(newName)) return "List with new name already exists";
-      this.customLists = new Map([...this.customLists].map(([name, entries]) => [name === oldName ? newName : name, entries]));
-      if (this.selectedCustomList === oldName) {
-        this.selectedCustomList = newName;
-        this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", newName));
-      }
-      this._saveCustomLists();
-      this.notifyListeners();
-      return "List renamed successfully";
-    });
+    return this.change(() => this.collections.renameList(oldName, newName));
   }
 
   async addListCorrespondence(name: string) {
-    return this.change(() => {
-      const entries = this.customLists.get(name) ?? [];
-      this.customLists = new Map(this.customLists).set(name, [...entries, { number: "", text: "" }]);
-      this._saveCustomLists();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.addListCorrespondence(name));
   }
 
   async setListCorrespondence(name: string, index: number, member: string, value: string) {
-    return this.change(() => {
-      const entries = [...(this.customLists.get(name) ?? [])];
-      if (isIndexOf(index, entries)) {
-        entries[index] = { ...entries[index], [member]: value };
-      } else if (index === entries.length) {
-        entries.push({ number: member === "number" ? value : "", text: member === "text" ? value : "" });
-      }
-      this.customLists = new Map(this.customLists).set(name, entries);
-      this._saveCustomLists();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.setListCorrespondence(name, index, member, value));
   }
 
   async removeListCorrespondence(name: string, index: number) {
-    return this.change(() => {
-      const entries = this.customLists.get(name);
-      if (!entries || !isIndexOf(index, entries)) return;
-      this.customLists = new Map(this.customLists).set(
-        name,
-        entries.filter((_, i) => i !== index),
-      );
-      this._saveCustomLists();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.removeListCorrespondence(name, index));
   }
 
   _saveCustomLists(): void {
-    const json = encodeCustomLists(this.customLists);
-    this.persist("customLists", () => this.prefs.setString("customLists", json));
+    this.collections.saveCustomLists();
   }
 
-  // ---- remote keyboard ----
-
   async setKeyboardMap(stroke: string, label: string) {
-    return this.change(() => {
-      this.keyboardMap = { ...this.keyboardMap, [stroke]: label };
-      this._saveKeyboardMap();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.setKeyboardMapEntry(stroke, label));
   }
 
   _saveKeyboardMap(): void {
-    const json = encodeTextMap(this.keyboardMap);
-    this.persist("mapKeyboard", () => this.prefs.setString("mapKeyboard", json));
+    this.collections.saveKeyboardMap();
   }
 
   async _loadKeyboardMap(): Promise<Record<string, string>> {
-    return this.readJson("mapKeyboard", (json) => Object.fromEntries(decodeTextPairs(json)), () => ({
-      ...defaultKeyboardMap,
-    }));
+    return this.collections.loadKeyboardMap();
   }
 
-  // ---- translations ----
-
   async setTranslations(word: string, replacement: string) {
-    return this.change(() => {
-      this.translations = new Map(this.translations).set(word, replacement);
-      this._saveTranslations();
-      this.notifyListeners();
-    });
+    return this.change(() => this.collections.setTranslation(word, replacement));
   }
 
   async _loadTranslation(): Promise<Map<string, string>> {
-    return this.readJson("translations", (json) => new Map(decodeTextPairs(json)), () => new Map(defaultTranslations));
+    return this.collections.loadTranslations();
   }
 
   /** Default words first, in their order, with the current replacements laid over; then the extra words. */
   _mergeWithDefaultTranslations(): void {
-    const merged = new Map(defaultTranslations);
-    for (const [word, replacement] of this.translations) merged.set(word, replacement);
-    this.translations = merged;
-    this._saveTranslations();
+    this.collections.mergeWithDefaultTranslations();
   }
 
   _saveTranslations(): void {
-    const json = encodeTextMap(this.translations);
-    this.persist("translations", () => this.prefs.setString("translations", json));
+    this.collections.saveTranslations();
   }
-}
-
-function isIndexOf(index: number, list: readonly unknown[]): boolean {
-  return Number.isInteger(index) && index >= 0 && index < list.length;
 }
 
 function describe(error: unknown): string {

@@ -280,4 +280,23 @@ describe("embedded back end", () => {
     expect(upgrade).not.toContain("101 Switching Protocols");
     expect((await fetch(`${server.url}/cloud/auth/session`)).status).toBe(401);
   });
+
+  it("closes a live socket that sends JSON other than an object, before and after signing in", async () => {
+    const server = await start();
+    const { performer } = client(server.url);
+    const gil = await performer("gil@example.com");
+    const closeCode = (messages: string[]) =>
+      new Promise<number>((resolve, reject) => {
+        const socket = new WebSocket(`${server.url.replace("http", "ws")}/cloud/live`);
+        socket.on("open", () => messages.forEach((m) => socket.send(m)));
+        socket.on("close", (code) => resolve(code));
+        socket.on("error", reject);
+      });
+    const auth = JSON.stringify({ type: "auth", token: gil.token });
+    for (const bad of ["null", "42", '"text"', "[1]", "{"]) {
+      expect([bad, await closeCode([bad])]).toEqual([bad, 4000]);
+      expect([bad, await closeCode([auth, bad])]).toEqual([bad, 4000]);
+    }
+    expect(await watch(server.url, gil.token, `users/${gil.uid}`)).toMatchObject({ type: "snapshot" });
+  });
 });

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { Account, Accounts } from "./accounts";
 import type { DocChange, Documents } from "./documents";
+import { isPlainObject } from "./http";
 import { hashToken } from "./passwords";
 import { checkPath, mayRead } from "./rules";
 
@@ -93,7 +94,11 @@ export class LiveUpdates {
   private receive(connection: Connection, raw: RawData): void {
     let message: ClientMessage;
     try {
-      message = JSON.parse(raw.toString()) as ClientMessage;
+      const parsed: unknown = JSON.parse(raw.toString());
+      // `null`, a number or a list would make the reads below throw inside the socket's event
+      // handler, which ends the process.
+      if (!isPlainObject(parsed)) throw new Error("not an object");
+      message = parsed as ClientMessage;
     } catch {
       connection.socket.close(4000, "bad message");
       return;

@@ -1,4 +1,9 @@
-/** Counts events per key in a sliding window; `allow` says whether one more may happen now. */
+/**
+ * Counts events per key in a sliding window; `allows` says whether one more may happen now.
+ * At most `maxKeys` keys are kept: the map is ordered by each key's latest event, so keys whose
+ * window has passed are dropped from its front, and past the bound the least recently seen key
+ * goes first. A flood of distinct keys (addresses, emails) costs bounded memory and constant time.
+ */
 export class RateLimiter {
   private readonly events = new Map<string, number[]>();
 
@@ -6,6 +11,7 @@ export class RateLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys = 10_000,
   ) {}
 
   /** Whether `key` is still under its limit (does not count anything). */
@@ -16,12 +22,18 @@ export class RateLimiter {
   record(key: string): void {
     const list = this.recent(key);
     list.push(this.now());
+    this.events.delete(key);
     this.events.set(key, list);
-    if (this.events.size > 10_000) this.sweep();
+    this.prune();
   }
 
   reset(key: string): void {
     this.events.delete(key);
+  }
+
+  /** Keys currently kept. */
+  get size(): number {
+    return this.events.size;
   }
 
   private recent(key: string): number[] {
@@ -29,11 +41,11 @@ export class RateLimiter {
     return (this.events.get(key) ?? []).filter((time) => time > since);
   }
 
-  private sweep(): void {
-    for (const key of [...this.events.keys()]) {
-      const list = this.recent(key);
-      if (list.length === 0) this.events.delete(key);
-      else this.events.set(key, list);
+  private prune(): void {
+    const since = this.now() - this.windowMs;
+    for (const [key, list] of this.events) {
+      if (this.events.size <= this.maxKeys && list[list.length - 1] > since) break;
+      this.events.delete(key);
     }
   }
 }

@@ -3,7 +3,7 @@ import { RateLimiter } from "./rate_limit";
 
 describe("RateLimiter", () => {
   it("keeps a bounded number of keys under a flood of distinct ones, and still limits a busy key", () => {
-    let time = 0;
+    const time = 0;
     const limiter = new RateLimiter(3, 1000, () => time, 100);
     for (let i = 0; i < 3; i++) limiter.record("busy");
     for (let i = 0; i < 50; i++) limiter.record(`flood-${i}`);

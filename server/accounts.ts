@@ -158,6 +158,13 @@ export class Accounts {
       throw new HttpError(400, "invalid-action-code", "This reset link is invalid or has expired.");
     const hash = await hashPassword(password);
     this.db.transaction(() => {
+      // Taken again here: two requests with one link, both past the check above while their
+      // passwords were hashed, would otherwise both set a password.
+      const taken = this.db
+        .prepare("DELETE FROM password_resets WHERE token_hash = ? AND expires_at >= ?")
+        .run(hashToken(token), Date.now());
+      if (taken.changes !== 1)
+        throw new HttpError(400, "invalid-action-code", "This reset link is invalid or has expired.");
       this.db.prepare("UPDATE accounts SET password = ? WHERE uid = ?").run(hash, row.uid);
       this.db.prepare("DELETE FROM password_resets WHERE uid = ?").run(row.uid);
       this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(row.uid);

@@ -299,4 +299,32 @@ describe("embedded back end", () => {
     }
     expect(await watch(server.url, gil.token, `users/${gil.uid}`)).toMatchObject({ type: "snapshot" });
   });
+
+  it("lets a reset link set one password even when it is sent twice at once", async () => {
+    const server = await start();
+    const { call } = client(server.url);
+    await call("POST", "/cloud/auth/signup", { email: "hal@example.com", password: "old-pass" });
+    await call("POST", "/cloud/auth/reset", { email: "hal@example.com" });
+    const mail = readFileSync(join(server.outboxDir, readdirSync(server.outboxDir)[0]), "utf8");
+    const token = /token=(\S+)/.exec(mail)![1];
+    const passwords = ["first-pass", "second-pass", "third-pass"];
+    const statuses = await Promise.all(
+      passwords.map(async (password) => {
+        const answer = await fetch(`${server.url}/cloud/auth/reset-password`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ token, password }).toString(),
+        });
+        return answer.status;
+      }),
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    const signIns = await Promise.all(
+      passwords.map(
+        async (password) =>
+          (await call("POST", "/cloud/auth/signin", { email: "hal@example.com", password })).status,
+      ),
+    );
+    expect(signIns).toEqual(statuses);
+  });
 });

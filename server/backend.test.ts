@@ -260,6 +260,11 @@ describe("embedded back end", () => {
         "This API key is not valid.",
       ]);
       expect(seen[0]).toEqual({ url: "/api/good%20key/convert/1", devKey: "ab".repeat(20) });
+      for (const apiKey of ["..", "."]) {
+        const dots = await call("POST", "/cloud/call/checkSigaba", { data: { apiKey } }, fay.token);
+        expect(dots.body.data.message).toBe("This API key is not valid.");
+      }
+      expect(seen.map((request) => request.url)).toEqual(["/api/good%20key/convert/1", "/api/bad/convert/1"]);
     } finally {
       sigaba.close();
     }

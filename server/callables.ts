@@ -52,6 +52,9 @@ export class Callables {
       throw new HttpError(400, "invalid-argument", "Please give an API key.");
     }
     if (!this.sigaba.host) return { message: "The Sigaba service is not configured on this server." };
+    // "." and ".." survive encodeURIComponent and would move the request (with the developer key)
+    // to another path of the service.
+    if (apiKey === "." || apiKey === "..") return { message: "This API key is not valid." };
     const url = `${this.sigaba.host.replace(/\/+$/, "")}/api/${encodeURIComponent(apiKey)}/convert/${encodeURIComponent("1")}`;
     let status: number;
     try {

@@ -332,4 +332,23 @@ describe("embedded back end", () => {
     );
     expect(signIns).toEqual(statuses);
   });
+
+  it("marks JSON answers and the reset page nosniff and not to be cached, and sets no cookie", async () => {
+    const server = await start();
+    const { body } = await client(server.url).call("POST", "/cloud/auth/signup", {
+      email: "ivy@example.com",
+      password: "secret-pass",
+    });
+    const answers = [
+      await fetch(`${server.url}/cloud/auth/session`, { headers: { authorization: `Bearer ${body.token}` } }),
+      await fetch(`${server.url}/cloud/docs/users/x`),
+      await fetch(`${server.url}/set/NOSUCHKEY000000/7H`),
+      await fetch(`${server.url}/cloud/auth/reset-password?token=abc`),
+    ];
+    for (const answer of answers) {
+      expect([answer.url, answer.headers.get("x-content-type-options")]).toEqual([answer.url, "nosniff"]);
+      expect(answer.headers.get("cache-control")).toBe("no-store");
+      expect(answer.headers.get("set-cookie")).toBeNull();
+    }
+  });
 });

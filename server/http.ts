@@ -27,6 +27,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.writeHead(status, {
     ...CORS_HEADERS,
     "content-type": "application/json; charset=utf-8",
+    "x-content-type-options": "nosniff",
     "cache-control": "no-store",
     "content-length": Buffer.byteLength(text),
   });
@@ -50,6 +51,7 @@ export function sendPreflight(res: ServerResponse): void {
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
     "content-type": "text/html; charset=utf-8",
+    "x-content-type-options": "nosniff",
     "cache-control": "no-store",
     "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
     "x-frame-options": "DENY",

@@ -351,4 +351,20 @@ describe("embedded back end", () => {
       expect(answer.headers.get("set-cookie")).toBeNull();
     }
   });
+
+  it("limits My API requests per address", async () => {
+    const server = await start({ limits: { myApiPerAddress: 3 } });
+    const { call, performer } = client(server.url);
+    const jo = await performer("jo@example.com");
+    const statuses = [
+      (await call("POST", `/set/${jo.apiKey}`, { value: "1" })).status,
+      (await call("GET", `/set/NOSUCHKEY000000/2`)).status,
+      (await call("GET", `/set/${jo.apiKey}/3`)).status,
+      (await call("POST", `/set/${jo.apiKey}`, { value: "4" })).status,
+      (await call("GET", `/set/${jo.apiKey}/5`)).status,
+    ];
+    expect(statuses).toEqual([200, 404, 200, 429, 429]);
+    const api = await call("GET", `/cloud/docs/api/${jo.apiKey}`, undefined, jo.token);
+    expect(api.body.data.value).toBe("3");
+  });
 });

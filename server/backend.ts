@@ -17,6 +17,7 @@ import {
   sendPreflight,
 } from "./http";
 import { LiveUpdates } from "./live";
+import { RateLimiter } from "./rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
 import { API_KEY_PATTERN, checkFieldDelete, checkPath, checkRead, checkWrite } from "./rules";
 
@@ -26,7 +27,10 @@ export interface BackendOptions {
   /** Base address of this server as users reach it (for reset links). */
   publicUrl: () => string;
   sigaba: SigabaSettings;
-  limits?: Pick<AccountOptions, "failuresPerEmail" | "attemptsPerAddress" | "windowMs">;
+  limits?: Pick<AccountOptions, "failuresPerEmail" | "attemptsPerAddress" | "windowMs"> & {
+    /** My API requests (POST or GET /set/…) allowed per client address and minute. */
+    myApiPerAddress?: number;
+  };
 }
 
 type Params = { req: IncomingMessage; res: ServerResponse; segments: string[]; url: URL };
@@ -41,6 +45,7 @@ export class Backend {
   private readonly documents: Documents;
   private readonly live: LiveUpdates;
   private readonly callables: Callables;
+  private readonly myApiByAddress: RateLimiter;
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
@@ -52,6 +57,7 @@ export class Backend {
     this.documents = new Documents(this.db);
     this.live = new LiveUpdates(this.accounts, this.documents);
     this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
+    this.myApiByAddress = new RateLimiter(options.limits?.myApiPerAddress ?? 120, 60_000);
   }
 
   attach(server: Server): void {
@@ -186,6 +192,11 @@ export class Backend {
 
   /** The performer's endpoint: `POST /set/<apiKey>` {"value": …} or `GET /set/<apiKey>/<value>`. */
   private async myApi(p: Params): Promise<void> {
+    // The endpoint needs no sign-in, so each write to the database is paid for by the address.
+    const address = clientAddress(p.req);
+    if (!this.myApiByAddress.allows(address))
+      throw new HttpError(429, "too-many-requests", "Too many requests. Please wait a minute and try again.");
+    this.myApiByAddress.record(address);
     const apiKey = p.segments[1] ?? "";
     let value: string;
     if (p.req.method === "POST" && p.segments.length === 2) {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { isIPv6 } from "node:net";
 
 /** A failure answered to the client as `{ error: { code, message } }` with an HTTP status. */
 export class HttpError extends Error {
@@ -122,7 +123,22 @@ export function bearerToken(req: IncomingMessage): string {
   return match ? match[1] : "";
 }
 
-/** Address of the caller, for rate limits. */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? "unknown";
+/**
+ * Address of the caller, for rate limits. An IPv6 caller counts by its /64 network: one host is
+ * usually given a whole /64, so counting single addresses would let it pick a fresh one for every
+ * attempt. An IPv4 address written as IPv6 ("::ffff:1.2.3.4") counts as that IPv4 address.
+ */
+export function clientAddress(req: Pick<IncomingMessage, "socket">): string {
+  const address = req.socket.remoteAddress ?? "unknown";
+  if (!isIPv6(address)) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  const [head, tail = ""] = address.split("%")[0].toLowerCase().split("::");
+  const left = head ? head.split(":") : [];
+  const right = address.includes("::") ? (tail ? tail.split(":") : []) : [];
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill("0"), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
 }

@@ -367,4 +367,58 @@ describe("embedded back end", () => {
     const api = await call("GET", `/cloud/docs/api/${jo.apiKey}`, undefined, jo.token);
     expect(api.body.data.value).toBe("3");
   });
+
+  describe("live connections cost bounded memory", () => {
+    const open = (url: string, token: string) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const socket = new WebSocket(`${url.replace("http", "ws")}/cloud/live`);
+        socket.on("open", () => socket.send(JSON.stringify({ type: "auth", token })));
+        socket.once("message", () => resolve(socket));
+        socket.on("error", reject);
+      });
+
+    it("cuts off a client that stops reading its snapshots", async () => {
+      const server = await start();
+      const { call, performer } = client(server.url);
+      const kim = await performer("kim@example.com");
+      const socket = await open(server.url, kim.token);
+      let snapshots = 0;
+      const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+      const initial = new Promise<void>((resolve) =>
+        socket.on("message", () => {
+          if (++snapshots === 50) resolve();
+        }),
+      );
+      for (let i = 0; i < 50; i++)
+        socket.send(JSON.stringify({ type: "watch", id: String(i), path: `users/${kim.uid}` }));
+      await initial;
+      socket.pause();
+      const big = "x".repeat(900 * 1024);
+      for (let i = 0; i < 4; i++)
+        expect(
+          (await call("PUT", `/cloud/docs/users/${kim.uid}`, { data: { big, i } }, kim.token)).status,
+        ).toBe(200);
+      socket.resume();
+      const quiet = new Promise<string>((resolve) => setTimeout(() => resolve("still open"), 5000));
+      expect(await Promise.race([closed.then(() => "closed"), quiet])).toBe("closed");
+      expect(snapshots).toBeLessThan(50 + 4 * 50);
+    });
+
+    it("keeps at most ten connections per account, ending the oldest", async () => {
+      const server = await start();
+      const { performer } = client(server.url);
+      const lou = await performer("lou@example.com");
+      const sockets: WebSocket[] = [];
+      const codes: (number | null)[] = [];
+      for (let i = 0; i < 12; i++) {
+        const socket = await open(server.url, lou.token);
+        codes.push(null);
+        socket.on("close", (code) => (codes[i] = code));
+        sockets.push(socket);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(codes).toEqual([1008, 1008, ...Array(10).fill(null)]);
+      for (const socket of sockets) socket.close();
+    });
+  });
 });

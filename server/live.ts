@@ -8,6 +8,10 @@ import { hashToken } from "./passwords";
 import { checkPath, mayRead } from "./rules";
 
 export const LIVE_PATH = "/cloud/live";
+/** Snapshots waiting for a client that does not read are cut off beyond this (one document is ≤ 1 MiB). */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** Live connections one account may hold; a new one beyond ends its oldest. */
+const MAX_CONNECTIONS_PER_ACCOUNT = 10;
 
 interface Connection {
   socket: WebSocket;
@@ -111,6 +115,7 @@ export class LiveUpdates {
       }
       connection.account = account;
       connection.tokenHash = hashToken(message.token);
+      this.limitConnections(account.uid);
       this.send(connection, { type: "ready" });
       return;
     }
@@ -165,8 +170,25 @@ export class LiveUpdates {
   }
 
   private send(connection: Connection, message: unknown): void {
-    if (connection.socket.readyState === connection.socket.OPEN)
-      connection.socket.send(JSON.stringify(message));
+    const socket = connection.socket;
+    if (socket.readyState !== socket.OPEN) return;
+    // A client that stops reading would otherwise have every later snapshot (up to 1 MiB, once per
+    // watch) kept in memory for it. It reconnects and gets the current documents again.
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.terminate();
+      return;
+    }
+    socket.send(JSON.stringify(message));
+  }
+
+  /** Ends the oldest connections of an account that holds more than its share (Set order is age). */
+  private limitConnections(uid: string): void {
+    const own = [...this.connections].filter(
+      (connection) =>
+        connection.account?.uid === uid && connection.socket.readyState === connection.socket.OPEN,
+    );
+    for (const connection of own.slice(0, Math.max(0, own.length - MAX_CONNECTIONS_PER_ACCOUNT)))
+      connection.socket.close(1008, "too many connections");
   }
 
   private ping(): void {

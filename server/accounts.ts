@@ -24,6 +24,8 @@ export interface AccountOptions {
   failuresPerEmail?: number;
   /** Sign-in, sign-up and reset requests allowed per client address in the window. */
   attemptsPerAddress?: number;
+  /** Reset mails sent per email address in the window. */
+  resetsPerEmail?: number;
   windowMs?: number;
 }
 
@@ -39,6 +41,7 @@ const tooMany = () =>
 export class Accounts {
   private readonly failuresByEmail: RateLimiter;
   private readonly attemptsByAddress: RateLimiter;
+  private readonly resetsByEmail: RateLimiter;
 
   constructor(
     private readonly db: Db,
@@ -47,6 +50,7 @@ export class Accounts {
     const windowMs = options.windowMs ?? 15 * 60 * 1000;
     this.failuresByEmail = new RateLimiter(options.failuresPerEmail ?? 10, windowMs);
     this.attemptsByAddress = new RateLimiter(options.attemptsPerAddress ?? 100, windowMs);
+    this.resetsByEmail = new RateLimiter(options.resetsPerEmail ?? 5, windowMs);
   }
 
   async create(emailInput: string, password: string, address: string): Promise<Session> {
@@ -117,9 +121,14 @@ export class Accounts {
   requestPasswordReset(emailInput: string, address: string): void {
     this.countAttempt(address);
     const email = normalizeEmail(emailInput);
+    // Counted whether or not the address has an account, so the answer tells nothing about it;
+    // otherwise anyone could fill a user's mailbox (and the outbox) with reset mails.
+    if (!this.resetsByEmail.allows(email)) throw tooMany();
+    this.resetsByEmail.record(email);
     const account = this.findByEmail(email);
     if (!account) return;
     const token = newToken();
+    this.db.prepare("DELETE FROM password_resets WHERE expires_at < ?").run(Date.now());
     this.db
       .prepare("INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)")
       .run(hashToken(token), account.uid, Date.now() + RESET_LIFETIME_MS);

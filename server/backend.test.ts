@@ -305,6 +305,17 @@ describe("embedded back end", () => {
     expect(await watch(server.url, gil.token, `users/${gil.uid}`)).toMatchObject({ type: "snapshot" });
   });
 
+  it("sends at most the allowed reset mails per email address, with one answer for known and unknown ones", async () => {
+    const server = await start({ limits: { resetsPerEmail: 2 } });
+    const { call } = client(server.url);
+    await call("POST", "/cloud/auth/signup", { email: "max@example.com", password: "secret-pass" });
+    const answers: number[] = [];
+    for (const email of ["max@example.com", "nobody@example.com"])
+      for (let i = 0; i < 3; i++) answers.push((await call("POST", "/cloud/auth/reset", { email })).status);
+    expect(answers).toEqual([200, 200, 429, 200, 200, 429]);
+    expect(readdirSync(server.outboxDir)).toHaveLength(2);
+  });
+
   it("lets a reset link set one password even when it is sent twice at once", async () => {
     const server = await start();
     const { call } = client(server.url);

@@ -27,7 +27,7 @@ export interface BackendOptions {
   /** Base address of this server as users reach it (for reset links). */
   publicUrl: () => string;
   sigaba: SigabaSettings;
-  limits?: Pick<AccountOptions, "failuresPerEmail" | "attemptsPerAddress" | "windowMs"> & {
+  limits?: Pick<AccountOptions, "failuresPerEmail" | "attemptsPerAddress" | "resetsPerEmail" | "windowMs"> & {
     /** My API requests (POST or GET /set/…) allowed per client address and minute. */
     myApiPerAddress?: number;
   };

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -154,6 +154,11 @@ describe("embedded back end", () => {
       const answer = await call(method, path, body, bob.token);
       expect([path, answer.status, answer.body?.error?.code]).toEqual([path, status, code]);
     }
+  });
+
+  it("creates its data folder readable by its own user only", async () => {
+    const server = await start();
+    expect(statSync(server.dataDir).mode & 0o077).toBe(0);
   });
 
   it("keeps accounts and documents across a restart", async () => {

@@ -35,7 +35,8 @@ CREATE INDEX IF NOT EXISTS documents_owner ON documents(owner);
 
 /** Opens (creating if needed) the back end's database in `dataDir`, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  // Password hashes and the users' documents (backups hold their OpenAI keys): for this user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, "tarnovelle.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

@@ -200,22 +200,28 @@ export async function clockSteps(context: RevelationContext, value: string): Pro
   return { image: await clockStepsFromTime(context, reading.hours, reading.minutes), refused: false };
 }
 
+/** The drawn card of a code, laid out by the printer's settings and the selected fonts. */
+export function drawnCardImage(context: RevelationContext, code: string): Promise<RevelationImage> {
+  const { general, peripage: printer } = context;
+  return drawCard(
+    code,
+    printer.textAlign,
+    [...general.textFonts],
+    general.reverseValueColorCard,
+    general.textRotation,
+    [...general.cardFonts],
+    printer.fontSize * 10,
+    printer.margin * 10,
+    printer.textOrientation,
+    printer.paperSize * 150,
+  );
+}
+
 /** A card code such as QH: a drawn card or the card's words. The devices show the code itself. */
 export async function cardSteps(context: RevelationContext, code: string): Promise<RevelationImage> {
-  const { general, peripage: printer } = context;
+  const { general } = context;
   const image = general.drawRevelation
-    ? await drawCard(
-        code,
-        printer.textAlign,
-        [...general.textFonts],
-        general.reverseValueColorCard,
-        general.textRotation,
-        [...general.cardFonts],
-        printer.fontSize * 10,
-        printer.margin * 10,
-        printer.textOrientation,
-        printer.paperSize * 150,
-      )
+    ? await drawnCardImage(context, code)
     : await standardTextImage(
         context,
         framed(context, lower(context, cardRevelation(code, general.translations, general.reverseValueColorCard))),

@@ -1,11 +1,11 @@
 import type { Holders } from "../../app/holders";
-import { drawCard } from "../../extensions/drawCard";
 import { cardRevelation } from "../../extensions/cardrevelation";
 import { drawImageFromText } from "../../extensions/imageFromText";
 import {
   clockSteps,
   cue,
   custom,
+  drawnCardImage,
   espSteps,
   framed,
   isEmptyImage,
@@ -35,21 +35,10 @@ const ESP_DIGITS = /^[1-5](?: *[1-5])*$/;
 
 /** A remote card value: drawn (in capitals) when it is a card code, else revealed as written. */
 async function remoteCardSteps(context: Holders, value: string): Promise<RevelationImage> {
-  const { general, peripage: printer } = context;
+  const { general } = context;
   let image: RevelationImage;
   if (general.drawRevelation && CARD_CODE.test(value.trim())) {
-    image = await drawCard(
-      value.trim().toUpperCase(),
-      printer.textAlign,
-      [...general.textFonts],
-      general.reverseValueColorCard,
-      general.textRotation,
-      [...general.cardFonts],
-      printer.fontSize * 10,
-      printer.margin * 10,
-      printer.textOrientation,
-      printer.paperSize * 150,
-    );
+    image = await drawnCardImage(context, value.trim().toUpperCase());
   } else {
     // Not a card code: cardRevelation gives it back unchanged, so the text itself is printed.
     const words = cardRevelation(value, general.translations, general.reverseValueColorCard);

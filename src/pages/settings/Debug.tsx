@@ -1,12 +1,12 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { refreshOutline } from "ionicons/icons";
-import { useState } from "react";
 import { PeriPage } from "../../providers/peripage";
 import { StepperRow } from "../../widgets/StepperRow";
 import { useHolder } from "./holder_hooks";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";
 import "./option_blocks.css";
 import "./debug.css";
+import { useWorking } from "../../widgets/use_working";
 
 const DELAY_MAX_MS = 1000;
 const ROW_LABELS = ["Delay 100%", "Delay 75%", "Delay 50%", "Delay 25%", "Delay 0%"] as const;
@@ -23,15 +23,8 @@ const SECTIONS: readonly { title: string; table: TableName; setter: Setter; test
 /** The printer's pacing tables, one millisecond at a time, with a reset to the defaults. */
 export function Debug() {
   const printer = useHolder(PeriPage);
-  const [resetting, setResetting] = useState(false);
-  const reset = async () => {
-    setResetting(true);
-    try {
-      await printer.resetDelayAll();
-    } finally {
-      setResetting(false);
-    }
-  };
+  const [resetting, whileResetting] = useWorking();
+  const reset = () => whileResetting(() => printer.resetDelayAll());
   return (
     <IonPage className="settings-screen" data-testid="debug-settings">
       <IonHeader className="ion-no-border">

@@ -9,6 +9,7 @@ import { SETTINGS_PATHS } from "../settings_paths";
 import { usePushScreen } from "../use_push_screen";
 import { ACCOUNT_MESSAGES, loginErrors, resetEmailError } from "./account_forms";
 import "./account.css";
+import { useWorking } from "../../../widgets/use_working";
 
 export const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
 
@@ -162,19 +163,15 @@ function ResetPasswordDialog(props: { isOpen: boolean; initialEmail: string; onC
 
 function SignedInView() {
   const { firebase, messages } = useHolders();
-  const [signingOut, setSigningOut] = useState(false);
+  const [signingOut, whileSigningOut] = useWorking();
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
-  const logout = async () => {
-    setSigningOut(true);
-    try {
+  const logout = () =>
+    whileSigningOut(async () => {
       await firebase.signOut();
       messages.setMessage(ACCOUNT_MESSAGES.disconnected);
-    } finally {
-      setSigningOut(false);
-    }
-  };
+    });
 
   const deleteAccount = async () => {
     messages.setMessage(ACCOUNT_MESSAGES.deleting);

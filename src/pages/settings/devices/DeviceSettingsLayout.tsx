@@ -24,6 +24,7 @@ import { DevicePicker } from "./DevicePicker";
 import { AUTOCONNECT_NOTE, connectionRowText, linkStatus } from "./device_status";
 import "../option_blocks.css";
 import "./devices.css";
+import { useWorking } from "../../../widgets/use_working";
 
 /** What the shared layout needs of a device holder. */
 export interface DeviceLink {
@@ -150,15 +151,8 @@ export function DeviceSettingsLayout({ link, info, children, testId }: DeviceSet
 }
 
 function InfoDialog({ isOpen, info, onClose }: { isOpen: boolean; info: DeviceInfo; onClose: () => void }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshNow = async () => {
-    setRefreshing(true);
-    try {
-      await info.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const [refreshing, whileRefreshing] = useWorking();
+  const refreshNow = () => whileRefreshing(() => info.refresh());
   return (
     <TitledDialog
       isOpen={isOpen}
@@ -194,15 +188,8 @@ export function DeviceBlock({ caption, children, testId }: { caption: string; ch
 
 /** A tappable command row of a device block. */
 export function CommandRow(props: { label: string; icon: string; onTap: () => void | Promise<void>; separator: boolean; testId?: string }) {
-  const [running, setRunning] = useState(false);
-  const tap = async () => {
-    setRunning(true);
-    try {
-      await props.onTap();
-    } finally {
-      setRunning(false);
-    }
-  };
+  const [running, whileRunning] = useWorking();
+  const tap = () => whileRunning(() => props.onTap());
   return (
     <IonItem
       button

@@ -6,21 +6,17 @@ import { useHolder, useHolders } from "../holder_hooks";
 import { OptionBlock } from "../option_blocks";
 import { maskedKey, verifySigabaKey } from "./sigaba_key";
 import "./routine_blocks.css";
+import { useWorking } from "../../../widgets/use_working";
 
 /** Entry of the performer's Sigaba key, kept only once the service has accepted it. */
 export function SigabaWithoutVerify() {
   const holders = useHolders();
   const [key, setKey] = useState("");
-  const [checking, setChecking] = useState(false);
+  const [checking, whileChecking] = useWorking();
 
   const verify = async () => {
     if (checking) return;
-    setChecking(true);
-    try {
-      await verifySigabaKey(holders, key);
-    } finally {
-      setChecking(false);
-    }
+    await whileChecking(() => verifySigabaKey(holders, key));
   };
 
   return (

@@ -12,6 +12,8 @@ import {
   IonList,
   IonModal,
   IonPage,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -197,5 +199,39 @@ export function NameDialog(props: {
         </div>
       </div>
     </IonModal>
+  );
+}
+
+/** An option block choosing one name from a list, or a line saying there is nothing to choose. */
+export function NameChoiceBlock(props: {
+  testId: string;
+  caption: string;
+  label: string;
+  emptyText: string;
+  selectedName: string;
+  names: readonly string[];
+  onChoose: (name: string) => void;
+}) {
+  return (
+    <OptionBlock testId={props.testId} caption={props.caption}>
+      <IonItem className="option-item">
+        {props.selectedName === "" ? (
+          <p className="option-empty">{props.emptyText}</p>
+        ) : (
+          <IonSelect
+            aria-label={props.label}
+            interface="popover"
+            value={props.selectedName}
+            onIonChange={(event) => props.onChoose(String(event.detail.value))}
+          >
+            {props.names.map((name) => (
+              <IonSelectOption key={name} value={name}>
+                {name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        )}
+      </IonItem>
+    </OptionBlock>
   );
 }

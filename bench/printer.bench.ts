@@ -3,7 +3,7 @@ import jpeg from "jpeg-js";
 import { drawRandomTextImageCentered } from "../src/extensions/randomtextcanva";
 import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import type { RgbaPixels } from "../src/platform/graphics/types";
-import { encodePicture } from "../src/providers/peripage_encoding";
+import { encodePicture } from "../src/providers/printer/peripage_encoding";
 import {
   DEFAULT_PACING,
   OLD_FIRMWARE,
@@ -11,7 +11,7 @@ import {
   frameJob,
   pacingTableFor,
   wireTimeMs,
-} from "../src/providers/peripage_protocol";
+} from "../src/providers/printer/peripage_protocol";
 import { medianMs, type BenchRow } from "./harness";
 
 /** A public decode-rotate-scale-threshold-pack encoder took 33–42 ms on the same strip as PNG. */

@@ -1,12 +1,12 @@
 // The stage of the latency benchmarks: the real holders with a virtual printer connected, a clock
 // on the first raster byte it receives, and the floor each path is measured against.
-import { simulatedHolders } from "../src/pages/perform/testing";
+import { simulatedHolders } from "../src/testing/performance_rig";
 import { SimulatedBleClient } from "../src/platform/ble/simulated";
 import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import type { RgbaPixels } from "../src/platform/graphics/types";
 import { MemoryLog } from "../src/platform/log";
 import { RecordingPhone } from "../src/platform/phone/recording";
-import { rasterize } from "../src/providers/peripage_encoding";
+import { rasterize } from "../src/providers/printer/peripage_encoding";
 import { VirtualPeriPage } from "../src/sim/peripage";
 
 const ROW_WIDTH = 384;

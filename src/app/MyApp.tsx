@@ -18,7 +18,7 @@ import { Navigate, Route, useLocation } from "react-router-dom";
 import { HomePage } from "../pages/home/HomePage";
 import { ManualPage } from "../pages/manualpage";
 import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
-import { PeriPage } from "../providers/peripage";
+import { PeriPage } from "../providers/printer/peripage";
 import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
 import { settingsRoutes } from "./settings_routes";
 import { clampTextScale, Startup } from "./startup";

@@ -1,11 +1,11 @@
 import type { ChangeNotifier } from "../providers/change_notifier";
 import { FirebaseProvider } from "../providers/firebase";
 import { GeneralProvider } from "../providers/general";
-import { MentalDice } from "../providers/mental_dices";
+import { MentalDice } from "../providers/companions/mental_dices";
 import { MessagesProvider } from "../providers/messages";
-import { PeekSmith } from "../providers/peeksmith";
-import { PeriPage } from "../providers/peripage";
-import { Watch } from "../providers/watch";
+import { PeekSmith } from "../providers/companions/peeksmith";
+import { PeriPage } from "../providers/printer/peripage";
+import { Watch } from "../providers/companions/watch";
 import type { Ports } from "./ports";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

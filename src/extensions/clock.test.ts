@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadAsset, loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
 import { CLOCK_ASSETS, ClockFaces, cropPixels, drawClockFacePlain, generateClockImage, handAngles, inkRect, type ClockArtwork } from "./clock";
-import { isInk, pngPixels } from "./testing/pixels";
+import { isInk, pngPixels } from "../testing/pixels";
 import type { RgbaPixels } from "../platform/graphics/types";
 
 const context = (imageRotation: boolean) => ({ general: { imageRotation }, peripage: { paperSize: 10 } }) as Parameters<typeof generateClockImage>[2];

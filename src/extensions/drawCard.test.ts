@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
 import { adjustTextSize, cardRuns, drawCard } from "./drawCard";
 import { DEFAULT_TEXT_FONTS } from "./randomtextcanva";
-import { allWhite, inkBounds, pngPixels } from "./testing/pixels";
+import { allWhite, inkBounds, pngPixels } from "../testing/pixels";
 
 const CARD_FONTS = ["tarnovelle_card_1", "tarnovelle_card_2", "tarnovelle_card_3"];
 let graphics: CanvasKitGraphics;

@@ -3,9 +3,9 @@ import { loadGraphics } from "../platform/graphics/canvaskit";
 import { isPrintPicture, type PrintPicture } from "../platform/graphics/types";
 import { drawImageFromText } from "./imageFromText";
 import { generateSigaba } from "./sigaba";
-import { answer, startLoopback, type LoopbackServer } from "./testing/loopback";
-import { readoutPair, testContext } from "./testing/generated_context";
-import { countInk, inkBounds, pngPixels } from "./testing/pixels";
+import { answer, startLoopback, type LoopbackServer } from "../testing/loopback";
+import { readoutPair, testContext } from "../testing/generated_context";
+import { countInk, inkBounds, pngPixels } from "../testing/pixels";
 import { loadWordPicture } from "./word_picture_files";
 import { wordPictures } from "./word_pictures";
 

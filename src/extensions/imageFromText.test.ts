@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { drawImageFromText, getAssetForWord, imagePrompt } from "./imageFromText";
-import { answer, silence, startLoopback, type LoopbackServer } from "./testing/loopback";
+import { answer, silence, startLoopback, type LoopbackServer } from "../testing/loopback";
 import {
   isPng,
   readoutPair,
   recordingRenderers,
   testContext,
   type TestContext,
-} from "./testing/generated_context";
+} from "../testing/generated_context";
 import { loadWordPicture } from "./word_picture_files";
 import { wordPictures } from "./word_pictures";
 

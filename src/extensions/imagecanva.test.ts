@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
 import type { RgbaPixels } from "../platform/graphics/types";
 import { drawCenteredImage } from "./imagecanva";
-import { inkBounds, isInk, isWhite, pngPixels } from "./testing/pixels";
+import { inkBounds, isInk, isWhite, pngPixels } from "../testing/pixels";
 
 let graphics: CanvasKitGraphics;
 beforeAll(async () => {

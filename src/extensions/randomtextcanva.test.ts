@@ -12,7 +12,7 @@ import {
   fitTextParagraphDescending,
   textImageGeometry,
 } from "./randomtextcanva";
-import { allWhite, inkBounds, inkRowBands, isInk, pngPixels } from "./testing/pixels";
+import { allWhite, inkBounds, inkRowBands, isInk, pngPixels } from "../testing/pixels";
 import { tiltScale } from "./text_units";
 
 let graphics: CanvasKitGraphics;

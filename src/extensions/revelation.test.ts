@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { finish, performanceRig, type Rig } from "../pages/perform/testing";
+import { finish, performanceRig, type Rig } from "../testing/performance_rig";
 import type { PrintPicture } from "../platform/graphics/types";
 import { drawRandomTextImageCentered } from "./randomtextcanva";
 import {

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { generateSigaba, sigabaNotConfigured } from "./sigaba";
-import { answer, startLoopback, type LoopbackServer } from "./testing/loopback";
-import { recordingRenderers, testContext, type TestContext } from "./testing/generated_context";
+import { answer, startLoopback, type LoopbackServer } from "../testing/loopback";
+import { recordingRenderers, testContext, type TestContext } from "../testing/generated_context";
 
 const picture = readFileSync(new URL("../../assets/images/textToImage/star.png", import.meta.url));
 const pictureBase64 = picture.toString("base64");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { finish, performanceRig, settle, type Rig } from "../pages/perform/testing";
+import { finish, performanceRig, settle, type Rig } from "../testing/performance_rig";
 import { decoderState, swipeCard, swipeClock, swipeESP, swipeNumber, type Gesture, type SwipeDecoder } from "./swipe";
 
 let rig: Rig;

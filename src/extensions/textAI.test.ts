@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getFromChatGPT, textAIGenerator, textAISystemMessage } from "./textAI";
-import { answer, silence, startLoopback, type LoopbackServer } from "./testing/loopback";
-import { readoutPair, recordingRenderers, testContext, type TestContext } from "./testing/generated_context";
+import { answer, silence, startLoopback, type LoopbackServer } from "../testing/loopback";
+import { readoutPair, recordingRenderers, testContext, type TestContext } from "../testing/generated_context";
 
 const completion = (content: unknown) => ({
   choices: [{ index: 0, message: { role: "assistant", content } }],

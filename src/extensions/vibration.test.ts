@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingPhone } from "../platform/phone/recording";
-import { PeekSmith } from "../providers/peeksmith";
-import { Watch } from "../providers/watch";
-import { companionRig, connectThroughScan, flush } from "../sim/companion_test_kit";
+import { PeekSmith } from "../providers/companions/peeksmith";
+import { Watch } from "../providers/companions/watch";
+import { companionRig, connectThroughScan, flush } from "../testing/companion_rig";
 import { SimPeekSmith } from "../sim/peeksmith";
 import { SimSbWatch } from "../sim/sbwatch";
 import { vibration } from "./vibration";

@@ -14,7 +14,7 @@ import {
   deleteBackupFromName,
   restoreCloudFromName,
 } from "./backup";
-import { localCloud } from "./cloud_test_kit";
+import { localCloud } from "../testing/cloud_rig";
 
 let server: TestServer;
 const phones: Holders[] = [];

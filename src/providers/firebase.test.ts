@@ -6,7 +6,7 @@ import { WebSocket } from "ws";
 import { LocalCloud } from "../platform/cloud/local";
 import type { SocketFactory } from "../platform/cloud/local_live";
 import { MemorySecretStore } from "../platform/secrets/memory";
-import { accountProvider, signedInPerformer, until } from "./cloud_test_kit";
+import { accountProvider, signedInPerformer, until } from "../testing/cloud_rig";
 import { ACCOUNT_PROBLEM } from "./firebase";
 
 let server: TestServer;

@@ -11,7 +11,7 @@ import {
   PRINTER_WRITE_UUID,
   charCodesToBytes,
   type PrinterModelName,
-} from "../providers/peripage_protocol";
+} from "../providers/printer/peripage_protocol";
 import type { PeripheralLink, SimPeripheral } from "./peripheral";
 import { PrinterCommandParser, type PrinterCommand } from "./peripage_parser";
 

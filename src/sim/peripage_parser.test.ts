@@ -7,7 +7,7 @@ import {
   RESET,
   extraFeed,
   hexToBytes,
-} from "../providers/peripage_protocol";
+} from "../providers/printer/peripage_protocol";
 import { PrinterCommandParser, type PrinterCommand } from "./peripage_parser";
 
 const COMMANDS: readonly Uint8Array[] = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { finish, performanceRig, settle, type Rig } from "../perform/testing";
+import { finish, performanceRig, settle, type Rig } from "../../testing/performance_rig";
 import { HomeController } from "./home_controller";
 
 let rig: Rig;

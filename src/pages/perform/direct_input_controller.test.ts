@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DirectInputController } from "./direct_input_controller";
-import { finish, performanceRig, settle, type Rig } from "./testing";
+import { finish, performanceRig, settle, type Rig } from "../../testing/performance_rig";
 
 let rig: Rig;
 let page: DirectInputController;

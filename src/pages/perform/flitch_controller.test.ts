@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import jpeg from "jpeg-js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlitchController, flitchPictureUrl, listEquals } from "./flitch_controller";
-import { performanceRig, settle, until, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 
 function greyPhoto(shade: number, width = 240, height = 160): Buffer {
   const data = Buffer.alloc(width * height * 4, shade);

@@ -1,8 +1,8 @@
 import jpeg from "jpeg-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { countInk } from "../../extensions/testing/pixels";
+import { countInk } from "../../testing/pixels";
 import { GalleryController } from "./gallery_controller";
-import { performanceRig, settle, until, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 
 /** A flat grey photograph as JPEG bytes; `shade` 0 is black, 255 white. */
 function greyPhoto(shade: number, width = 320, height = 200): Uint8Array {

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawCard } from "../../extensions/drawCard";
 import { decodeBody, integrationValue, integrationWork, MagicAppController } from "./magic_app_controller";
-import { performanceRig, settle, until, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 
 vi.mock("../../extensions/drawCard", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/drawCard")>();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { standardTextImage } from "../../extensions/revelation";
 import { SimMentalDice } from "../../sim/mental_dice";
 import { MentalDiceController } from "./mental_dice_controller";
-import { performanceRig, settle, until, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 
 vi.mock("../../extensions/revelation", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/revelation")>();

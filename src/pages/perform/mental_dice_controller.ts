@@ -4,7 +4,7 @@ import { drawImageFromText } from "../../extensions/imageFromText";
 import { cue, detach, print, screens, standardTextImage, type RevelationImage } from "../../extensions/revelation";
 import { textAIGenerator } from "../../extensions/textAI";
 import { textFromNumber } from "../../extensions/textFromNumber";
-import type { DiceColour, DiceValues, MovedDie } from "../../providers/mental_dices";
+import type { DiceColour, DiceValues, MovedDie } from "../../providers/companions/mental_dices";
 import { TriggerRoutineController } from "./trigger_controller";
 
 export const FIXED_ORDER = "Mental Dice";

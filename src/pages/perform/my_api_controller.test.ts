@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { signedInPerformer } from "../../providers/cloud_test_kit";
+import { signedInPerformer } from "../../testing/cloud_rig";
 import type { FirebaseProvider } from "../../providers/firebase";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { standardTextImage } from "../../extensions/revelation";
 import { remoteRevelation } from "./magic_app_controller";
 import { myApiWork, MyApiController } from "./my_api_controller";
-import { performanceRig, settle, until, type Rig } from "./testing";
+import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 
 vi.mock("../../extensions/revelation", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/revelation")>();

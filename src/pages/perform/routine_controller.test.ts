@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoutineController } from "./routine_controller";
-import { performanceRig, type Rig } from "./testing";
+import { performanceRig, type Rig } from "../../testing/performance_rig";
 
 /** A routine that uses every kind of page state the base class owns. */
 class ProbeRoutine extends RoutineController {

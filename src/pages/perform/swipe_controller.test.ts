@@ -3,7 +3,7 @@ import { decoderState } from "../../extensions/swipe";
 import { GestureRecognizer } from "./gestures";
 import { keyLabel } from "./key_label";
 import { strokeOf, SwipeRoutineController, type SwipePageName } from "./swipe_controller";
-import { finish, performanceRig, type Rig } from "./testing";
+import { finish, performanceRig, type Rig } from "../../testing/performance_rig";
 
 describe("strokeOf", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { refreshOutline } from "ionicons/icons";
-import { PeriPage } from "../../providers/peripage";
+import { PeriPage } from "../../providers/printer/peripage";
 import { StepperRow } from "../../widgets/StepperRow";
 import { useHolder } from "./holder_hooks";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";

@@ -1,4 +1,4 @@
-import { MentalDice, type DiceColour } from "../../../providers/mental_dices";
+import { MentalDice, type DiceColour } from "../../../providers/companions/mental_dices";
 import { useHolder } from "../holder_hooks";
 import { companionDeviceLink } from "./companion_link_view";
 import { DeviceBlock, DeviceSettingsLayout } from "./DeviceSettingsLayout";

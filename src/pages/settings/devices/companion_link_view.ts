@@ -1,4 +1,4 @@
-import type { CompanionLink } from "../../../providers/companion_link";
+import type { CompanionLink } from "../../../providers/companions/companion_link";
 import type { DeviceLink } from "./DeviceSettingsLayout";
 
 /** The layout's view of a companion device holder; `autoConnect` is the holder's own switch. */

@@ -1,5 +1,5 @@
 import { IonSegment, IonSegmentButton } from "@ionic/react";
-import { PeriPage } from "../../../providers/peripage";
+import { PeriPage } from "../../../providers/printer/peripage";
 import { useHolder } from "../holder_hooks";
 import "./printer.css";
 

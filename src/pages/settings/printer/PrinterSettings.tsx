@@ -6,7 +6,7 @@ import { drawRandomTextImageCentered } from "../../../extensions/randomtextcanva
 import { standardTextImage } from "../../../extensions/revelation";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { GeneralProvider } from "../../../providers/general";
-import { PeriPage } from "../../../providers/peripage";
+import { PeriPage } from "../../../providers/printer/peripage";
 import { StepperRow } from "../../../widgets/StepperRow";
 import { DeviceSettingsLayout, type DeviceLink } from "../devices/DeviceSettingsLayout";
 import { useHolder } from "../holder_hooks";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answer, startLoopback, type LoopbackServer } from "../../../extensions/testing/loopback";
-import { readoutPair, testContext } from "../../../extensions/testing/generated_context";
+import { answer, startLoopback, type LoopbackServer } from "../../../testing/loopback";
+import { readoutPair, testContext } from "../../../testing/generated_context";
 import { tryChatGPTRequest } from "./chatgpt_test";
 
 describe("trying the ChatGPT request", () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestServer, type TestServer } from "../../../../server/testing";
-import { answer, startLoopback, type LoopbackServer } from "../../../extensions/testing/loopback";
+import { answer, startLoopback, type LoopbackServer } from "../../../testing/loopback";
 import { LocalCloud } from "../../../platform/cloud/local";
 import type { SocketFactory } from "../../../platform/cloud/local_live";
 import { maskedKey, verifySigabaKey, type SigabaKeyContext } from "./sigaba_key";

@@ -1,4 +1,4 @@
-import { fullUuid } from "../platform/ble/types";
+import { fullUuid } from "../../platform/ble/types";
 import type { DiceColour, DiceValues } from "./mental_dice_protocol";
 import { displayLine, firstLine } from "./device_text";
 

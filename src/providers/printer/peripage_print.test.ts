@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytesToHex, pacingEntry } from "./peripage_protocol";
-import { BLACK, WHITE, connectedRig, pixels, printAndFinish, type PrinterRig } from "./peripage.fixtures";
+import { BLACK, WHITE, connectedRig, pixels, printAndFinish, type PrinterRig } from "../../testing/printer_rig";
 import { UndecodablePictureError } from "./peripage";
 import { rasterize } from "./peripage_encoding";
 

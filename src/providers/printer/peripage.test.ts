@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/preferences/memory";
-import { VirtualPeriPage } from "../sim/peripage";
-import { BLACK, connectedRig, pixels, printerRig } from "./peripage.fixtures";
+import { MemoryPreferences } from "../../platform/preferences/memory";
+import { VirtualPeriPage } from "../../sim/peripage";
+import { BLACK, connectedRig, pixels, printerRig } from "../../testing/printer_rig";
 import { QUERY, charCodesToBytes } from "./peripage_protocol";
 
 beforeEach(() => vi.useFakeTimers());

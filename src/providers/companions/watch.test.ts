@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SimSbWatch } from "../sim/sbwatch";
-import { companionRig, connectThroughScan, countNotifications, flush, settle } from "../sim/companion_test_kit";
+import { SimSbWatch } from "../../sim/sbwatch";
+import { companionRig, connectThroughScan, countNotifications, flush, settle } from "../../testing/companion_rig";
 import { Watch } from "./watch";
 import { encodeWatchCommand, toWatchCharacters } from "./watch_protocol";
 

@@ -1,10 +1,10 @@
 import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { canvasKitImageDecoder, loadGraphics, type CanvasKitGraphics } from "../platform/graphics/canvaskit";
-import type { RgbaPixels } from "../platform/graphics/types";
+import { canvasKitImageDecoder, loadGraphics, type CanvasKitGraphics } from "../../platform/graphics/canvaskit";
+import type { RgbaPixels } from "../../platform/graphics/types";
 import type { PrinterModelName } from "./peripage_protocol";
 import { PRINTER_MODELS } from "./peripage_protocol";
-import { connectedRig, pixels, printAndFinish } from "./peripage.fixtures";
+import { connectedRig, pixels, printAndFinish } from "../../testing/printer_rig";
 
 /** The preparation steps done the slow, obvious way: turn, scale, threshold, centre. */
 function expectedStrip(picture: RgbaPixels, rowWidth: number, threshold: number): RgbaPixels {

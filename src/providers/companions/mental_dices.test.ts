@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SimMentalDice } from "../sim/mental_dice";
-import { companionRig, connectThroughScan, countNotifications, flush } from "../sim/companion_test_kit";
+import { SimMentalDice } from "../../sim/mental_dice";
+import { companionRig, connectThroughScan, countNotifications, flush } from "../../testing/companion_rig";
 import { MentalDice } from "./mental_dices";
 import { batteryPercent, parseBatteryReport, parseDiceReport, type DiceValues } from "./mental_dice_protocol";
 

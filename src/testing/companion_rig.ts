@@ -2,8 +2,8 @@ import { vi } from "vitest";
 import { SimulatedBleClient } from "../platform/ble/simulated";
 import { MemoryLog } from "../platform/log";
 import { MemoryPreferences } from "../platform/preferences/memory";
-import type { CompanionLink } from "../providers/companion_link";
-import type { SimPeripheral } from "./peripheral";
+import type { CompanionLink } from "../providers/companions/companion_link";
+import type { SimPeripheral } from "../sim/peripheral";
 
 /** The ports a companion-device link needs, over the simulated radio. Use with fake timers. */
 export function companionRig(prefs = new MemoryPreferences()) {

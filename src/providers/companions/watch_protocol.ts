@@ -1,4 +1,4 @@
-import { fullUuid } from "../platform/ble/types";
+import { fullUuid } from "../../platform/ble/types";
 import { displayLine, latin1ToBytes } from "./device_text";
 
 export const WATCH_UUID = fullUuid("ffe1");

@@ -3,7 +3,7 @@ import { WebSocket } from "ws";
 import { MemoryLog } from "../platform/log";
 import { LocalCloud } from "../platform/cloud/local";
 import type { SocketFactory } from "../platform/cloud/local_live";
-import { FirebaseProvider } from "./firebase";
+import { FirebaseProvider } from "../providers/firebase";
 
 export function localCloud(url: string): LocalCloud {
   return new LocalCloud({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory });

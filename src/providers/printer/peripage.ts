@@ -1,10 +1,10 @@
-import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
-import { sameUuid } from "../platform/ble/types";
-import type { ImageDecoder } from "../platform/graphics/types";
-import type { Log } from "../platform/log";
-import type { Preferences } from "../platform/preferences/types";
-import type { Unsubscribe } from "../platform/stream";
-import { ChangeNotifier } from "./change_notifier";
+import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
+import { sameUuid } from "../../platform/ble/types";
+import type { ImageDecoder } from "../../platform/graphics/types";
+import type { Log } from "../../platform/log";
+import type { Preferences } from "../../platform/preferences/types";
+import type { Unsubscribe } from "../../platform/stream";
+import { ChangeNotifier } from "../change_notifier";
 import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
 import {
   DEFAULT_PACING,

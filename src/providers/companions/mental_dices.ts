@@ -1,4 +1,4 @@
-import { sameUuid, type BleCharacteristic } from "../platform/ble/types";
+import { sameUuid, type BleCharacteristic } from "../../platform/ble/types";
 import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
 import { latin1ToBytes } from "./device_text";
 import {

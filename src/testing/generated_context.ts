@@ -1,11 +1,11 @@
-import { MemoryLog } from "../../platform/log";
+import { MemoryLog } from "../platform/log";
 import type {
   GeneratedContext,
   PictureRenderers,
   RevelationImage,
   TextImageLayout,
-} from "../generated_shared";
-import type { SigabaContext } from "../sigaba";
+} from "../extensions/generated_shared";
+import type { SigabaContext } from "../extensions/sigaba";
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

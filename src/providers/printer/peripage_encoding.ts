@@ -1,6 +1,6 @@
 // Picture → printer raster: turn clockwise, fit to the line width, threshold, centre and pack.
 // Pure functions over Uint8Array; the hot loop does all of it in one pass with no intermediate image.
-import type { RgbaPixels } from "../platform/graphics/types";
+import type { RgbaPixels } from "../../platform/graphics/types";
 
 export interface Raster {
   /** `lines` × `rowBytes` bytes, most significant bit = leftmost dot, 1 = black. */

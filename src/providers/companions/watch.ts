@@ -1,5 +1,5 @@
-import { sameUuid, type BleCharacteristic, type BleDevice } from "../platform/ble/types";
-import { normalizeWord } from "../extensions/normalizeString";
+import { sameUuid, type BleCharacteristic, type BleDevice } from "../../platform/ble/types";
+import { normalizeWord } from "../../extensions/normalizeString";
 import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
 import { VIBRATION_ENABLE_KEY } from "./peeksmith";
 import { batteryFromReport, versionFromReport } from "./peeksmith_protocol";

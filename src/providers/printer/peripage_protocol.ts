@@ -1,6 +1,6 @@
 // The printer's byte protocol: model constants, commands, queries and pacing choice. Pure data and
 // pure functions, shared by the printer holder and the virtual printer.
-import { fullUuid } from "../platform/ble/types";
+import { fullUuid } from "../../platform/ble/types";
 
 export const PRINTER_SERVICE = fullUuid("FF00");
 /** Commands and image data are written here. */

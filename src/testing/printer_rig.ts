@@ -5,7 +5,7 @@ import type { ImageDecoder, RgbaPixels } from "../platform/graphics/types";
 import { MemoryLog } from "../platform/log";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { VirtualPeriPage, type VirtualPeriPageOptions } from "../sim/peripage";
-import { PeriPage } from "./peripage";
+import { PeriPage } from "../providers/printer/peripage";
 
 /** Reads nothing: every picture is "undecodable". Tests that decode use the graphics adapter. */
 export const refusingDecoder: ImageDecoder = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SimPeekSmith } from "../sim/peeksmith";
-import { SimSbWatch } from "../sim/sbwatch";
-import { companionRig, connectThroughScan, countNotifications, flush, hex, settle, text } from "../sim/companion_test_kit";
+import { SimPeekSmith } from "../../sim/peeksmith";
+import { SimSbWatch } from "../../sim/sbwatch";
+import { companionRig, connectThroughScan, countNotifications, flush, hex, settle, text } from "../../testing/companion_rig";
 import { PeekSmith } from "./peeksmith";
 import { Watch } from "./watch";
 import type { DiceValues } from "./mental_dice_protocol";

@@ -1,6 +1,6 @@
-import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
-import type { ImageDecoder, PrintPicture, RgbaPixels } from "../platform/graphics/types";
-import type { Log } from "../platform/log";
+import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
+import type { ImageDecoder, PrintPicture, RgbaPixels } from "../../platform/graphics/types";
+import type { Log } from "../../platform/log";
 import { encodePicture } from "./peripage_encoding";
 import {
   CONCENTRATION,

@@ -1,8 +1,8 @@
-import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
-import type { Log } from "../platform/log";
-import type { Preferences } from "../platform/preferences/types";
-import type { Unsubscribe } from "../platform/stream";
-import { ChangeNotifier } from "./change_notifier";
+import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
+import type { Log } from "../../platform/log";
+import type { Preferences } from "../../platform/preferences/types";
+import type { Unsubscribe } from "../../platform/stream";
+import { ChangeNotifier } from "../change_notifier";
 import { bytesToLatin1 } from "./device_text";
 
 export interface CompanionLinkDeps {

@@ -1,18 +1,18 @@
 // Test rig for routine controllers: the real holders over the simulated radio with a virtual
 // printer, PeekSmith and watch, a recording phone and in-memory stores. Tests and benchmarks only.
 import { vi } from "vitest";
-import { Holders } from "../../app/holders";
-import { createPendingCloud } from "../../app/pending_ports";
-import { SimulatedBleClient } from "../../platform/ble/simulated";
-import { canvasKitFontRegistry, canvasKitImageDecoder, loadGraphics } from "../../platform/graphics/canvaskit";
-import { loadConfig } from "../../platform/config";
-import { MemoryLog } from "../../platform/log";
-import { RecordingPhone } from "../../platform/phone/recording";
-import { MemoryPreferences } from "../../platform/preferences/memory";
-import { MemorySecretStore } from "../../platform/secrets/memory";
-import { SimPeekSmith } from "../../sim/peeksmith";
-import { VirtualPeriPage } from "../../sim/peripage";
-import { SimSbWatch } from "../../sim/sbwatch";
+import { Holders } from "../app/holders";
+import { createPendingCloud } from "../app/pending_ports";
+import { SimulatedBleClient } from "../platform/ble/simulated";
+import { canvasKitFontRegistry, canvasKitImageDecoder, loadGraphics } from "../platform/graphics/canvaskit";
+import { loadConfig } from "../platform/config";
+import { MemoryLog } from "../platform/log";
+import { RecordingPhone } from "../platform/phone/recording";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { MemorySecretStore } from "../platform/secrets/memory";
+import { SimPeekSmith } from "../sim/peeksmith";
+import { VirtualPeriPage } from "../sim/peripage";
+import { SimSbWatch } from "../sim/sbwatch";
 
 export interface RigOptions {
   /** Connect the printer (default true). */

@@ -1,4 +1,4 @@
-import { sameUuid, type BleCharacteristic } from "../platform/ble/types";
+import { sameUuid, type BleCharacteristic } from "../../platform/ble/types";
 import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
 import type { DiceValues } from "./mental_dice_protocol";
 import {

@@ -1,6 +1,6 @@
 // Reading rendered strips back as a reader of the paper would: decoded PNG pixels, ink and white.
-import { loadGraphics } from "../../platform/graphics/canvaskit";
-import type { PrintPicture, RgbaPixels } from "../../platform/graphics/types";
+import { loadGraphics } from "../platform/graphics/canvaskit";
+import type { PrintPicture, RgbaPixels } from "../platform/graphics/types";
 
 /** The picture's PNG decoded back to pixels (so every check goes through the real file). */
 export async function pngPixels(picture: PrintPicture): Promise<RgbaPixels> {

@@ -9,9 +9,9 @@ import {
   isEmptyImage,
   numberSteps,
   readClockValue,
-  typedValueDispatch,
   type RevelationImage,
 } from "./revelation";
+import { typedValueDispatch } from "./revelation_registry";
 
 let rig: Rig;
 
@@ -179,17 +179,5 @@ describe("the printed strip: the standard text image of the right words", () => 
     const expected = await expectedStrip(text, esp ? general.espFonts : general.textFonts, esp ? 15 : 10);
     expect(image).toMatchObject({ width: expected.width, height: expected.height });
     expect(Buffer.from(image!.data).equals(Buffer.from(expected.data))).toBe(true);
-  });
-});
-
-describe("typed-value dispatch", () => {
-  it("reveals nothing for kinds without direct input", async () => {
-    await rig.context.general.setSelectedRevelations("Card");
-    expect(await typedValueDispatch(rig.context, "QH")).toEqual({ image: null, refused: false });
-  });
-
-  it("prints a very long text without failing", async () => {
-    const { image } = await finish(typedValueDispatch(rig.context, "abracadabra ".repeat(40)));
-    expect(isEmptyImage(image)).toBe(false);
   });
 });

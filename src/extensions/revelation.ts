@@ -1,7 +1,7 @@
 /**
  * Revelation procedures: what happens to a captured value whatever the input method. Each step
  * procedure renders one picture and performs the device readouts; printing and the closing cues
- * are the caller's (see the caller table beside each procedure's users).
+ * are the caller's. Which kind goes through which procedure is in revelation_registry.ts.
  *
  * Everything takes the holder registry (the routine page's view context).
  */
@@ -243,18 +243,4 @@ export async function espSteps(context: RevelationContext, digits: string): Prom
   const image = await standardTextImage(context, framed(context, lower(context, words)));
   screens(context, words);
   return image;
-}
-
-/** What a typed (direct input) value goes through, by the selected revelation kind. */
-export async function typedValueDispatch(context: RevelationContext, value: string): Promise<StepsResult> {
-  switch (context.general.selectRevelations) {
-    case "Text":
-      return { image: await textSteps(context, value), refused: false };
-    case "Sigaba":
-      return { image: await sigabaSteps(context, value), refused: false };
-    case "Clock":
-      return clockSteps(context, value);
-    default:
-      return { image: null, refused: false };
-  }
 }

@@ -9,6 +9,7 @@ import { CollectionOperations } from "./general_collections";
 import {
   DEFAULT_FAMILY,
   OPENAI_KEY,
+  allowsInputMethod,
   defaultKeyboardMap,
   defaultTranslations,
   drawingSources,
@@ -418,7 +419,7 @@ export class GeneralProvider extends ChangeNotifier {
     return this.change(() => {
       if (isRevelationKind(kind)) {
         const methods = revelationInputMethods[kind];
-        if (!methods.includes(this.selectInputMethod)) {
+        if (!allowsInputMethod(kind, this.selectInputMethod)) {
           const method = methods[0];
           this.selectInputMethod = method;
           this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
@@ -433,7 +434,7 @@ export class GeneralProvider extends ChangeNotifier {
   async setSelectedInputMethod(method: string) {
     return this.change(() => {
       const kind = this.selectRevelations;
-      if (isRevelationKind(kind) && revelationInputMethods[kind].includes(method)) {
+      if (isRevelationKind(kind) && allowsInputMethod(kind, method)) {
         this.selectInputMethod = method;
         this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
       }

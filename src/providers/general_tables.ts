@@ -4,8 +4,7 @@ export type RevelationKind = "Text" | "Card" | "ESP" | "Dice" | "Image" | "Clock
 export type FontKind = "Text" | "Card" | "ESP" | "Dices";
 export type DrawingSource = "Local database" | "Local + ChatGPT" | "ChatGPT";
 
-/** Which input methods each revelation kind allows, in order: the first one is the kind's default. */
-export const revelationInputMethods: Readonly<Record<RevelationKind, readonly string[]>> = Object.freeze({
+const methodsByKind = {
   Text: ["Direct input", "Swipe number", "Magic App integrations", "My API"],
   Card: ["Swipe card", "Magic App integrations", "My API"],
   ESP: ["Swipe ESP", "Magic App integrations", "My API"],
@@ -13,14 +12,30 @@ export const revelationInputMethods: Readonly<Record<RevelationKind, readonly st
   Image: ["Last gallery image", "Flitch"],
   Clock: ["Direct input", "Swipe clock", "Magic App integrations", "My API"],
   Sigaba: ["Direct input", "Swipe number", "Magic App integrations", "My API"],
-});
+} as const satisfies Record<RevelationKind, readonly string[]>;
+
+/** Every input method: the names some revelation kind allows, and only those. */
+export type InputMethod = (typeof methodsByKind)[RevelationKind][number];
+
+/** Which input methods each revelation kind allows, in order: the first one is the kind's default. */
+export const revelationInputMethods: Readonly<Record<RevelationKind, readonly InputMethod[]>> = Object.freeze(methodsByKind);
 
 export const revelationKinds = Object.keys(revelationInputMethods) as RevelationKind[];
 
-export const inputMethods: readonly string[] = [...new Set(Object.values(revelationInputMethods).flat())];
+export const inputMethods: readonly InputMethod[] = [...new Set(Object.values(revelationInputMethods).flat())];
 
 export function isRevelationKind(kind: string): kind is RevelationKind {
   return Object.prototype.hasOwnProperty.call(revelationInputMethods, kind);
+}
+
+/** Settings hold the input method as stored text; this narrows it to a known one. */
+export function isInputMethod(method: string): method is InputMethod {
+  return (inputMethods as readonly string[]).includes(method);
+}
+
+/** True when `kind` allows `method` (stored text, known or not). */
+export function allowsInputMethod(kind: RevelationKind, method: string): method is InputMethod {
+  return (revelationInputMethods[kind] as readonly string[]).includes(method);
 }
 
 export const fontKinds: readonly FontKind[] = ["Text", "Card", "ESP", "Dices"];

@@ -1,4 +1,5 @@
-import { cue, detach, isEmptyImage, print, typedValueDispatch, type RevelationImage } from "../../extensions/revelation";
+import { cue, detach, isEmptyImage, print, type RevelationImage } from "../../extensions/revelation";
+import { typedValueDispatch } from "../../extensions/revelation_registry";
 import { RoutineController } from "./routine_controller";
 
 /**

@@ -1,113 +1,14 @@
-import type { Holders } from "../../app/holders";
-import { cardRevelation } from "../../extensions/cardrevelation";
-import { drawImageFromText } from "../../extensions/imageFromText";
-import {
-  clockSteps,
-  cue,
-  custom,
-  drawnCardImage,
-  espSteps,
-  framed,
-  isEmptyImage,
-  lower,
-  print,
-  screens,
-  sigabaSteps,
-  standardTextImage,
-  textSteps,
-  type RevelationImage,
-} from "../../extensions/revelation";
-import { textAIGenerator } from "../../extensions/textAI";
+import type { InputMethod } from "../../providers/general_tables";
+import type { RevelationImage } from "../../extensions/revelation";
+import { remoteRevelation } from "../../extensions/revelation_registry";
 import { TriggerRoutineController } from "./trigger_controller";
 
 export const FETCH_FAILED = "Failed to get data, please check your settings";
 export const TASK_IN_PROGRESS = "A task is already in progress";
-export const MAGIC_APP_METHOD = "Magic App integrations";
-
-/** Which road a remote value came by; the dice steps differ slightly between the two. */
-export type RemoteRoad = "integration" | "myApi";
+export const MAGIC_APP_METHOD: InputMethod = "Magic App integrations";
 
 /** A revelation is in progress: shared by every integrations page, and it outlives the page. */
 export const integrationWork = { isWorking: false };
-
-const CARD_CODE = /^(?:[A1-9JQK]|10)[SHCD]$/i;
-const ESP_DIGITS = /^[1-5](?: *[1-5])*$/;
-
-/** A remote card value: drawn (in capitals) when it is a card code, else revealed as written. */
-async function remoteCardSteps(context: Holders, value: string): Promise<RevelationImage> {
-  const { general } = context;
-  let image: RevelationImage;
-  if (general.drawRevelation && CARD_CODE.test(value.trim())) {
-    image = await drawnCardImage(context, value.trim().toUpperCase());
-  } else {
-    // Not a card code: cardRevelation gives it back unchanged, so the text itself is printed.
-    const words = cardRevelation(value, general.translations, general.reverseValueColorCard);
-    image = await standardTextImage(context, framed(context, lower(context, words)));
-  }
-  screens(context, value);
-  return image;
-}
-
-/** A remote ESP value: symbols when it is made of symbol digits, else the plain text. */
-async function remoteEspSteps(context: Holders, value: string): Promise<RevelationImage> {
-  if (!context.general.drawRevelation || ESP_DIGITS.test(value)) return espSteps(context, value);
-  const image = await standardTextImage(context, framed(context, lower(context, value)));
-  screens(context, value);
-  return image;
-}
-
-/** Dice values from a remote source (one text such as "3 5 1"). */
-async function remoteDiceSteps(context: Holders, received: string, road: RemoteRoad): Promise<RevelationImage> {
-  const { general } = context;
-  const value = await custom(context, received);
-  screens(context, value);
-  if (general.drawRevelation) {
-    if (general.useCustomList) {
-      cue(context, 500);
-      return drawImageFromText(context, value);
-    }
-    return standardTextImage(context, value, { fonts: general.dicesFonts, sizeFactor: 15 });
-  }
-  if (general.useTextAI) {
-    if (road === "myApi") cue(context, 500);
-    return textAIGenerator(context, value);
-  }
-  return standardTextImage(context, framed(context, road === "myApi" ? lower(context, value) : value));
-}
-
-/**
- * The revelation of a remote value by the selected kind, then print and the closing cue. Returns
- * the picture printed, or null when nothing was (a refused clock value or an empty picture).
- */
-export async function remoteRevelation(context: Holders, value: string, road: RemoteRoad): Promise<RevelationImage | null> {
-  let image: RevelationImage | null;
-  switch (context.general.selectRevelations) {
-    case "Card":
-      image = await remoteCardSteps(context, value);
-      break;
-    case "ESP":
-      image = await remoteEspSteps(context, value);
-      break;
-    case "Dice":
-      image = await remoteDiceSteps(context, value, road);
-      break;
-    case "Sigaba":
-      image = await sigabaSteps(context, value);
-      break;
-    case "Clock": {
-      const result = await clockSteps(context, value);
-      if (result.refused) return null;
-      image = result.image;
-      break;
-    }
-    default:
-      image = await textSteps(context, value);
-  }
-  if (isEmptyImage(image)) return null;
-  print(context, image);
-  cue(context, 500);
-  return image;
-}
 
 // ---- reading an integration's reply ----
 

@@ -3,7 +3,7 @@ import { signedInPerformer } from "../../testing/cloud_rig";
 import type { FirebaseProvider } from "../../providers/firebase";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { standardTextImage } from "../../extensions/revelation";
-import { remoteRevelation } from "./magic_app_controller";
+import { remoteRevelation } from "../../extensions/revelation_registry";
 import { myApiWork, MyApiController } from "./my_api_controller";
 import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 

@@ -1,5 +1,5 @@
 import type { RevelationImage } from "../../extensions/revelation";
-import { remoteRevelation } from "./magic_app_controller";
+import { remoteRevelation } from "../../extensions/revelation_registry";
 import { RoutineController } from "./routine_controller";
 
 /** A My API revelation is in progress: shared by every My API page, and it outlives the page. */

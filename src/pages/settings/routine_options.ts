@@ -1,6 +1,7 @@
 // Which option views the routine settings show for the current choices, as one table of data,
 // and the repair of stale selections the page runs on every redraw.
 import {
+  allowsInputMethod,
   revelationInputMethods,
   revelationKinds,
   isRevelationKind,
@@ -203,7 +204,7 @@ export function repairSelections(stored: StoredSelections): Repaired {
   }
   const methods = revelationInputMethods[kind];
   let method = stored.selectInputMethod;
-  if (method === "" || !methods.includes(method)) method = store.method = methods[0];
+  if (method === "" || !allowsInputMethod(kind, method)) method = store.method = methods[0];
   let magicAppName = "";
   if (stored.apiNames.includes(stored.selectedMagicAppApi)) magicAppName = stored.selectedMagicAppApi;
   else if (stored.apiNames.length > 0) magicAppName = store.magicAppName = stored.apiNames[0];

@@ -1,7 +1,8 @@
 import type { Holders } from "../../app/holders";
 import { detach } from "../../extensions/revelation";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
-import { hasRoutinePage, type RoutinePageName } from "../perform/routine_registry";
+import { isInputMethod, type InputMethod } from "../../providers/general_tables";
+import type { RoutinePageName } from "../perform/routine_registry";
 
 export const MSG_NOT_LOGGED_IN = "You must be logged in to access this feature";
 export const MSG_NO_PRINTER = "Please connect a printer first";
@@ -22,7 +23,7 @@ interface RoutineEntry {
 const diceConnected = { holds: (c: Holders) => c.mentalDice.isConnected, message: MSG_NO_DICE };
 
 /** Input method → the routine page that captures it. */
-export const ROUTINE_TABLE: Readonly<Record<string, RoutineEntry>> = {
+export const ROUTINE_TABLE: Readonly<Record<InputMethod, RoutineEntry>> = {
   "Magic App integrations": { page: "RoutineMAI" },
   "Swipe card": { page: "RoutineCardSwipe" },
   "My API": { page: "RoutineMyApi" },
@@ -133,10 +134,10 @@ export class HomeController {
     if (!printer.isConnected) return this.refuse(MSG_NO_PRINTER);
     this.detach("printer reset", () => printer.reset());
     if (general.selectRevelations === "Sigaba" && !firebase.sigabaAPI) return this.refuse(MSG_NO_SIGABA_KEY);
+    // The stored method is kept as read, so it may name no method this version knows.
+    if (!isInputMethod(general.selectInputMethod)) return this.refuse(MSG_NO_ROUTINE);
     const entry = ROUTINE_TABLE[general.selectInputMethod];
-    if (!entry) return this.refuse(MSG_NO_ROUTINE);
     if (entry.requires && !entry.requires.holds(this.context)) return this.refuse(entry.requires.message);
-    if (!hasRoutinePage(entry.page)) return this.refuse(MSG_NO_ROUTINE);
     if (entry.hintFirst) this.say(MSG_EXIT_HINT);
     return entry.page;
   }

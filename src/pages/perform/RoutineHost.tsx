@@ -6,12 +6,10 @@ import "./routine.css";
 
 const lazyPages = new Map<RoutinePageName, ComponentType<RoutinePageProps>>();
 
-function pageComponent(name: RoutinePageName): ComponentType<RoutinePageProps> | null {
-  const load = routinePageLoaders[name];
-  if (!load) return null;
+function pageComponent(name: RoutinePageName): ComponentType<RoutinePageProps> {
   let page = lazyPages.get(name);
   if (!page) {
-    page = lazy(load);
+    page = lazy(routinePageLoaders[name]);
     lazyPages.set(name, page);
   }
   return page;

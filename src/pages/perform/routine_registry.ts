@@ -26,11 +26,15 @@ export interface RoutinePageProps {
 export type RoutinePageModule = { default: ComponentType<RoutinePageProps> };
 
 /**
- * Routine pages, loaded when first opened. A page not listed here cannot be opened yet; the home
- * screen then says the routine is not available. To add a routine: write its page (default export
- * taking `RoutinePageProps`) and add one line here.
+ * Routine pages, loaded when first opened; every page name has one. To add a routine: list its
+ * input method under each revelation kind that allows it (the per-kind table in general_tables.ts,
+ * which is where `InputMethod` comes from), plus the kind's revelation paths in
+ * extensions/revelation_registry.ts if the kind is new; give the method its entry in the home
+ * screen's routine table (home_controller.ts); add the page's name to `RoutinePageName`; write the
+ * page (default export taking `RoutinePageProps`) and its loader here. The compiler asks for every
+ * step after the first.
  */
-export const routinePageLoaders: Partial<Record<RoutinePageName, () => Promise<RoutinePageModule>>> = {
+export const routinePageLoaders: Readonly<Record<RoutinePageName, () => Promise<RoutinePageModule>>> = {
   RoutineCardSwipe: () => import("./SwipeRoutinePage").then((m) => ({ default: m.RoutineCardSwipe })),
   RoutineNumberSwipe: () => import("./SwipeRoutinePage").then((m) => ({ default: m.RoutineNumberSwipe })),
   RoutineClockSwipe: () => import("./SwipeRoutinePage").then((m) => ({ default: m.RoutineClockSwipe })),
@@ -42,7 +46,3 @@ export const routinePageLoaders: Partial<Record<RoutinePageName, () => Promise<R
   RoutineMAI: () => import("./RoutineMAI"),
   RoutineMyApi: () => import("./RoutineMyApi"),
 };
-
-export function hasRoutinePage(name: RoutinePageName): boolean {
-  return routinePageLoaders[name] !== undefined;
-}

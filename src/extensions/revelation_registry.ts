@@ -38,7 +38,7 @@ export const REVELATION_PATHS: Readonly<Record<RevelationKind, RevelationPaths>>
   Card: { typed: null, remote: accepting(remoteCardSteps) },
   ESP: { typed: null, remote: accepting(remoteEspSteps) },
   Dice: { typed: null, remote: accepting(remoteDiceSteps) },
-  // No picture can come from a remote value: it is revealed as the text it is.
+  // Image allows no remote input method; a remote value that reaches it anyway is written as text.
   Image: { typed: null, remote: text },
   Clock: { typed: clockSteps, remote: clockSteps },
   Sigaba: { typed: sigaba, remote: sigaba },

@@ -165,7 +165,7 @@ export function acceptedSetting<K extends GeneralSettingKey>(
   return spec.check ? spec.check(value, current) : value;
 }
 
-/** The value of `key` before the setter first ran, or when what is stored cannot be used. */
+/** The start-up value of `key` when nothing usable is stored (after the settings read before it). */
 export function settingFallback<K extends GeneralSettingKey>(key: K, loaded: SettingsContext): GeneralSettingValue<K> {
   const spec = GENERAL_SETTINGS[key];
   return spec.loadFallback ? spec.loadFallback(loaded) : spec.fallback;

@@ -9,6 +9,7 @@ import { MemoryPreferences } from "../platform/preferences/memory";
 import { MemorySecretStore } from "../platform/secrets/memory";
 import {
   BACKUP_MEMBERS,
+  RESTORE_ORDER,
   backupCloudWithName,
   buildBackup,
   deleteBackupFromName,
@@ -202,5 +203,95 @@ describe("cloud backups", () => {
     expect(await restoreCloudFromName(holders, "Show")).toBe("No backup found");
     expect(await deleteBackupFromName(holders, "Show")).toBe("User document not found");
     expect(buildBackup(holders)).toBe(before);
+  });
+});
+
+// The backup format is shared with backups already in the cloud: any change here must be deliberate.
+describe("the backup format", () => {
+  it("keeps its members, their JSON types, the values of missing members and the restore order", () => {
+    // prettier-ignore
+    expect(BACKUP_MEMBERS.map((member) => [member.key, member.type, member.missing])).toEqual([
+      ["vibrationValue", "boolean", true], ["drawRevelation", "boolean", false],
+      ["revelationToLower", "boolean", false], ["reverseValueColorCard", "boolean", false],
+      ["diceAddColor", "boolean", false], ["useCustomList", "boolean", false],
+      ["triggerWithVolume", "boolean", false], ["imageRotation", "boolean", false],
+      ["textRotation", "boolean", false], ["pollApiValue", "integer", 5], ["imageThreshold", "integer", 128],
+      ["apiList", "text", ""], ["translations", "text", ""], ["mapKeyboard", "text", ""], ["customLists", "text", ""],
+      ["selectedMagicAppApi", "text", ""], ["selectedCustomList", "text", ""],
+      ["selectRevelations", "text", ""], ["selectInputMethod", "text", ""],
+      ["textBefore", "text", ""], ["textAfter", "text", ""], ["flitchApi", "text", ""],
+      // the setter takes "" (the value older versions used here) for the first source as well
+      ["sourceTextToDraw", "text", "Local database"], ["promptTextAI", "text", ""], ["chatGPTApiKey", "text", ""],
+      ["sendToWatch", "boolean", false], ["useTextAI", "boolean", false],
+      ["fontSize", "integer", 20], ["paperSize", "integer", 10], ["textOrientation", "integer", 0],
+      ["autoConnectPrinter", "boolean", false], ["feedPaper", "integer", 0], ["margin", "integer", 1],
+      ["textAlign", "text", "center"], ["autoConnectDices", "boolean", false], ["autoConnectWatch", "boolean", false],
+      ["autoConnectPeekSmith", "boolean", false], ["peekScreenEnableWatch", "boolean", false],
+      ["vibrationEnableWatch", "boolean", false], ["vibrationEnablePeekSmith", "boolean", false],
+      ["textFontSelected", "text", "Tarnovelle"], ["cardFontSelected", "text", "Tarnovelle"],
+      ["espFontSelected", "text", "Tarnovelle"], ["dicesFontSelected", "text", "Tarnovelle"],
+    ]);
+    // prettier-ignore
+    expect(RESTORE_ORDER).toEqual([
+      "apiList", "customLists", "translations", "mapKeyboard",
+      "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
+      "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation", "selectRevelations",
+      "selectInputMethod", "selectedMagicAppApi", "selectedCustomList", "textBefore", "textAfter", "flitchApi",
+      "sourceTextToDraw", "promptTextAI", "chatGPTApiKey", "sendToWatch", "useTextAI",
+      "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+      "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
+      "autoConnectDices", "autoConnectWatch", "peekScreenEnableWatch", "vibrationEnableWatch",
+      "autoConnectPeekSmith", "vibrationEnablePeekSmith",
+    ]);
+  });
+
+  it("writes the defaults of a new phone as this exact text", async () => {
+    const { holders } = await phone("defaults@example.com");
+    await holders.general.init();
+    const words = ["Ace", "Two", "Three", "Four", "Five", "Six", "Seven", "Eight", "Nine", "Ten", "Jack", "Queen",
+      "King", "of", "Spades", "Hearts", "Clubs", "Diamonds", "Circle", "Cross", "Waves", "Square", "Star", "White",
+      "Black", "Red"]; // prettier-ignore
+    const translations = `{${words.map((word) => `"${word}":"${word}"`).join(",")}}`;
+    const keyboard = '{"up":"Arrow Up","down":"Arrow Down","left":"Arrow Left","right":"Arrow Right"}';
+    expect(buildBackup(holders)).toBe(
+      '{"vibrationValue":true,"drawRevelation":false,"revelationToLower":false,"reverseValueColorCard":false,' +
+        '"diceAddColor":false,"useCustomList":false,"triggerWithVolume":false,"imageRotation":false,' +
+        '"textRotation":false,"pollApiValue":5,"imageThreshold":128,"apiList":"[]",' +
+        `"translations":${JSON.stringify(translations)},"mapKeyboard":${JSON.stringify(keyboard)},` +
+        '"customLists":"{}","selectedMagicAppApi":"","selectedCustomList":"","selectRevelations":"Text",' +
+        '"selectInputMethod":"Direct input","textBefore":"","textAfter":"","flitchApi":"",' +
+        '"sourceTextToDraw":"Local database","promptTextAI":"","chatGPTApiKey":"","sendToWatch":false,' +
+        '"useTextAI":false,"fontSize":20,"paperSize":10,"textOrientation":0,"autoConnectPrinter":false,' +
+        '"feedPaper":0,"margin":1,"textAlign":"center","autoConnectDices":false,"autoConnectWatch":false,' +
+        '"autoConnectPeekSmith":false,"peekScreenEnableWatch":false,"vibrationEnableWatch":false,' +
+        '"vibrationEnablePeekSmith":false,"textFontSelected":"Tarnovelle","cardFontSelected":"Tarnovelle",' +
+        '"espFontSelected":"Tarnovelle","dicesFontSelected":"Tarnovelle"}',
+    );
+  });
+
+  it("restores in that order, each setting through its setter", async () => {
+    const { holders: a } = await phone("order@example.com");
+    await configure(a);
+    expect(await backupCloudWithName(a, "Show")).toBe("Backup done");
+    const { holders: b, prefs } = await phone("order@example.com", "sign in");
+    await b.general.init();
+    await b.general.whenWritten();
+    const before = prefs.writes.length;
+    expect(await restoreCloudFromName(b, "Show")).toBe("Restore done");
+    // The kind moves the input method to one it allows before the kind itself is written; the
+    // restored method then replaces it. The OpenAI key goes to the secret store only.
+    // prettier-ignore
+    expect(prefs.writes.slice(before)).toEqual([
+      "apiList", "customLists", "translations", "mapKeyboard",
+      "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
+      "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
+      "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
+      "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
+      "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+      "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
+      "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
+      "autoConnectPeekSmith", "vibrationEnable",
+    ].map((key) => `set ${key}`));
+    expect(await b.ports.secrets.get("chatGPTApiKey")).toBe("sk-test");
   });
 });

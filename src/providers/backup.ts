@@ -1,7 +1,16 @@
 // Cloud backups of the whole configuration, one text field "backup_<name>" of the user document.
 import type { Holders } from "../app/holders";
 import { errorText } from "./firebase";
-import { DEFAULT_FAMILY, defaultKeyboardMap, defaultTranslations } from "./general_tables";
+import {
+  GENERAL_RESTORE_ORDER,
+  GENERAL_SETTINGS,
+  GENERAL_SETTING_KEYS,
+  missingBackupValue,
+  type GeneralSettingKey,
+  type GeneralSettingValue,
+  type SettingKind,
+} from "./general_settings";
+import { defaultKeyboardMap, defaultTranslations } from "./general_tables";
 import {
   decodeCustomLists,
   decodeTextMapList,
@@ -12,6 +21,8 @@ import {
 } from "./stored_json";
 
 type JsonType = "boolean" | "integer" | "text";
+/** How a table setting of each kind is written in the backup. */
+const JSON_TYPES: Record<SettingKind, JsonType> = { bool: "boolean", int: "integer", string: "text", secret: "text" };
 type Value = boolean | number | string;
 
 interface Member {
@@ -52,74 +63,19 @@ function collection<T>(
   return { key, type: "text", missing: "", take, decode, restore } as Member;
 }
 
-/** The backup object's members, in the order they are written. */
-export const BACKUP_MEMBERS: readonly Member[] = [
-  bool(
-    "vibrationValue",
-    true,
-    (c) => c.general.vibrationValue,
-    (c, v) => c.general.setVibrationValue(v),
-  ),
-  bool(
-    "drawRevelation",
-    false,
-    (c) => c.general.drawRevelation,
-    (c, v) => c.general.setDrawReveletion(v),
-  ),
-  bool(
-    "revelationToLower",
-    false,
-    (c) => c.general.revelationToLower,
-    (c, v) => c.general.setRevelationToLower(v),
-  ),
-  bool(
-    "reverseValueColorCard",
-    false,
-    (c) => c.general.reverseValueColorCard,
-    (c, v) => c.general.setReverseValueColorCard(v),
-  ),
-  bool(
-    "diceAddColor",
-    false,
-    (c) => c.general.diceAddColor,
-    (c, v) => c.general.setDiceAddColor(v),
-  ),
-  bool(
-    "useCustomList",
-    false,
-    (c) => c.general.useCustomList,
-    (c, v) => c.general.setUseCustomList(v),
-  ),
-  bool(
-    "triggerWithVolume",
-    false,
-    (c) => c.general.triggerWithVolume,
-    (c, v) => c.general.setTriggerWithVolume(v),
-  ),
-  bool(
-    "imageRotation",
-    false,
-    (c) => c.general.imageRotation,
-    (c, v) => c.general.setImageRotation(v),
-  ),
-  bool(
-    "textRotation",
-    false,
-    (c) => c.general.textRotation,
-    (c, v) => c.general.setTextRotation(v),
-  ),
-  int(
-    "pollApiValue",
-    5,
-    (c) => c.general.pollApiValue,
-    (c, v) => c.general.setPollApiValue(v),
-  ),
-  int(
-    "imageThreshold",
-    128,
-    (c) => c.general.imageThreshold,
-    (c, v) => c.general.setImageTreshold(v),
-  ),
+/** A table setting of the settings holder, restored through the same path as its setter. */
+function generalMember<K extends GeneralSettingKey>(key: K): Member {
+  return {
+    key,
+    type: JSON_TYPES[GENERAL_SETTINGS[key].kind],
+    missing: missingBackupValue(key),
+    take: (c: Holders) => c.general[key],
+    restore: (c: Holders, v: GeneralSettingValue<K>) => c.general.set(key, v),
+  };
+}
+
+/** The collections, as JSON texts. */
+const COLLECTION_MEMBERS: readonly Member[] = [
   collection(
     "apiList",
     (c) => encodeTextMapList(c.general.apiList),
@@ -156,78 +112,10 @@ export const BACKUP_MEMBERS: readonly Member[] = [
       c.general._saveCustomLists();
     },
   ),
-  text(
-    "selectedMagicAppApi",
-    "",
-    (c) => c.general.selectedMagicAppApi,
-    (c, v) => c.general.setSelectedMagicAppApi(v),
-  ),
-  text(
-    "selectedCustomList",
-    "",
-    (c) => c.general.selectedCustomList,
-    (c, v) => c.general.setSelectedCustomList(v),
-  ),
-  text(
-    "selectRevelations",
-    "",
-    (c) => c.general.selectRevelations,
-    (c, v) => c.general.setSelectedRevelations(v),
-  ),
-  text(
-    "selectInputMethod",
-    "",
-    (c) => c.general.selectInputMethod,
-    (c, v) => c.general.setSelectedInputMethod(v),
-  ),
-  text(
-    "textBefore",
-    "",
-    (c) => c.general.textBefore,
-    (c, v) => c.general.setTextBefore(v),
-  ),
-  text(
-    "textAfter",
-    "",
-    (c) => c.general.textAfter,
-    (c, v) => c.general.setTextAfter(v),
-  ),
-  text(
-    "flitchApi",
-    "",
-    (c) => c.general.flitchApi,
-    (c, v) => c.general.setFlitchApi(v),
-  ),
-  text(
-    "sourceTextToDraw",
-    "",
-    (c) => c.general.sourceTextToDraw,
-    (c, v) => c.general.setSourceTextToDraw(v),
-  ),
-  text(
-    "promptTextAI",
-    "",
-    (c) => c.general.promptTextAI,
-    (c, v) => c.general.setPromptTextAI(v),
-  ),
-  text(
-    "chatGPTApiKey",
-    "",
-    (c) => c.general.chatGPTApiKey,
-    (c, v) => c.general.setChatGPTApiKey(v),
-  ),
-  bool(
-    "sendToWatch",
-    false,
-    (c) => c.general.sendToWatch,
-    (c, v) => c.general.setSendToWatch(v),
-  ),
-  bool(
-    "useTextAI",
-    false,
-    (c) => c.general.useTextAI,
-    (c, v) => c.general.setUseTextAI(v),
-  ),
+];
+
+/** The printer's and the companions' settings. */
+const DEVICE_MEMBERS: readonly Member[] = [
   int(
     "fontSize",
     20,
@@ -306,48 +194,32 @@ export const BACKUP_MEMBERS: readonly Member[] = [
     (c) => c.peekSmith.vibrationEnablePeekSmith,
     (c, v) => c.peekSmith.setVibrationEnable(v),
   ),
-  text(
-    "textFontSelected",
-    DEFAULT_FAMILY,
-    (c) => c.general.textFontSelected,
-    (c, v) => c.general.setTextFontSelected(v),
-  ),
-  text(
-    "cardFontSelected",
-    DEFAULT_FAMILY,
-    (c) => c.general.cardFontSelected,
-    (c, v) => c.general.setCardFontSelected(v),
-  ),
-  text(
-    "espFontSelected",
-    DEFAULT_FAMILY,
-    (c) => c.general.espFontSelected,
-    (c, v) => c.general.setEspFontSelected(v),
-  ),
-  text(
-    "dicesFontSelected",
-    DEFAULT_FAMILY,
-    (c) => c.general.dicesFontSelected,
-    (c, v) => c.general.setDicesFontSelected(v),
-  ),
 ];
+
+/** Where the members that are not table settings are written: right after the named table setting. */
+const WRITTEN_AFTER: Partial<Record<GeneralSettingKey, readonly Member[]>> = {
+  imageThreshold: COLLECTION_MEMBERS,
+  useTextAI: DEVICE_MEMBERS,
+};
+
+/** The backup object's members, in the order they are written. */
+export const BACKUP_MEMBERS: readonly Member[] = GENERAL_SETTING_KEYS.flatMap((key) => [
+  generalMember(key),
+  ...(WRITTEN_AFTER[key] ?? []),
+]);
 
 /**
  * Restore order. The four collections come first so that the selected integration and custom
  * list are checked against the restored lists, not against the lists the phone had before.
  */
 // prettier-ignore
-const RESTORE_ORDER = [
+export const RESTORE_ORDER: readonly string[] = [
   "apiList", "customLists", "translations", "mapKeyboard",
-  "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
-  "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation", "selectRevelations",
-  "selectInputMethod", "selectedMagicAppApi", "selectedCustomList", "textBefore", "textAfter", "flitchApi",
-  "sourceTextToDraw", "promptTextAI", "chatGPTApiKey", "sendToWatch", "useTextAI",
-  "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+  ...GENERAL_RESTORE_ORDER,
   "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
   "autoConnectDices", "autoConnectWatch", "peekScreenEnableWatch", "vibrationEnableWatch",
   "autoConnectPeekSmith", "vibrationEnablePeekSmith",
-] as const;
+];
 
 const FIELD_PREFIX = "backup_";
 const TYPE_CHECKS: Record<JsonType, (value: unknown) => boolean> = {

@@ -7,22 +7,31 @@ import { ChangeNotifier } from "./change_notifier";
 import { initCustomFonts } from "./custom_fonts";
 import { CollectionOperations } from "./general_collections";
 import {
+  GENERAL_DEFAULTS as DEFAULTS,
+  GENERAL_SETTINGS,
+  GENERAL_SETTING_KEYS,
+  acceptedSetting,
+  inputMethodsOf,
+  settingFallback,
+  type GeneralSettingKey,
+  type GeneralSettingValue,
+  type GeneralSettingValues,
+  type SettingStores,
+} from "./general_settings";
+import {
   DEFAULT_FAMILY,
   OPENAI_KEY,
-  allowsInputMethod,
   defaultKeyboardMap,
   defaultTranslations,
-  drawingSources,
   fontKinds,
   initialFontFamilies,
-  isRevelationKind,
   revelationInputMethods,
-  revelationKinds,
   type FontKind,
 } from "./general_tables";
 import { decodeCustomLists, decodeTextMapList, type TextMap } from "./stored_json";
 
 export * from "./general_tables";
+export type { GeneralSettingKey, GeneralSettingValue } from "./general_settings";
 export type { TextMap } from "./stored_json";
 
 export interface GeneralProviderDeps {
@@ -41,60 +50,48 @@ const fontFields = {
   Dices: { selected: "dicesFontSelected", fonts: "dicesFonts" },
 } as const satisfies Record<FontKind, { selected: keyof GeneralProvider; fonts: keyof GeneralProvider }>;
 
-type BoolField =
-  | "vibrationValue"
-  | "drawRevelation"
-  | "revelationToLower"
-  | "reverseValueColorCard"
-  | "diceAddColor"
-  | "triggerWithVolume"
-  | "imageRotation"
-  | "textRotation"
-  | "useCustomList"
-  | "sendToWatch"
-  | "useTextAI";
-type TextField = "textBefore" | "textAfter" | "flitchApi" | "promptTextAI";
-
 /**
  * The performer's routine settings. Every change updates memory at once, asks the preferences
  * store to write it (not waited for; a failed write only reaches the debug log) and notifies.
- * Defaults are never written: a key exists only once its setter ran.
+ * Defaults are never written: a key exists only once its setter ran. The plain settings (defaults,
+ * load, checks, backup) are described in general_settings.ts; fonts, collections, the deep link
+ * and the version are handled here.
  */
 export class GeneralProvider extends ChangeNotifier {
   version = "";
   buildNumber = "";
   /** Settles when the uploaded fonts that `init` started registering are done (not awaited by `init`). */
   customFontsLoaded: Promise<void> = Promise.resolve();
-  vibrationValue = true;
-  drawRevelation = false;
-  revelationToLower = false;
-  reverseValueColorCard = false;
-  diceAddColor = false;
-  triggerWithVolume = false;
-  imageRotation = false;
-  textRotation = false;
   deeplinkValue = "";
   deeplinkPending = false;
-  imageThreshold = 128;
-  useCustomList = false;
-  pollApiValue = 5;
   apiList: TextMap[] = [];
-  selectRevelations: string = revelationKinds[0];
-  selectInputMethod: string = revelationInputMethods[revelationKinds[0]][0];
-  selectedMagicAppApi = "";
-  selectedCustomList = "";
-  textBefore = "";
-  textAfter = "";
-  flitchApi = "";
-  chatGPTApiKey = "";
-  sendToWatch = false;
-  sourceTextToDraw: string = drawingSources[0];
-  promptTextAI = "";
-  useTextAI = false;
-  textFontSelected = DEFAULT_FAMILY;
-  cardFontSelected = DEFAULT_FAMILY;
-  espFontSelected = DEFAULT_FAMILY;
-  dicesFontSelected = DEFAULT_FAMILY;
+  vibrationValue = DEFAULTS.vibrationValue;
+  drawRevelation = DEFAULTS.drawRevelation;
+  revelationToLower = DEFAULTS.revelationToLower;
+  reverseValueColorCard = DEFAULTS.reverseValueColorCard;
+  diceAddColor = DEFAULTS.diceAddColor;
+  useCustomList = DEFAULTS.useCustomList;
+  triggerWithVolume = DEFAULTS.triggerWithVolume;
+  imageRotation = DEFAULTS.imageRotation;
+  textRotation = DEFAULTS.textRotation;
+  pollApiValue = DEFAULTS.pollApiValue;
+  imageThreshold = DEFAULTS.imageThreshold;
+  selectedMagicAppApi = DEFAULTS.selectedMagicAppApi;
+  selectedCustomList = DEFAULTS.selectedCustomList;
+  selectRevelations = DEFAULTS.selectRevelations;
+  selectInputMethod = DEFAULTS.selectInputMethod;
+  textBefore = DEFAULTS.textBefore;
+  textAfter = DEFAULTS.textAfter;
+  flitchApi = DEFAULTS.flitchApi;
+  sourceTextToDraw = DEFAULTS.sourceTextToDraw;
+  promptTextAI = DEFAULTS.promptTextAI;
+  chatGPTApiKey = DEFAULTS.chatGPTApiKey;
+  sendToWatch = DEFAULTS.sendToWatch;
+  useTextAI = DEFAULTS.useTextAI;
+  textFontSelected = DEFAULTS.textFontSelected;
+  cardFontSelected = DEFAULTS.cardFontSelected;
+  espFontSelected = DEFAULTS.espFontSelected;
+  dicesFontSelected = DEFAULTS.dicesFontSelected;
   /** Font families per kind; the font settings replace the "Custom" entries with uploaded fonts. */
   fontFamilies: Record<FontKind, Record<string, string[]>> = initialFontFamilies();
   textFonts: string[] = [...this.fontFamilies.Text.Tarnovelle];
@@ -115,6 +112,25 @@ export class GeneralProvider extends ChangeNotifier {
   readonly log: Log;
   private readonly secrets: SecretStore;
   private readonly pendingWrites = new Set<Promise<unknown>>();
+  /** Where each kind of table setting is read from and written to. */
+  private readonly stores: SettingStores = {
+    bool: { read: (key) => this.prefs.getBool(key), write: (key, value) => this.prefs.setBool(key, value) },
+    int: { read: (key) => this.prefs.getInt(key), write: (key, value) => this.prefs.setInt(key, value) },
+    string: { read: (key) => this.prefs.getString(key), write: (key, value) => this.prefs.setString(key, value) },
+    // The OpenAI key is the only secret; its read also moves a copy an older version left in the plain store.
+    secret: { read: () => this.loadOpenAiKey(), write: (key, value) => this.secrets.set(key, value) },
+  };
+  /** What a table setter does besides storing the accepted value, done just before it. */
+  private readonly beforeStoring: { [K in GeneralSettingKey]?: (value: GeneralSettingValue<K>) => void } = {
+    selectRevelations: (kind) => {
+      const methods = inputMethodsOf(kind);
+      if (!methods.includes(this.selectInputMethod)) this.store("selectInputMethod", methods[0]);
+    },
+    textFontSelected: (family) => this.showFontFamily("Text", family),
+    cardFontSelected: (family) => this.showFontFamily("Card", family),
+    espFontSelected: (family) => this.showFontFamily("ESP", family),
+    dicesFontSelected: (family) => this.showFontFamily("Dices", family),
+  };
   /**
    * Changes asked for while the start-up load is under way, applied in order right after it:
    * applied at once, the load would overwrite them with what it reads, and a collection edited
@@ -183,7 +199,6 @@ export class GeneralProvider extends ChangeNotifier {
   }
 
   private async loadSettings(): Promise<void> {
-    const prefs = this.prefs;
     try {
       const info = await this.phone.appInfo();
       this.version = info.version;
@@ -192,48 +207,14 @@ export class GeneralProvider extends ChangeNotifier {
       this.log.debug(`package information unavailable: ${describe(error)}`);
     }
 
-    this.vibrationValue = await this.readPref("vibrationValue", (k) => prefs.getBool(k), true);
-    for (const key of [
-      "drawRevelation",
-      "revelationToLower",
-      "reverseValueColorCard",
-      "diceAddColor",
-      "useCustomList",
-      "triggerWithVolume",
-      "imageRotation",
-      "textRotation",
-    ] as const satisfies readonly BoolField[]) {
-      this[key] = await this.readPref(key, (k) => prefs.getBool(k), false);
-    }
-
     this.apiList = await this.readJson("apiList", decodeTextMapList, () => []);
     this.customLists = await this.readJson("customLists", decodeCustomLists, () => new Map());
     this.translations = await this._loadTranslation();
     this._mergeWithDefaultTranslations();
     this.keyboardMap = await this._loadKeyboardMap();
 
-    this.pollApiValue = await this.readPref("pollApiValue", (k) => prefs.getInt(k), 5);
-    this.imageThreshold = await this.readPref("imageThreshold", (k) => prefs.getInt(k), 128);
-
-    for (const key of ["selectedMagicAppApi", "selectedCustomList", "textBefore", "textAfter", "flitchApi"] as const) {
-      this[key] = await this.readPref(key, (k) => prefs.getString(k), "");
-    }
-    this.chatGPTApiKey = await this.loadOpenAiKey();
-    this.sendToWatch = await this.readPref("sendToWatch", (k) => prefs.getBool(k), false);
-    this.useTextAI = await this.readPref("useTextAI", (k) => prefs.getBool(k), false);
-    this.sourceTextToDraw = await this.readPref("sourceTextToDraw", (k) => prefs.getString(k), drawingSources[0]);
-    this.promptTextAI = await this.readPref("promptTextAI", (k) => prefs.getString(k), "");
-
-    this.selectRevelations = await this.readPref("selectRevelations", (k) => prefs.getString(k), revelationKinds[0]);
-    const methods = isRevelationKind(this.selectRevelations)
-      ? revelationInputMethods[this.selectRevelations]
-      : revelationInputMethods[revelationKinds[0]];
-    this.selectInputMethod = await this.readPref("selectInputMethod", (k) => prefs.getString(k), methods[0]);
-
-    for (const kind of fontKinds) {
-      const field = fontFields[kind].selected;
-      this[field] = await this.readPref(field, (k) => prefs.getString(k), DEFAULT_FAMILY);
-    }
+    // In table order: the input method's default follows the revelation kind read before it.
+    for (const key of GENERAL_SETTING_KEYS) await this.loadSetting(key);
     this._initFonts();
 
     this.customFontsLoaded = initCustomFonts(this).catch((error) =>
@@ -279,6 +260,11 @@ export class GeneralProvider extends ChangeNotifier {
     }
   }
 
+  private async loadSetting<K extends GeneralSettingKey>(key: K): Promise<void> {
+    const store = this.stores[GENERAL_SETTINGS[key].kind];
+    this.assign(key, await this.readPref(key, (k) => store.read(k), settingFallback(key, this)));
+  }
+
   /** A stored value, or the setting's default when it is missing, of the wrong type or unreadable. */
   private async readPref<T>(key: string, read: (key: string) => Promise<T | undefined>, fallback: T): Promise<T> {
     try {
@@ -320,170 +306,125 @@ export class GeneralProvider extends ChangeNotifier {
     while (this.pendingWrites.size > 0) await Promise.all([...this.pendingWrites]);
   }
 
-  private setBool(field: BoolField, value: boolean): Promise<void> {
+  /** The table settings as one typed record: the fields' types are checked against the table here. */
+  private get settings(): GeneralSettingValues {
+    return this;
+  }
+
+  private assign<K extends GeneralSettingKey>(key: K, value: GeneralSettingValue<K>): void {
+    // `value` has the field's type, but the compiler cannot tell for a write through a generic key.
+    (this.settings as Record<GeneralSettingKey, unknown>)[key] = value;
+  }
+
+  /**
+   * Sets a table setting as its named setter does: the table's check decides what is stored (or
+   * keeps the current value), and listeners hear of every call, accepted or not.
+   */
+  set<K extends GeneralSettingKey>(key: K, value: GeneralSettingValue<K>): Promise<void> {
     return this.change(() => {
-      this[field] = value;
-      this.persist(field, () => this.prefs.setBool(field, value));
+      const accepted = acceptedSetting(key, value, this);
+      if (accepted !== undefined) {
+        this.beforeStoring[key]?.(accepted);
+        this.store(key, accepted);
+      }
       this.notifyListeners();
     });
   }
 
-  private setText(field: TextField | "sourceTextToDraw", value: string): Promise<void> {
-    return this.change(() => {
-      this[field] = value;
-      this.persist(field, () => this.prefs.setString(field, value));
-      this.notifyListeners();
-    });
+  private store<K extends GeneralSettingKey>(key: K, value: GeneralSettingValue<K>): void {
+    this.assign(key, value);
+    const store = this.stores[GENERAL_SETTINGS[key].kind];
+    this.persist(key, () => store.write(key, value));
   }
 
-  // ---- plain setters ----
+  /** Shows the fonts of an accepted family of a font kind. */
+  private showFontFamily(kind: FontKind, family: string): void {
+    this[fontFields[kind].fonts] = [...this.fontFamilies[kind][family]];
+  }
+
+  // ---- named setters, as the screens call them ----
 
   async setVibrationValue(value: boolean) {
-    return this.setBool("vibrationValue", value);
+    return this.set("vibrationValue", value);
   }
   async setDrawReveletion(value: boolean) {
-    return this.setBool("drawRevelation", value);
+    return this.set("drawRevelation", value);
   }
   async setRevelationToLower(value: boolean) {
-    return this.setBool("revelationToLower", value);
+    return this.set("revelationToLower", value);
   }
   async setReverseValueColorCard(value: boolean) {
-    return this.setBool("reverseValueColorCard", value);
+    return this.set("reverseValueColorCard", value);
   }
   async setDiceAddColor(value: boolean) {
-    return this.setBool("diceAddColor", value);
+    return this.set("diceAddColor", value);
   }
   async setTriggerWithVolume(value: boolean) {
-    return this.setBool("triggerWithVolume", value);
+    return this.set("triggerWithVolume", value);
   }
   async setImageRotation(value: boolean) {
-    return this.setBool("imageRotation", value);
+    return this.set("imageRotation", value);
   }
   async setTextRotation(value: boolean) {
-    return this.setBool("textRotation", value);
+    return this.set("textRotation", value);
   }
   async setUseCustomList(value: boolean) {
-    return this.setBool("useCustomList", value);
+    return this.set("useCustomList", value);
   }
   async setSendToWatch(value: boolean) {
-    return this.setBool("sendToWatch", value);
+    return this.set("sendToWatch", value);
   }
   async setUseTextAI(value: boolean) {
-    return this.setBool("useTextAI", value);
+    return this.set("useTextAI", value);
   }
   async setTextBefore(value: string) {
-    return this.setText("textBefore", value);
+    return this.set("textBefore", value);
   }
   async setTextAfter(value: string) {
-    return this.setText("textAfter", value);
+    return this.set("textAfter", value);
   }
   async setFlitchApi(value: string) {
-    return this.setText("flitchApi", value);
+    return this.set("flitchApi", value);
   }
   async setPromptTextAI(value: string) {
-    return this.setText("promptTextAI", value);
+    return this.set("promptTextAI", value);
   }
-
   /** The OpenAI key is kept only in the secret store. */
   async setChatGPTApiKey(value: string) {
-    return this.change(() => {
-      this.chatGPTApiKey = value;
-      this.persist(OPENAI_KEY, () => this.secrets.set(OPENAI_KEY, value));
-      this.notifyListeners();
-    });
+    return this.set("chatGPTApiKey", value);
   }
-
   async setImageTreshold(value: number) {
-    return this.change(() => {
-      this.persist("imageThreshold", () => this.prefs.setInt("imageThreshold", value));
-      this.imageThreshold = value;
-      this.notifyListeners();
-    });
+    return this.set("imageThreshold", value);
   }
-
   async setPollApiValue(value: number) {
-    return this.change(() => {
-      this.persist("pollApiValue", () => this.prefs.setInt("pollApiValue", value));
-      this.pollApiValue = value;
-      this.notifyListeners();
-    });
+    return this.set("pollApiValue", value);
   }
-
-  // ---- validating setters ----
-
   async setSourceTextToDraw(value: string) {
-    return this.setText("sourceTextToDraw", (drawingSources as readonly string[]).includes(value) ? value : drawingSources[0]);
+    return this.set("sourceTextToDraw", value);
   }
-
   async setSelectedRevelations(kind: string) {
-    return this.change(() => {
-      if (isRevelationKind(kind)) {
-        const methods = revelationInputMethods[kind];
-        if (!allowsInputMethod(kind, this.selectInputMethod)) {
-          const method = methods[0];
-          this.selectInputMethod = method;
-          this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
-        }
-        this.selectRevelations = kind;
-        this.persist("selectRevelations", () => this.prefs.setString("selectRevelations", kind));
-      }
-      this.notifyListeners();
-    });
+    return this.set("selectRevelations", kind);
   }
-
   async setSelectedInputMethod(method: string) {
-    return this.change(() => {
-      const kind = this.selectRevelations;
-      if (isRevelationKind(kind) && allowsInputMethod(kind, method)) {
-        this.selectInputMethod = method;
-        this.persist("selectInputMethod", () => this.prefs.setString("selectInputMethod", method));
-      }
-      this.notifyListeners();
-    });
+    return this.set("selectInputMethod", method);
   }
-
   async setSelectedCustomList(name: string) {
-    return this.change(() => {
-      if (this.customLists.has(name)) {
-        this.selectedCustomList = name;
-        this.persist("selectedCustomList", () => this.prefs.setString("selectedCustomList", name));
-      }
-      this.notifyListeners();
-    });
+    return this.set("selectedCustomList", name);
   }
-
   async setSelectedMagicAppApi(name: string) {
-    return this.change(() => {
-      if (this.apiList.some((entry) => entry.name === name)) {
-        this.selectedMagicAppApi = name;
-        this.persist("selectedMagicAppApi", () => this.prefs.setString("selectedMagicAppApi", name));
-      }
-      this.notifyListeners();
-    });
+    return this.set("selectedMagicAppApi", name);
   }
-
   async setTextFontSelected(family: string) {
-    return this.selectFontFamily("Text", family);
+    return this.set("textFontSelected", family);
   }
   async setCardFontSelected(family: string) {
-    return this.selectFontFamily("Card", family);
+    return this.set("cardFontSelected", family);
   }
   async setEspFontSelected(family: string) {
-    return this.selectFontFamily("ESP", family);
+    return this.set("espFontSelected", family);
   }
   async setDicesFontSelected(family: string) {
-    return this.selectFontFamily("Dices", family);
-  }
-
-  private selectFontFamily(kind: FontKind, family: string): Promise<void> {
-    return this.change(() => {
-      const { selected, fonts } = fontFields[kind];
-      const chosen = Object.hasOwn(this.fontFamilies[kind], family) ? family : DEFAULT_FAMILY;
-      this[selected] = chosen;
-      this.persist(selected, () => this.prefs.setString(selected, chosen));
-      this[fonts] = [...this.fontFamilies[kind][chosen]];
-      this.notifyListeners();
-    });
+    return this.set("dicesFontSelected", family);
   }
 
   // ---- deep link ----

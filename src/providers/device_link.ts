@@ -87,6 +87,8 @@ export abstract class DeviceLink extends ChangeNotifier {
   protected abstract loadSettings(): Promise<void>;
   /** Discovers the device's characteristics and subscribes to its notifications. */
   protected abstract _getCharacteristics(device: BleDevice): Promise<void>;
+  /** Asks the linked device for its battery level (the periodic battery job). */
+  abstract getDeviceBattery(): Promise<void>;
   /** Model facts taken from the freshly connected device. */
   protected onLinked(_device: BleDevice): void {}
   /** Questions asked once the characteristics are known, before the link is watched. */

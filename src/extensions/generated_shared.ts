@@ -9,7 +9,6 @@ import type { Readout } from "./readouts";
  */
 export interface PrinterLayout {
   fontSize: number;
-  paperSize: number;
   textAlign: string;
   margin: number;
   textOrientation: number;

@@ -60,7 +60,7 @@ export function testContext(hosts: { openAiHost?: string; sigabaHost?: string } 
       textRotation: false,
       imageRotation: true,
     },
-    peripage: { fontSize: 12, paperSize: 10, textAlign: "left", margin: 2, textOrientation: -5, stripWidth: 1500 },
+    peripage: { fontSize: 12, textAlign: "left", margin: 2, textOrientation: -5, stripWidth: 1500 },
     readouts: [
       { name: "watch", device: { setScreen: (text: string) => shownReadouts.push(`watch ${text}`) } },
       { name: "PeekSmith", device: { setScreen: (text: string) => shownReadouts.push(`peekSmith ${text}`) } },

@@ -2,7 +2,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { refreshOutline } from "ionicons/icons";
 import { PeriPage } from "../../providers/printer/peripage";
 import { DELAY_MAX_MS } from "../../providers/printer/peripage_settings";
-import { PACED_PRINTER_MODELS, pacingRecord } from "../../providers/printer/printer_models";
+import { PACED_PRINTER_MODELS, timingSection } from "../../providers/printer/printer_models";
 import { StepperRow } from "../../widgets/StepperRow";
 import { useHolder } from "./holder_hooks";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";
@@ -13,7 +13,7 @@ import { useWorking } from "../../widgets/use_working";
 const ROW_LABELS = ["Delay 100%", "Delay 75%", "Delay 50%", "Delay 25%", "Delay 0%"] as const;
 
 /** One section per paced printer model, in the order of the model records. */
-const SECTIONS = PACED_PRINTER_MODELS.map((model) => ({ model, ...pacingRecord(model).section }));
+const SECTIONS = PACED_PRINTER_MODELS.map((model) => ({ model, ...timingSection(model) }));
 
 /** The printer's pacing tables, one millisecond at a time, with a reset to the defaults. */
 export function Debug() {

@@ -9,7 +9,7 @@ export type PrinterModel = "A6203new" | "A6203old" | "A6304" | "A9S";
 export type UnpacedPrinterModel = "A9S";
 export type PacedPrinterModel = Exclude<PrinterModel, UnpacedPrinterModel>;
 
-/** The stored pacing table of a model and how the app names it. */
+/** The stored pacing table of a model and how the debug log names it. */
 export interface PacingRecord {
   /** Preference key of the table (a list of five decimal texts). */
   readonly prefKey: string;
@@ -17,8 +17,12 @@ export interface PacingRecord {
   readonly defaults: readonly number[];
   /** Logged after each paced element. */
   readonly logLabel: string;
-  /** The model's section of the printer timing screen. */
-  readonly section: { readonly title: string; readonly testId: string };
+}
+
+/** A paced model's section of the printer timing screen. */
+export interface TimingSection {
+  readonly title: string;
+  readonly testId: string;
 }
 
 export interface PrinterModelRecord<M extends PrinterModel = PrinterModel> {
@@ -33,48 +37,36 @@ export interface PrinterModelRecord<M extends PrinterModel = PrinterModel> {
   readonly dataLength: number;
   /** Every model states its pacing; only the unpaced ones may say `null`. */
   readonly pacing: M extends UnpacedPrinterModel ? null : PacingRecord;
+  readonly section: M extends UnpacedPrinterModel ? null : TimingSection;
 }
+
+/** The dot sizes of the 384-dot models. */
+const DOTS_384 = { rowWidth: 384, rowBytes: 48, dataLength: 100 } as const;
 
 /** In the order of the printer timing screen's sections. */
 export const PRINTER_MODELS: { readonly [M in PrinterModel]: PrinterModelRecord<M> } = {
   A6203new: {
     nameMarker: "PeriPage",
-    rowWidth: 384,
-    rowBytes: 48,
-    dataLength: 100,
-    pacing: {
-      prefKey: "delayA6203new",
-      defaults: [10, 20, 20, 20, 20],
-      logLabel: "New Firmware",
-      section: { title: "PERIPAGE A6 203", testId: "a6203new" },
-    },
+    ...DOTS_384,
+    pacing: { prefKey: "delayA6203new", defaults: [10, 20, 20, 20, 20], logLabel: "New Firmware" },
+    section: { title: "PERIPAGE A6 203", testId: "a6203new" },
   },
   A6203old: {
     nameMarker: "PeriPage",
     firmware: OLD_FIRMWARE,
-    rowWidth: 384,
-    rowBytes: 48,
-    dataLength: 100,
-    pacing: {
-      prefKey: "delayA6203old",
-      defaults: [15, 25, 25, 25, 25],
-      logLabel: "Old Firmware",
-      section: { title: "PERIPAGE A6 203 Old (V1.11)", testId: "a6203old" },
-    },
+    ...DOTS_384,
+    pacing: { prefKey: "delayA6203old", defaults: [15, 25, 25, 25, 25], logLabel: "Old Firmware" },
+    section: { title: "PERIPAGE A6 203 Old (V1.11)", testId: "a6203old" },
   },
   A6304: {
     nameMarker: "PeriPage+",
     rowWidth: 576,
     rowBytes: 72,
     dataLength: 100,
-    pacing: {
-      prefKey: "delayA6304",
-      defaults: [5, 10, 35, 40, 45],
-      logLabel: "PeriPage+",
-      section: { title: "PERIPAGE A6 304", testId: "a6304" },
-    },
+    pacing: { prefKey: "delayA6304", defaults: [5, 10, 35, 40, 45], logLabel: "PeriPage+" },
+    section: { title: "PERIPAGE A6 304", testId: "a6304" },
   },
-  A9S: { nameMarker: "PeriPage_A9S", rowWidth: 384, rowBytes: 48, dataLength: 100, pacing: null },
+  A9S: { nameMarker: "PeriPage_A9S", ...DOTS_384, pacing: null, section: null },
 };
 
 export const PRINTER_MODEL_NAMES = Object.keys(PRINTER_MODELS) as PrinterModel[];
@@ -92,6 +84,10 @@ export function pacingRecord(model: PacedPrinterModel): PacingRecord {
   return PRINTER_MODELS[model].pacing;
 }
 
+export function timingSection(model: PacedPrinterModel): TimingSection {
+  return PRINTER_MODELS[model].section;
+}
+
 /**
  * The model of a printer by its advertised name and firmware: the most specific record wins
  * (the longest name marker, then one that names the firmware over one that does not).
@@ -100,7 +96,9 @@ export function printerModelFor(name: string | undefined, firmware: string): Pri
   if (name === undefined) return undefined;
   const matching = PRINTER_MODEL_NAMES.filter((model) => {
     const record: PrinterModelRecord = PRINTER_MODELS[model];
-    return name.includes(record.nameMarker) && (record.firmware === undefined || record.firmware === firmware);
+    return (
+      name.includes(record.nameMarker) && (record.firmware === undefined || record.firmware === firmware)
+    );
   });
   const specificity = (model: PrinterModel) => {
     const record: PrinterModelRecord = PRINTER_MODELS[model];

@@ -81,7 +81,7 @@ export async function run(): Promise<BenchRow[]> {
   out.push(rows("card swipe → first raster byte: written card", written, writtenFloor));
   await general.setDrawReveletion(true);
   const drawnCard = () =>
-    drawCard("KD", p.textAlign, [...general.textFonts], false, false, [...general.cardFonts], p.fontSize * 10, p.margin * 10, 0, p.paperSize * 150);
+    drawCard("KD", p.textAlign, [...general.textFonts], false, false, [...general.cardFonts], p.fontSize * 10, p.margin * 10, 0, p.stripWidth);
   const [drawn, drawnFloor] = await measure(s, drawnCard, cardSwipe(s));
   out.push(rows("card swipe → first raster byte: drawn card", drawn, drawnFloor));
 

@@ -4,14 +4,8 @@ import { drawRandomTextImageCentered } from "../src/extensions/randomtextcanva";
 import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import type { RgbaPixels } from "../src/platform/graphics/types";
 import { encodePicture } from "../src/providers/printer/peripage_encoding";
-import {
-  DEFAULT_PACING,
-  OLD_FIRMWARE,
-  PRINTER_MODELS,
-  frameJob,
-  pacingTableFor,
-  wireTimeMs,
-} from "../src/providers/printer/peripage_protocol";
+import { frameJob, wireTimeMs } from "../src/providers/printer/peripage_protocol";
+import { PRINTER_MODELS, PRINTER_MODEL_NAMES, type PrinterModelRecord } from "../src/providers/printer/printer_models";
 import { medianMs, type BenchRow } from "./harness";
 
 /** A public decode-rotate-scale-threshold-pack encoder took 33–42 ms on the same strip as PNG. */
@@ -46,10 +40,10 @@ export async function run(): Promise<BenchRow[]> {
   const graphics = await loadGraphics();
   const strip = await drawRandomTextImageCentered("Queen of Hearts", 200, 800, 1500, { random: () => 0.5 });
   const stripPng = await strip.png();
-  const printers = [
-    ...PRINTER_MODELS.map((m) => ({ model: m, name: m.marker, firmware: "V1.27_203dpi" })),
-    { model: PRINTER_MODELS[2], name: "PeriPage (old firmware)", firmware: OLD_FIRMWARE },
-  ];
+  const printers = PRINTER_MODEL_NAMES.map((id) => {
+    const model: PrinterModelRecord = PRINTER_MODELS[id];
+    return { model, name: model.firmware ? `${model.nameMarker} (old firmware)` : model.nameMarker };
+  });
 
   // Let the JIT settle on the hot loop, and time the print pictures before the photo's large
   // buffers make the collector busy.
@@ -70,18 +64,18 @@ export async function run(): Promise<BenchRow[]> {
     medianMs: await medianMs(5, () => graphics.decode(photoJpeg)),
     notes: "image decoder port; the raster work after it is a few ms",
   });
-  for (const { model, name, firmware } of printers) {
+  for (const { model, name } of printers) {
     const encode = (pixels: RgbaPixels) => encodePicture(pixels, model.rowWidth, model.dataLength);
     const fromPicture = fromPictureMs.get(name)!;
     const fromPng = await medianMs(RUNS, async () => encode(await graphics.decode(stripPng)));
     const fromJpeg = await medianMs(5, async () => encode(await graphics.decode(photoJpeg)));
 
-    const table = pacingTableFor(model.marker, firmware);
+    const table = model.pacing;
     const wire = (pixels: RgbaPixels) => {
       const { pieces, lines } = encode(pixels);
       return wireTimeMs(
         frameJob(model.rowBytes, lines, pieces, 0),
-        table ? DEFAULT_PACING[table] : undefined,
+        table?.defaults,
       );
     };
     const stripWire = wire(strip);
@@ -112,13 +106,13 @@ export async function run(): Promise<BenchRow[]> {
         group,
         name: "wire time of the strip job (pauses)",
         medianMs: stripWire,
-        notes: table ?? "no pacing table",
+        notes: table?.prefKey ?? "no pacing table",
       },
       {
         group,
         name: "wire time of the photo job (pauses)",
         medianMs: photoWire,
-        notes: table ?? "no pacing table",
+        notes: table?.prefKey ?? "no pacing table",
       },
     );
   }

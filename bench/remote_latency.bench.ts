@@ -106,7 +106,7 @@ export async function run(): Promise<BenchRow[]> {
   await gallery._autoLastImageWithControl();
   const [shot, shotFloor] = await measure(
     s,
-    (i) => drawCenteredImage(photos[(i + 2) % 2], false, s.context.peripage.paperSize * 150),
+    (i) => drawCenteredImage(photos[(i + 2) % 2], false, s.context.peripage.stripWidth),
     async (i) => {
       s.phone.gallery = { id: `photo ${i}`, bytes: photos[(i + 2) % 2] };
       const first = s.firstRasterByte();

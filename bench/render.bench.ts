@@ -116,7 +116,7 @@ async function cardRows(graphics: Graphics): Promise<BenchRow[]> {
 }
 
 async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
-  const context = { general: { imageRotation: false }, peripage: { paperSize: 10 } } as Parameters<typeof generateClockImage>[2];
+  const context = { general: { imageRotation: false }, peripage: { stripWidth: 1500 } } as Parameters<typeof generateClockImage>[2];
   // Floor: the face from artwork already loaded, its dial background already drawn.
   const faces = await ClockFaces.load(graphics, loadAsset);
   const [ours, floor] = await pairedMedians(3 * RUNS, () => generateClockImage(9, 30, context), () => faces.draw(9, 30, false, 1500));

@@ -1,4 +1,6 @@
+import type { Readout } from "../extensions/readouts";
 import type { ChangeNotifier } from "../providers/change_notifier";
+import type { DeviceLink } from "../providers/device_link";
 import { FirebaseProvider } from "../providers/firebase";
 import { GeneralProvider } from "../providers/general";
 import { MentalDice } from "../providers/companions/mental_dices";
@@ -23,6 +25,10 @@ export class Holders {
   readonly mentalDice: MentalDice;
   readonly watch: Watch;
   readonly peekSmith: PeekSmith;
+  /** The Bluetooth devices, in registration order: printer, Mental Dice, watch, PeekSmith. */
+  readonly deviceLinks: readonly DeviceLink[];
+  /** The devices the performer wears: they show the revelation text and buzz the cues, watch first. */
+  readonly readouts: readonly Readout<Watch | PeekSmith>[];
 
   constructor(readonly ports: Ports) {
     const { ble, prefs, log } = ports;
@@ -33,6 +39,11 @@ export class Holders {
     this.mentalDice = new MentalDice({ ble, prefs, log });
     this.watch = new Watch({ ble, prefs, log });
     this.peekSmith = new PeekSmith({ ble, prefs, log });
+    this.deviceLinks = [this.peripage, this.mentalDice, this.watch, this.peekSmith];
+    this.readouts = [
+      { name: "watch", device: this.watch },
+      { name: "PeekSmith", device: this.peekSmith },
+    ];
   }
 
   /** In registration order. */

@@ -1,6 +1,7 @@
 import type { Log } from "../platform/log";
 import type { Permission, Phone } from "../platform/phone/types";
 import type { Unsubscribe } from "../platform/stream";
+import type { DeviceLink } from "../providers/device_link";
 import { parseDeepLink } from "./deep_link";
 import type { Holders } from "./holders";
 
@@ -14,11 +15,6 @@ export const TEXT_SCALE_MAX = 1.2;
 export function clampTextScale(scale: number): number {
   if (!Number.isFinite(scale)) return 1;
   return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, scale));
-}
-
-interface DeviceLink {
-  reconnect(): Promise<void>;
-  getDeviceBattery(): Promise<void>;
 }
 
 /**
@@ -57,7 +53,7 @@ export class Startup {
     if (this.disposed) return;
     // Refusals are not examined: each feature fails in its own place when it needs the right.
     await phone.requestPermissions(STARTUP_PERMISSIONS).catch((error) => log.debug(`permissions: ${describe(error)}`));
-    for (const link of [holders.peripage, holders.mentalDice, holders.watch, holders.peekSmith]) {
+    for (const link of holders.deviceLinks) {
       if (this.disposed) return;
       await link.init();
     }
@@ -73,8 +69,7 @@ export class Startup {
 
   /** Printer, Mental Dice, watch and PeekSmith, in that order, none waited for. */
   private eachDevice(job: string, run: (device: DeviceLink) => Promise<void>): void {
-    const { peripage, mentalDice, watch, peekSmith } = this.holders;
-    for (const device of [peripage, mentalDice, watch, peekSmith] as DeviceLink[]) {
+    for (const device of this.holders.deviceLinks) {
       run(device).catch((error) => this.log.debug(`${job} job: ${describe(error)}`));
     }
   }

@@ -4,7 +4,7 @@ import { CLOCK_ASSETS, ClockFaces, cropPixels, drawClockFacePlain, generateClock
 import { isInk, pngPixels } from "../testing/pixels";
 import type { RgbaPixels } from "../platform/graphics/types";
 
-const context = (imageRotation: boolean) => ({ general: { imageRotation }, peripage: { paperSize: 10 } }) as Parameters<typeof generateClockImage>[2];
+const context = (imageRotation: boolean) => ({ general: { imageRotation }, peripage: { stripWidth: 1500 } }) as Parameters<typeof generateClockImage>[2];
 
 /** Ink along a ray from the face's centre (750, 400), at screen angle clockwise from up. */
 function inkAlong(p: RgbaPixels, degrees: number, from: number, to: number): number {

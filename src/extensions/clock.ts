@@ -221,5 +221,5 @@ export async function generateClockImage(
 ): Promise<PrintPicture> {
   const graphics = await loadGraphics();
   const clock = await clockFaces(graphics);
-  return clock.draw(hours, minutes, context.general.imageRotation, context.peripage.paperSize * 150);
+  return clock.draw(hours, minutes, context.general.imageRotation, context.peripage.stripWidth);
 }

@@ -39,7 +39,7 @@ describe("generated revelations on paper", () => {
     // An 800 × 800 square in the middle of the strip holds the whole drawing.
     expect(box.minX).toBeGreaterThanOrEqual(350);
     expect(box.maxX).toBeLessThanOrEqual(1150);
-    expect(context.readouts).toEqual(readoutPair("LOCAL:\rPommes"));
+    expect(context.shownReadouts).toEqual(readoutPair("LOCAL:\rPommes"));
   });
 
   it("writes the word when the service sends Base64 of something that is not a picture", async () => {
@@ -53,7 +53,7 @@ describe("generated revelations on paper", () => {
     const pixels = await pngPixels(image);
     expect([pixels.width, pixels.height]).toEqual([1500, 800]);
     expect(countInk(pixels)).toBeGreaterThan(1000);
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rdragon"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rdragon"));
     expect(context.log.lines).toHaveLength(1);
   });
 

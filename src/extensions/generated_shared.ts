@@ -1,21 +1,19 @@
 import type { AppConfig } from "../platform/config";
 import type { ImageDecoder, PrintPicture } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
+import type { Readout } from "./readouts";
 
 /**
  * What the generated revelations (text AI, word drawings, Sigaba pictures) read from the holder
  * registry. The registry satisfies it as it is; tests build a small one by hand.
  */
-export interface ReadoutDevice {
-  setScreen(text: string): unknown;
-}
-
 export interface PrinterLayout {
   fontSize: number;
-  paperSize: number;
   textAlign: string;
   margin: number;
   textOrientation: number;
+  /** Width in pixels of the strips drawn for the printer. */
+  stripWidth: number;
 }
 
 export interface GeneratedContext {
@@ -28,8 +26,8 @@ export interface GeneratedContext {
     imageRotation: boolean;
   };
   peripage: PrinterLayout;
-  watch: ReadoutDevice;
-  peekSmith: ReadoutDevice;
+  /** The watch, then the PeekSmith. */
+  readouts: readonly Readout[];
   ports: {
     config: Pick<AppConfig, "openAiHost" | "sigabaHost" | "sigabaDevKey">;
     log: Log;
@@ -71,26 +69,13 @@ export function standardTextLayout(context: GeneratedContext): TextImageLayout {
   return {
     fontSize: peripage.fontSize * 10,
     canvasHeight: 800,
-    canvasWidth: peripage.paperSize * 150,
+    canvasWidth: peripage.stripWidth,
     fontsList: general.textFonts,
     rotate90Degrees: general.textRotation,
     align: peripage.textAlign,
     margin: peripage.margin * 10,
     orientation: peripage.textOrientation,
   };
-}
-
-export const stripWidth = (context: GeneratedContext): number => context.peripage.paperSize * 150;
-
-/** Shows a readout on the watch, then on the PeekSmith; a device failure never stops a revelation. */
-export async function showReadout(context: GeneratedContext, text: string): Promise<void> {
-  for (const device of [context.watch, context.peekSmith]) {
-    try {
-      await device.setScreen(text);
-    } catch (error) {
-      context.ports.log.debug(`readout failed: ${errorText(error)}`);
-    }
-  }
 }
 
 /** The text of any thrown value, fit for a message or the log. */

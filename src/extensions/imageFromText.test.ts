@@ -108,14 +108,14 @@ describe("drawing a word", () => {
     expect(renderers.calls).toEqual([
       { kind: "image", bytes: new Uint8Array(applePng), rotate: true, canvasWidth: 1500 },
     ]);
-    expect(context.readouts).toEqual(readoutPair("LOCAL:\rPommes"));
+    expect(context.shownReadouts).toEqual(readoutPair("LOCAL:\rPommes"));
     expect(server.requests).toEqual([]);
   });
 
   it("writes an unknown word as text with the local database", async () => {
     await drawImageFromText(context, "dragon", { renderers });
     expect(renderers.calls).toEqual(textCall("dragon"));
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rdragon"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rdragon"));
     expect(server.requests).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe("drawing a word", () => {
     expect(server.requests).toEqual([]);
     await drawImageFromText(context, "Dragon", { renderers });
     expect(server.requests).toHaveLength(1);
-    expect(context.readouts.slice(2)).toEqual(readoutPair("GPT:\rDragon"));
+    expect(context.shownReadouts.slice(2)).toEqual(readoutPair("GPT:\rDragon"));
   });
 
   it("asks the service even for a word with a local drawing, and sends the request exactly", async () => {
@@ -156,7 +156,7 @@ describe("drawing a word", () => {
     expect(renderers.calls).toEqual([
       { kind: "image", bytes: new Uint8Array(applePng), rotate: true, canvasWidth: 1500 },
     ]);
-    expect(context.readouts).toEqual(readoutPair("GPT:\rÉléphant"));
+    expect(context.shownReadouts).toEqual(readoutPair("GPT:\rÉléphant"));
   });
 
   it("makes the request with an empty key and prints the refused word as text", async () => {
@@ -165,7 +165,7 @@ describe("drawing a word", () => {
     await drawImageFromText(context, "dragon", { renderers });
     expect(server.requests[0].headers.authorization?.trim()).toBe("Bearer");
     expect(renderers.calls).toEqual(textCall("dragon"));
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rdragon"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rdragon"));
     expect(context.log.lines).toEqual(["Erreur: 401"]);
   });
 
@@ -199,7 +199,7 @@ describe("drawing a word", () => {
     const image = await drawImageFromText(context, "apple", { renderers, timeoutMs: 300 });
     expect(image).toBeDefined();
     expect(renderers.calls).toEqual(textCall("apple"));
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rapple"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rapple"));
     expect(context.log.lines).toHaveLength(1);
     expect(context.log.lines[0]).toMatch(logged);
     expect(context.log.lines[0]).not.toContain("sk-test-key");

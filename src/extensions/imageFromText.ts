@@ -5,15 +5,14 @@ import {
   member,
   parseJsonBody,
   redact,
-  showReadout,
   standardTextLayout,
-  stripWidth,
   textMember,
   type GeneratedContext,
   type GeneratedOptions,
   type RevelationImage,
 } from "./generated_shared";
 import { revelationRenderers } from "./generated_renderers";
+import { screens } from "./readouts";
 import { normalizeWord } from "./normalizeString";
 import { generatedPrefix, plainTextPrefix, postToOpenAI } from "./textAI";
 import { loadWordPicture } from "./word_picture_files";
@@ -85,8 +84,8 @@ export async function drawImageFromText(
   const asset = getAssetForWord(word);
   if ((source === "Local database" || source === "Local + ChatGPT") && asset !== "") {
     const bytes = await (options.loadAsset ?? loadWordPicture)(asset);
-    const image = await renderers.centeredImage(bytes, context.general.imageRotation, stripWidth(context));
-    await showReadout(context, localPrefix + word);
+    const image = await renderers.centeredImage(bytes, context.general.imageRotation, context.peripage.stripWidth);
+    screens(context, localPrefix + word);
     return image;
   }
   if (source !== "Local + ChatGPT" && source !== "ChatGPT") return wordAsText(context, word, options);
@@ -116,13 +115,13 @@ export async function getFromChatGPT(
   }
   let image: RevelationImage;
   try {
-    image = await renderers.centeredImage(picture, context.general.imageRotation, stripWidth(context));
+    image = await renderers.centeredImage(picture, context.general.imageRotation, context.peripage.stripWidth);
   } catch (error) {
     // The service sent something that is not a picture: the word is printed instead.
     context.ports.log.debug(`Erreur: ${errorText(error)}`);
     return wordAsText(context, word, options);
   }
-  await showReadout(context, generatedPrefix + word);
+  screens(context, generatedPrefix + word);
   return image;
 }
 
@@ -133,6 +132,6 @@ async function wordAsText(
 ): Promise<RevelationImage> {
   const renderers = options.renderers ?? revelationRenderers();
   const image = await renderers.textImage(word, standardTextLayout(context));
-  await showReadout(context, plainTextPrefix + word);
+  screens(context, plainTextPrefix + word);
   return image;
 }

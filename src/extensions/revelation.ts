@@ -13,6 +13,7 @@ import { drawCard } from "./drawCard";
 import { espRevelation } from "./esprevelation";
 import { drawImageFromText } from "./imageFromText";
 import { drawRandomTextImageCentered } from "./randomtextcanva";
+import { screens } from "./readouts";
 import { generateSigaba } from "./sigaba";
 import { textAIGenerator } from "./textAI";
 import { textFromNumber } from "./textFromNumber";
@@ -57,10 +58,7 @@ export async function custom(context: RevelationContext, text: string): Promise<
 }
 
 /** The watch's readout, then the PeekSmith's; neither is waited for. */
-export function screens(context: RevelationContext, text: string): void {
-  detach(context, "watch readout", () => context.watch.setScreen(text));
-  detach(context, "PeekSmith readout", () => context.peekSmith.setScreen(text));
-}
+export { screens };
 
 /** Vibration cue: 100 ms is the short cue on the devices, anything else the long one. */
 export function cue(context: RevelationContext, milliseconds: number): void {
@@ -95,7 +93,7 @@ export function standardTextImage(
   variant: TextImageVariant = {},
 ): Promise<PrintPicture> {
   const printer = context.peripage;
-  return drawRandomTextImageCentered(text, printer.fontSize * (variant.sizeFactor ?? 10), 800, printer.paperSize * 150, {
+  return drawRandomTextImageCentered(text, printer.fontSize * (variant.sizeFactor ?? 10), 800, printer.stripWidth, {
     fontsList: [...(variant.fonts ?? context.general.textFonts)],
     rotate90Degrees: context.general.textRotation,
     align: printer.textAlign,
@@ -213,7 +211,7 @@ export function drawnCardImage(context: RevelationContext, code: string): Promis
     printer.fontSize * 10,
     printer.margin * 10,
     printer.textOrientation,
-    printer.paperSize * 150,
+    printer.stripWidth,
   );
 }
 

@@ -17,7 +17,7 @@ import { revelationRenderers } from "./generated_renderers";
 /** What a Sigaba picture needs from the holder registry. */
 export interface SigabaContext {
   firebase: { sigabaAPI: string };
-  peripage: { paperSize: number };
+  peripage: { stripWidth: number };
   messages: { setMessage(text: string, options?: { duration?: number }): unknown };
   ports: {
     config: Pick<AppConfig, "sigabaHost" | "sigabaDevKey">;
@@ -68,7 +68,7 @@ export async function generateSigaba(
     const encoded = textMember(answer, "image_");
     const picture = decodeBase64(encoded.slice(encoded.lastIndexOf(",") + 1));
     await context.ports.phone.copyToClipboard(textMember(answer, "number"));
-    return await renderers.centeredImage(picture, false, context.peripage.paperSize * 150);
+    return await renderers.centeredImage(picture, false, context.peripage.stripWidth);
   } catch (error) {
     const text = redact(errorText(error), [performerKey, sigabaDevKey]);
     context.ports.log.debug(`Sigaba picture failed: ${text}`);

@@ -46,7 +46,7 @@ describe("text generation", () => {
   ])("a generated text of %s", async (_, generated, shown) => {
     server.respond(answer(200, completion(generated)));
     expect(await getFromChatGPT(context, "dog", "Describe")).toBe(generated);
-    expect(context.readouts).toEqual(readoutPair(`GPT:\r${shown}`));
+    expect(context.shownReadouts).toEqual(readoutPair(`GPT:\r${shown}`));
   });
 
   const failures: [string, () => void][] = [
@@ -69,7 +69,7 @@ describe("text generation", () => {
     const started = Date.now();
     expect(await getFromChatGPT(context, "chat", "Describe", { timeoutMs: 300 })).toBe("chat");
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rchat"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rchat"));
     expect(context.log.lines.join("\n")).not.toContain("sk-test-key");
   });
 
@@ -78,7 +78,7 @@ describe("text generation", () => {
     await closed.close();
     context.ports.config.openAiHost = closed.url;
     expect(await getFromChatGPT(context, "chat", "Describe")).toBe("chat");
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rchat"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rchat"));
   });
 
   it("prints the generated text with the standard text layout", async () => {
@@ -103,7 +103,7 @@ describe("text generation", () => {
         },
       },
     ]);
-    expect(context.readouts).toEqual(readoutPair("GPT:\rUn chat gris"));
+    expect(context.shownReadouts).toEqual(readoutPair("GPT:\rUn chat gris"));
   });
 
   it("prints a long generated text even though the devices show the value", async () => {
@@ -112,7 +112,7 @@ describe("text generation", () => {
     const renderers = recordingRenderers();
     await textAIGenerator(context, "chat", { renderers });
     expect(renderers.calls.map((call) => call.kind === "text" && call.text)).toEqual([long]);
-    expect(context.readouts).toEqual(readoutPair("GPT:\rchat"));
+    expect(context.shownReadouts).toEqual(readoutPair("GPT:\rchat"));
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe("text generation", () => {
     await textAIGenerator(context, "chat", { renderers });
     expect(server.requests).toEqual([]);
     expect(renderers.calls.map((call) => call.kind === "text" && call.text)).toEqual(["chat"]);
-    expect(context.readouts).toEqual(readoutPair("TEXT:\rchat"));
+    expect(context.shownReadouts).toEqual(readoutPair("TEXT:\rchat"));
   });
 
   it("prints the plain value in the same fonts when the service refuses", async () => {

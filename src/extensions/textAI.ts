@@ -6,7 +6,6 @@ import {
   parseJsonBody,
   redact,
   serviceUrl,
-  showReadout,
   standardTextLayout,
   textMember,
   type GeneratedContext,
@@ -15,6 +14,7 @@ import {
   type ServiceResponse,
 } from "./generated_shared";
 import { revelationRenderers } from "./generated_renderers";
+import { screens } from "./readouts";
 
 export const chatCompletionsPath = "/v1/chat/completions";
 export const textAITimeoutMs = 20_000;
@@ -70,7 +70,7 @@ export async function textAIGenerator(
     return renderers.textImage(text, standardTextLayout(context));
   }
   const image = await renderers.textImage(value, standardTextLayout(context));
-  await showReadout(context, plainTextPrefix + value);
+  screens(context, plainTextPrefix + value);
   return image;
 }
 
@@ -94,16 +94,16 @@ export async function getFromChatGPT(
     );
     if (response.status !== 200) {
       context.ports.log.debug(`text generation refused with status ${response.status}`);
-      await showReadout(context, plainTextPrefix + value);
+      screens(context, plainTextPrefix + value);
       return value;
     }
     const choice = firstElement(member(parseJsonBody(response.body), "choices"), "choices");
     const generated = textMember(member(choice, "message"), "content");
-    await showReadout(context, generatedPrefix + ([...generated].length <= readoutLimit ? generated : value));
+    screens(context, generatedPrefix + ([...generated].length <= readoutLimit ? generated : value));
     return generated;
   } catch (error) {
     context.ports.log.debug(`text generation failed: ${redact(errorText(error), [key])}`);
-    await showReadout(context, plainTextPrefix + value);
+    screens(context, plainTextPrefix + value);
     return value;
   }
 }

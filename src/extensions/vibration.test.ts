@@ -18,8 +18,15 @@ async function cueRig(watchModel: 1 | 2 = 2) {
   await connectThroughScan(watch, rig.ble, simWatch);
   await peekSmith.setVibrationEnable(true);
   await watch.setVibrationEnable(true);
-  const context = { ports: { phone, log: rig.log }, general: { vibrationValue: true }, peekSmith, watch };
-  return { context, phone, simPeekSmith, simWatch };
+  const context = {
+    ports: { phone, log: rig.log },
+    general: { vibrationValue: true },
+    readouts: [
+      { name: "watch", device: watch },
+      { name: "PeekSmith", device: peekSmith },
+    ],
+  };
+  return { context, phone, peekSmith, simPeekSmith, simWatch };
 }
 
 beforeEach(() => {
@@ -43,9 +50,9 @@ describe("vibration cue", () => {
   });
 
   it("leaves the phone still when its setting is off, and each device applies its own switch and model", async () => {
-    const { context, phone, simPeekSmith, simWatch } = await cueRig(1);
+    const { context, phone, peekSmith, simPeekSmith, simWatch } = await cueRig(1);
     context.general.vibrationValue = false;
-    await context.peekSmith.setVibrationEnable(false);
+    await peekSmith.setVibrationEnable(false);
     vibration(context, 500);
     await flush();
     expect(phone.calls.filter((c) => c.startsWith("vibrate"))).toEqual([]);

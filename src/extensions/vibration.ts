@@ -1,5 +1,6 @@
 import type { Log } from "../platform/log";
 import type { Phone } from "../platform/phone/types";
+import type { Readout } from "./readouts";
 
 /** A cue of exactly this length is the devices' short buzz (one registered input step); any other is long. */
 export const SHORT_CUE_MS = 100;
@@ -12,8 +13,8 @@ interface VibratingDevice {
 export interface VibrationContext {
   ports: { phone: Pick<Phone, "vibrate">; log: Log };
   general: { vibrationValue: boolean };
-  watch: VibratingDevice;
-  peekSmith: VibratingDevice;
+  /** The devices the performer wears, watch first. */
+  readouts: readonly Readout<VibratingDevice>[];
 }
 
 /**
@@ -26,6 +27,5 @@ export function vibration(context: VibrationContext, milliseconds: number): void
     context.ports.log.debug(`${what} vibration failed: ${error instanceof Error ? error.message : String(error)}`);
   if (context.general.vibrationValue) context.ports.phone.vibrate(milliseconds).catch(fail("phone"));
   const short = milliseconds === SHORT_CUE_MS;
-  context.watch.vibrate({ short }).catch(fail("watch"));
-  context.peekSmith.vibrate({ short }).catch(fail("PeekSmith"));
+  for (const { name, device } of context.readouts) device.vibrate({ short }).catch(fail(name));
 }

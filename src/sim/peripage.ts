@@ -4,14 +4,17 @@ import type { RgbaPixels } from "../platform/graphics/types";
 import { Subject } from "../platform/stream";
 import {
   END_OF_JOB_PACKET,
-  OLD_FIRMWARE,
-  PRINTER_MODELS,
   PRINTER_NOTIFY_UUID,
   PRINTER_SERVICE,
   PRINTER_WRITE_UUID,
   charCodesToBytes,
-  type PrinterModelName,
 } from "../providers/printer/peripage_protocol";
+import {
+  PRINTER_MODELS,
+  printerModelFor,
+  type PrinterModel,
+  type PrinterNameMarker,
+} from "../providers/printer/printer_models";
 import type { PeripheralLink, SimPeripheral } from "./peripheral";
 import { PrinterCommandParser, type PrinterCommand } from "./peripage_parser";
 
@@ -31,21 +34,16 @@ export interface PrintMechanics {
  * Mechanics per model, set so the default pacing tables keep each buffer from overflowing while
  * sending without pauses overflows it on long strips.
  */
-export const MODEL_MECHANICS: Record<PrinterModelName, PrintMechanics> = {
-  "PeriPage+": { bufferBytes: 2048, blankLineMs: 2.5, darkLineMs: 20, feedMsPerDot: 0.25 },
-  PeriPage_A9S: { bufferBytes: 1 << 20, blankLineMs: 1.5, darkLineMs: 4, feedMsPerDot: 0.25 },
-  PeriPage: { bufferBytes: 1024, blankLineMs: 3.5, darkLineMs: 5, feedMsPerDot: 0.25 },
-};
-
-const OLD_FIRMWARE_MECHANICS: PrintMechanics = {
-  bufferBytes: 1024,
-  blankLineMs: 5.5,
-  darkLineMs: 6,
-  feedMsPerDot: 0.3,
+export const MODEL_MECHANICS: Record<PrinterModel, PrintMechanics> = {
+  A6203new: { bufferBytes: 1024, blankLineMs: 3.5, darkLineMs: 5, feedMsPerDot: 0.25 },
+  A6203old: { bufferBytes: 1024, blankLineMs: 5.5, darkLineMs: 6, feedMsPerDot: 0.3 },
+  A6304: { bufferBytes: 2048, blankLineMs: 2.5, darkLineMs: 20, feedMsPerDot: 0.25 },
+  A9S: { bufferBytes: 1 << 20, blankLineMs: 1.5, darkLineMs: 4, feedMsPerDot: 0.25 },
 };
 
 export interface VirtualPeriPageOptions {
-  model?: PrinterModelName;
+  /** The name marker of the model the printer advertises. */
+  model?: PrinterNameMarker;
   /** Advertised name; by default the model marker and a short suffix ("PeriPage+_6B2E"). */
   name?: string;
   id?: string;
@@ -76,13 +74,13 @@ export interface PrintedStrip extends RgbaPixels {
 
 type Query = "full" | "ip" | "hardware" | "battery";
 
-const DEFAULT_NAMES: Record<PrinterModelName, string> = {
+const DEFAULT_NAMES: Record<PrinterNameMarker, string> = {
   "PeriPage+": "PeriPage+_6B2E",
   PeriPage_A9S: "PeriPage_A9S_51C2",
   PeriPage: "PeriPage_3F08",
 };
 
-const DEFAULT_FIRMWARE: Record<PrinterModelName, string> = {
+const DEFAULT_FIRMWARE: Record<PrinterNameMarker, string> = {
   "PeriPage+": "V1.09_304dpi",
   PeriPage_A9S: "V2.03_203dpi",
   PeriPage: "V1.27_203dpi",
@@ -101,7 +99,7 @@ interface BufferedLine {
 export class VirtualPeriPage implements SimPeripheral {
   readonly id: string;
   readonly name: string;
-  readonly model: PrinterModelName;
+  readonly model: PrinterNameMarker;
   readonly maxMtu = 247;
   readonly characteristics: readonly BleCharacteristic[] = [
     { service: PRINTER_SERVICE, uuid: PRINTER_NOTIFY_UUID },
@@ -164,15 +162,17 @@ export class VirtualPeriPage implements SimPeripheral {
     this.now = options.now ?? (() => Date.now());
     this.answerDelayMs = options.answerDelayMs ?? 0;
     this.encodePng = options.encodePng;
-    const base =
-      this.model === "PeriPage" && this.firmware === OLD_FIRMWARE
-        ? OLD_FIRMWARE_MECHANICS
-        : MODEL_MECHANICS[this.model];
-    this.mechanics = { ...base, ...options.mechanics };
+    this.mechanics = { ...MODEL_MECHANICS[this.printerModel], ...options.mechanics };
+  }
+
+  /** The model the app tells this printer apart as, by its marker and firmware. */
+  get printerModel(): PrinterModel {
+    // Defined: a marker always names a record.
+    return printerModelFor(this.model, this.firmware)!;
   }
 
   get rowWidth(): number {
-    return PRINTER_MODELS.find((m) => m.marker === this.model)!.rowWidth;
+    return PRINTER_MODELS[this.printerModel].rowWidth;
   }
 
   /** A job has been received and the printer has not yet reported its end. */

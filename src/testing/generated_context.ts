@@ -35,7 +35,8 @@ export function recordingRenderers(): PictureRenderers & { calls: RenderCall[] }
 
 export type TestContext = GeneratedContext &
   SigabaContext & {
-    readouts: string[];
+    /** What the readout devices were given, as "watch <text>" and "peekSmith <text>". */
+    shownReadouts: string[];
     messages: { setMessage(text: string): void; shown: string[] };
     clipboard: string[];
     log: MemoryLog;
@@ -43,12 +44,12 @@ export type TestContext = GeneratedContext &
 
 /** A registry-shaped context with recording devices, messages and clipboard. */
 export function testContext(hosts: { openAiHost?: string; sigabaHost?: string } = {}): TestContext {
-  const readouts: string[] = [];
+  const shownReadouts: string[] = [];
   const clipboard: string[] = [];
   const shown: string[] = [];
   const log = new MemoryLog();
   return {
-    readouts,
+    shownReadouts,
     clipboard,
     log,
     general: {
@@ -59,9 +60,11 @@ export function testContext(hosts: { openAiHost?: string; sigabaHost?: string } 
       textRotation: false,
       imageRotation: true,
     },
-    peripage: { fontSize: 12, paperSize: 10, textAlign: "left", margin: 2, textOrientation: -5 },
-    watch: { setScreen: (text: string) => readouts.push(`watch ${text}`) },
-    peekSmith: { setScreen: (text: string) => readouts.push(`peekSmith ${text}`) },
+    peripage: { fontSize: 12, textAlign: "left", margin: 2, textOrientation: -5, stripWidth: 1500 },
+    readouts: [
+      { name: "watch", device: { setScreen: (text: string) => shownReadouts.push(`watch ${text}`) } },
+      { name: "PeekSmith", device: { setScreen: (text: string) => shownReadouts.push(`peekSmith ${text}`) } },
+    ],
     firebase: { sigabaAPI: "perf-key" },
     messages: { shown, setMessage: (text: string) => shown.push(text) },
     ports: {

@@ -172,16 +172,16 @@ describe("printer screens", () => {
     expect(await values("a6203new")).toEqual(["10 ms", "20 ms", "20 ms", "20 ms", "20 ms"]);
 
     await page.getByTestId("debug-a6203new-0-plus").click();
-    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.delayA6203new[0])).toBe(11);
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.pacing.A6203new[0])).toBe(11);
     await page.evaluate(async () => {
       const printer = window.tarnovelle!.peripage;
-      await printer.setDelayA6304(0, 1000);
-      await printer.setDelayA6203old(4, 0);
+      await printer.setDelay("A6304", 0, 1000);
+      await printer.setDelay("A6203old", 4, 0);
     });
     await expect.poll(() => disabled(page.getByTestId("debug-a6304-0-plus"))).toBe(true);
     await expect.poll(() => disabled(page.getByTestId("debug-a6203old-4-minus"))).toBe(true);
     await page.getByTestId("debug-a6304-0-minus").click();
-    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.delayA6304[0])).toBe(999);
+    await expect.poll(() => page.evaluate(() => window.tarnovelle!.peripage.pacing.A6304[0])).toBe(999);
     const storedTables = () =>
       page.evaluate(() => Object.keys(localStorage).filter((key) => /delayA6(203new|203old|304)$/.test(key)).length);
     expect(await storedTables()).toBe(3);

@@ -113,7 +113,7 @@ export class HomeController {
   async printPattern(): Promise<void> {
     const printer = this.context.peripage;
     if (!printer.isConnected) return this.say(MSG_NO_PRINTER);
-    const blank = await drawRandomTextImageCentered("", printer.fontSize * 10, 800, printer.paperSize * 150);
+    const blank = await drawRandomTextImageCentered("", printer.fontSize * 10, 800, printer.stripWidth);
     await printer.printImageBytes(blank, { bypassFeedPaper: true });
   }
 

@@ -73,7 +73,7 @@ export abstract class PhotoRoutineController extends TriggerRoutineController {
 
   private async prepare(picture: SourcePicture): Promise<PrintPicture | null> {
     try {
-      const image = await drawCenteredImage(picture.bytes, this.context.general.imageRotation, this.context.peripage.paperSize * 150);
+      const image = await drawCenteredImage(picture.bytes, this.context.general.imageRotation, this.context.peripage.stripWidth);
       this.preparedImage = image;
       this.notifyListeners();
       return image;

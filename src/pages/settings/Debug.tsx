@@ -1,6 +1,8 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { refreshOutline } from "ionicons/icons";
 import { PeriPage } from "../../providers/printer/peripage";
+import { DELAY_MAX_MS } from "../../providers/printer/peripage_settings";
+import { PACED_PRINTER_MODELS, timingSection } from "../../providers/printer/printer_models";
 import { StepperRow } from "../../widgets/StepperRow";
 import { useHolder } from "./holder_hooks";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";
@@ -8,17 +10,10 @@ import "./option_blocks.css";
 import "./debug.css";
 import { useWorking } from "../../widgets/use_working";
 
-const DELAY_MAX_MS = 1000;
 const ROW_LABELS = ["Delay 100%", "Delay 75%", "Delay 50%", "Delay 25%", "Delay 0%"] as const;
 
-type TableName = "delayA6203new" | "delayA6203old" | "delayA6304";
-type Setter = "setDelayA6203new" | "setDelayA6203old" | "setDelayA6304";
-
-const SECTIONS: readonly { title: string; table: TableName; setter: Setter; testId: string }[] = [
-  { title: "PERIPAGE A6 203", table: "delayA6203new", setter: "setDelayA6203new", testId: "a6203new" },
-  { title: "PERIPAGE A6 203 Old (V1.11)", table: "delayA6203old", setter: "setDelayA6203old", testId: "a6203old" },
-  { title: "PERIPAGE A6 304", table: "delayA6304", setter: "setDelayA6304", testId: "a6304" },
-];
+/** One section per paced printer model, in the order of the model records. */
+const SECTIONS = PACED_PRINTER_MODELS.map((model) => ({ model, ...timingSection(model) }));
 
 /** The printer's pacing tables, one millisecond at a time, with a reset to the defaults. */
 export function Debug() {
@@ -47,9 +42,9 @@ export function Debug() {
             settings, press the arrow at the top right
           </p>
           {SECTIONS.map((section) => (
-            <OptionBlock key={section.table} caption={section.title} testId={`debug-${section.testId}`}>
+            <OptionBlock key={section.model} caption={section.title} testId={`debug-${section.testId}`}>
               {ROW_LABELS.map((label, index) => {
-                const value = printer[section.table][index];
+                const value = printer.pacing[section.model][index];
                 return (
                   <StepperRow
                     key={label}
@@ -58,8 +53,8 @@ export function Debug() {
                     unit="ms"
                     canLower={value > 0}
                     canRaise={value < DELAY_MAX_MS}
-                    onLower={() => void printer[section.setter](index, value - 1)}
-                    onRaise={() => void printer[section.setter](index, value + 1)}
+                    onLower={() => void printer.setDelay(section.model, index, value - 1)}
+                    onRaise={() => void printer.setDelay(section.model, index, value + 1)}
                     separator={index < ROW_LABELS.length - 1}
                     testId={`debug-${section.testId}-${index}`}
                   />

@@ -77,7 +77,7 @@ describe("CanvasKit adapter", () => {
       await drawRandomTextImageCentered("Queen of Hearts", 200, 800, 1500, { orientation: 10 });
       await drawCard("10H", "center", ["tarnovelle_1", "tarnovelle_2"], true, true, ["tarnovelle_card_1"], 200, 10, 5, 1500);
       await (await drawCenteredImage(photo, true, 1500)).png();
-      for (const imageRotation of [false, true]) await generateClockImage(9, 30, { general: { imageRotation }, peripage: { paperSize: 10 } } as never);
+      for (const imageRotation of [false, true]) await generateClockImage(9, 30, { general: { imageRotation }, peripage: { stripWidth: 1500 } } as never);
     };
     for (let i = 0; i < 3; i++) await strips();
     const before = graphics.wasmHeapBytes();

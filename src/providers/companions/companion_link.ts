@@ -1,15 +1,10 @@
-import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
-import type { Log } from "../../platform/log";
-import type { Preferences } from "../../platform/preferences/types";
-import type { Unsubscribe } from "../../platform/stream";
-import { ChangeNotifier } from "../change_notifier";
+import type { BleCharacteristic, BleDevice } from "../../platform/ble/types";
+import { DeviceLink, sleep, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
 import { bytesToLatin1 } from "./device_text";
 
-export interface CompanionLinkDeps {
-  ble: BleClient;
-  prefs: Preferences;
-  log: Log;
-}
+export { SCAN_DURATION_MS, sleep } from "../device_link";
+
+export type CompanionLinkDeps = DeviceLinkDeps;
 
 /** What tells one companion device apart from the others on the radio. */
 export interface LinkProfile {
@@ -23,180 +18,66 @@ export interface LinkProfile {
   lastIdKey: string;
 }
 
-export const SCAN_DURATION_MS = 10_000;
 /** How long a device's button reads as pressed after its first click. */
 export const BUTTON_PRESS_MS = 500;
 const INFO_ROUNDS = 3;
 export const CONNECT_TIMEOUT_MS = 35_000;
-const RECONNECT_ROUNDS = 2;
-const RECONNECT_WAIT_MS = 1_000;
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A companion's link profile: the companions share their time-out and their words in the log. */
+function companionProfile({ label, nameMarker, mtu, lastIdKey }: LinkProfile): DeviceLinkProfile {
+  return {
+    nameMarker,
+    mtu,
+    lastIdKey,
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    stepWords: {
+      scan: "scan",
+      "stop scan": "stop scan",
+      connect: "connect",
+      "request MTU": "request MTU",
+      "list connected devices": "list connected devices",
+      disconnect: "disconnect",
+      "save last device": "save last device",
+      "read last device": `read ${lastIdKey}`,
+    },
+    failureText: (what, error) => `${label}: ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
+  };
+}
 
 /**
- * The Bluetooth life of one companion device: the shared scan filtered by name, connection with
- * the busy rule, reconnection by remembered advertised name, and disconnection. Each device model
- * adds its characteristics, its notifications and its commands.
+ * A companion device's link: the device link with the companions' notification handling, writes
+ * to the device the characteristics were found on, and boolean switches in the preferences.
  */
-export abstract class CompanionLink extends ChangeNotifier {
-  devices: readonly BleDevice[] = [];
-  device: BleDevice | null = null;
-  isConnected = false;
-  battery = "";
-  deviceName = "";
-  mtu = 0;
-  isScanning = false;
-  lastReceived: Uint8Array = new Uint8Array(0);
-  isBusy = false;
-  lastDeviceId = "";
-
-  protected readonly ble: BleClient;
-  protected readonly prefs: Preferences;
-  protected readonly log: Log;
+export abstract class CompanionLink extends DeviceLink {
   /** The device the characteristics were found on: writes go there, and fail once it is gone. */
   protected characteristicsDevice: BleDevice | null = null;
 
-  private appSubscriptions: Unsubscribe[] = [];
-  private linkSubscriptions: Unsubscribe[] = [];
-  /** Bumped by each connection and disconnection, so late events of an old link are dropped. */
-  private session = 0;
-
   protected constructor(
     deps: CompanionLinkDeps,
-    protected readonly profile: LinkProfile,
+    protected readonly companion: LinkProfile,
   ) {
-    super();
-    this.ble = deps.ble;
-    this.prefs = deps.prefs;
-    this.log = deps.log;
+    super(deps, companionProfile(companion));
   }
 
-  /** The holder's own auto-connect switch. */
-  protected abstract get autoConnectEnabled(): boolean;
-  /** Reads the holder's own switches from the preferences store. */
-  protected abstract loadSwitches(): Promise<void>;
+  /** The companions' name for the connection attempt's busy state (info rounds included). */
+  get isBusy(): boolean {
+    return this.isConnecting;
+  }
+  set isBusy(busy: boolean) {
+    this.isConnecting = busy;
+  }
+
   /** Discovers the device's characteristics and subscribes to its notifications. */
-  abstract _getCharacteristics(): Promise<void>;
-  /** The information round run at the end of a connection. */
-  protected abstract askDeviceInfoAfterConnect(): Promise<void>;
-  /** A model flag taken from the freshly connected device. */
-  protected onLinked(_device: BleDevice): void {}
-  /** Model fields emptied on disconnect. */
-  protected clearModelState(): void {}
+  abstract override _getCharacteristics(): Promise<void>;
 
-  async init(): Promise<void> {
-    for (const unsubscribe of this.appSubscriptions) unsubscribe();
-    this.appSubscriptions = [
-      this.ble.scanResults.subscribe((results) => this.onScanResults(results)),
-      this.ble.isScanning.subscribe((scanning) => {
-        this.isScanning = scanning;
-        this.notifyListeners();
-      }),
-    ];
-    this.lastDeviceId = await this.readString(this.profile.lastIdKey, "");
-    await this.loadSwitches();
-    this.notifyListeners();
-  }
-
-  scanDevice(): void {
-    if (this.isScanning) return;
-    this.ble.startScan({ timeoutMs: SCAN_DURATION_MS }).catch((error) => this.logFailure("scan", error));
-  }
-
-  async connect(device: BleDevice): Promise<void> {
-    if (this.isBusy) {
-      // A second attempt while one runs ends the busy state only.
-      this.isBusy = false;
-      this.notifyListeners();
-      return;
-    }
-    this.isBusy = true;
-    this.notifyListeners();
-    try {
-      await this.ble.connect(device, { mtu: this.profile.mtu, timeoutMs: CONNECT_TIMEOUT_MS });
-    } catch (error) {
-      this.logFailure("connect", error);
-    }
-    if (await this.isListedConnected(device)) {
-      const session = ++this.session;
-      const name = device.name ?? "";
-      this.prefs.setString(this.profile.lastIdKey, name).catch((error) => this.logFailure("save last device", error));
-      this.lastDeviceId = name;
-      this.deviceName = name;
-      this.isConnected = true;
-      this.device = device;
-      this.onLinked(device);
-      await this._getCharacteristics();
-      this.track(
-        session,
-        this.ble.connectionState(device).subscribe((state) => {
-          if (state === "disconnected" && session === this.session) void this.disconnect();
-        }),
-      );
-      if (session === this.session) {
-        try {
-          await this.ble.requestMtu(device, this.profile.mtu);
-        } catch (error) {
-          this.logFailure("request MTU", error);
-        }
-        this.track(
-          session,
-          this.ble.mtu(device).subscribe((mtu) => {
-            if (session !== this.session) return;
-            this.mtu = mtu;
-            this.notifyListeners();
-          }),
-        );
-        await this.askDeviceInfoAfterConnect();
-      }
-    }
-    this.isBusy = false;
-    this.notifyListeners();
-  }
-
-  async reconnect(): Promise<void> {
-    if (this.lastDeviceId === "" || !this.autoConnectEnabled || this.device) return;
-    for (let round = 0; round < RECONNECT_ROUNDS && !this.isConnected; round++) {
-      this.scanDevice();
-      await sleep(RECONNECT_WAIT_MS);
-      const last = this.devices.find((d) => d.name === this.lastDeviceId);
-      if (last) await this.connect(last);
-      if (!this.isConnected) await sleep(RECONNECT_WAIT_MS);
-    }
-  }
-
-  async disconnect(): Promise<void> {
-    const device = this.device;
-    if (!device) return;
-    this.endLinkSubscriptions();
-    try {
-      if (await this.isListedConnected(device)) await this.ble.disconnect(device);
-    } catch (error) {
-      this.logFailure("disconnect", error);
-    }
-    // A new connection made while this one was closing keeps its state.
-    if (this.device !== device) return;
-    this.device = null;
-    this.isConnected = false;
-    this.devices = [];
-    this.battery = "";
-    this.deviceName = "";
-    this.mtu = 0;
-    this.clearModelState();
-    this.notifyListeners();
+  protected override onLinked(device: BleDevice): void {
+    this.deviceName = device.name ?? "";
   }
 
   /** Subscribes to a characteristic's notifications for the current link. */
   protected async listen(device: BleDevice, characteristic: BleCharacteristic, onValue: (bytes: Uint8Array) => void) {
-    const session = this.session;
     try {
-      const stream = await this.ble.notifications(device, characteristic);
-      this.track(
-        session,
-        stream.subscribe((bytes) => {
-          if (session === this.session) onValue(bytes);
-        }),
-      );
+      await this.subscribe(device, characteristic, onValue);
     } catch (error) {
       this.logFailure("subscribe", error);
     }
@@ -218,7 +99,7 @@ export abstract class CompanionLink extends ChangeNotifier {
   /** A write without response to the device the characteristics belong to. */
   protected write(characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
     const device = this.characteristicsDevice ?? this.device;
-    if (!device) return Promise.reject(new Error(`${this.profile.label}: no device`));
+    if (!device) return Promise.reject(new Error(`${this.companion.label}: no device`));
     return this.ble.writeWithoutResponse(device, characteristic, bytes);
   }
 
@@ -237,62 +118,11 @@ export abstract class CompanionLink extends ChangeNotifier {
   }
 
   protected save(key: string, value: boolean): void {
-    this.prefs.setBool(key, value).catch((error) => this.logFailure(`save ${key}`, error));
+    this.savePref(() => this.prefs.setBool(key, value), `save ${key}`);
   }
 
-  protected async readBool(key: string, fallback: boolean): Promise<boolean> {
-    try {
-      return (await this.prefs.getBool(key)) ?? fallback;
-    } catch (error) {
-      this.logFailure(`read ${key}`, error);
-      return fallback;
-    }
-  }
-
-  protected async readString(key: string, fallback: string): Promise<string> {
-    try {
-      return (await this.prefs.getString(key)) ?? fallback;
-    } catch (error) {
-      this.logFailure(`read ${key}`, error);
-      return fallback;
-    }
-  }
-
-  protected logFailure(what: string, error: unknown): void {
-    this.log.debug(`${this.profile.label}: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-
-  private onScanResults(results: readonly BleDevice[]): void {
-    const current = new Set(results.map((d) => d.id));
-    this.devices = this.devices.filter((d) => current.has(d.id));
-    for (const result of results) {
-      if (this.devices.some((d) => d === result || d.id === result.id)) continue;
-      if ((result.name ?? "").includes(this.profile.nameMarker)) {
-        this.devices = [...this.devices, result];
-        this.notifyListeners();
-      }
-    }
-    this.notifyListeners();
-  }
-
-  private async isListedConnected(device: BleDevice): Promise<boolean> {
-    try {
-      return (await this.ble.connectedDevices()).some((d) => d.id === device.id);
-    } catch (error) {
-      this.logFailure("list connected devices", error);
-      return false;
-    }
-  }
-
-  private track(session: number, unsubscribe: Unsubscribe): void {
-    if (session === this.session) this.linkSubscriptions.push(unsubscribe);
-    else unsubscribe();
-  }
-
-  private endLinkSubscriptions(): void {
-    this.session++;
-    for (const unsubscribe of this.linkSubscriptions) unsubscribe();
-    this.linkSubscriptions = [];
+  protected readBool(key: string, fallback: boolean): Promise<boolean> {
+    return this.readPref(() => this.prefs.getBool(key), fallback, `read ${key}`);
   }
 }
 

@@ -38,11 +38,11 @@ export class MentalDice extends CompanionLink {
     return this.autoConnectDices;
   }
 
-  protected async loadSwitches(): Promise<void> {
+  protected async loadSettings(): Promise<void> {
     this.autoConnectDices = await this.readBool("autoConnectDices", false);
   }
 
-  protected askDeviceInfoAfterConnect(): Promise<void> {
+  protected override askDeviceInfoAfterConnect(): Promise<void> {
     return this.getDeviceInfo({ delay: 500 });
   }
 

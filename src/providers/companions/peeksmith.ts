@@ -47,12 +47,12 @@ export class PeekSmith extends TextCommandLink {
     return this.autoConnectPeekSmith;
   }
 
-  protected async loadSwitches(): Promise<void> {
+  protected async loadSettings(): Promise<void> {
     this.autoConnectPeekSmith = await this.readBool("autoConnectPeekSmith", false);
     this.vibrationEnablePeekSmith = await this.readBool(VIBRATION_ENABLE_KEY, false);
   }
 
-  protected askDeviceInfoAfterConnect(): Promise<void> {
+  protected override askDeviceInfoAfterConnect(): Promise<void> {
     return this.getDeviceInfo({ delay: 500 });
   }
 

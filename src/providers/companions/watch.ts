@@ -45,13 +45,14 @@ export class Watch extends TextCommandLink {
     return this.autoConnectWatch;
   }
 
-  protected async loadSwitches(): Promise<void> {
+  protected async loadSettings(): Promise<void> {
     this.autoConnectWatch = await this.readBool("autoConnectWatch", false);
     this.peekScreenEnableWatch = await this.readBool("peekScreenEnable", false);
     this.vibrationEnableWatch = await this.readBool(VIBRATION_ENABLE_KEY, false);
   }
 
   protected override onLinked(device: BleDevice): void {
+    super.onLinked(device);
     this.isSBWatch2 = (device.name ?? "").includes(WATCH_2_MARKER);
   }
 
@@ -60,7 +61,7 @@ export class Watch extends TextCommandLink {
     this.isSBWatch2 = false;
   }
 
-  protected askDeviceInfoAfterConnect(): Promise<void> {
+  protected override askDeviceInfoAfterConnect(): Promise<void> {
     return this.getDeviceInfo();
   }
 

@@ -110,7 +110,7 @@ describe("printer link", () => {
     );
     expect([p.devices, p.device, p.isConnected, p.mtu, p.isPrinting]).toEqual([
       [],
-      undefined,
+      null,
       false,
       0,
       false,
@@ -201,7 +201,7 @@ describe("printer link", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([rig.peripage.isConnected, rig.peripage.device, rig.peripage.deviceName]).toEqual([
       false,
-      undefined,
+      null,
       "",
     ]);
   });
@@ -228,20 +228,20 @@ describe("printer settings", () => {
 
   it("stores pacing tables as decimal texts, accepts 0–1000 only, and resets all three", async () => {
     const rig = await printerRig();
-    await rig.peripage.setDelayA6203new(0, 1000);
-    await rig.peripage.setDelayA6203new(1, 1001);
-    await rig.peripage.setDelayA6203old(4, -1);
-    await rig.peripage.setDelayA6304(5, 10);
-    await rig.peripage.setDelayA6304(4, 0);
+    await rig.peripage.setDelay("A6203new", 0, 1000);
+    await rig.peripage.setDelay("A6203new", 1, 1001);
+    await rig.peripage.setDelay("A6203old", 4, -1);
+    await rig.peripage.setDelay("A6304", 5, 10);
+    await rig.peripage.setDelay("A6304", 4, 0);
     expect(rig.prefs.peek("delayA6203new")).toEqual(["1000", "20", "20", "20", "20"]);
     expect(rig.prefs.peek("delayA6203old")).toBeUndefined();
     expect(rig.prefs.peek("delayA6304")).toEqual(["5", "10", "35", "40", "0"]);
 
     const reloaded = await printerRig({}, undefined, rig.prefs);
-    expect(reloaded.peripage.delayA6203new).toEqual([1000, 20, 20, 20, 20]);
+    expect(reloaded.peripage.pacing.A6203new).toEqual([1000, 20, 20, 20, 20]);
 
     await rig.peripage.resetDelayAll();
-    expect([rig.peripage.delayA6203new, rig.peripage.delayA6203old, rig.peripage.delayA6304]).toEqual([
+    expect([rig.peripage.pacing.A6203new, rig.peripage.pacing.A6203old, rig.peripage.pacing.A6304]).toEqual([
       [10, 20, 20, 20, 20],
       [15, 25, 25, 25, 25],
       [5, 10, 35, 40, 45],
@@ -262,6 +262,6 @@ describe("printer settings", () => {
       true,
       "Welcome to Tarnovelle !",
     ]);
-    expect(p.delayA6304).toEqual([5, 10, 35, 40, 45]);
+    expect(p.pacing.A6304).toEqual([5, 10, 35, 40, 45]);
   });
 });

@@ -1,76 +1,65 @@
-import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
-import { sameUuid } from "../../platform/ble/types";
+import { sameUuid, type BleCharacteristic, type BleDevice } from "../../platform/ble/types";
 import type { ImageDecoder } from "../../platform/graphics/types";
-import type { Log } from "../../platform/log";
-import type { Preferences } from "../../platform/preferences/types";
-import type { Unsubscribe } from "../../platform/stream";
-import { ChangeNotifier } from "../change_notifier";
+import { DeviceLink, sleep, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
 import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
+import { END_OF_JOB_PACKET, PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID, QUERY, hexToBytes } from "./peripage_protocol";
+import { ANSWER_SILENCE_MS, askOverLine, withTimeout } from "./peripage_queries";
 import {
-  DEFAULT_PACING,
-  END_OF_JOB_PACKET,
-  PACING_TABLE_NAMES,
-  PRINTER_NOTIFY_UUID,
-  PRINTER_WRITE_UUID,
-  QUERY,
-  bytesToCharCodes,
-  hexToBytes,
-  modelForName,
-  type PacingTableName,
-} from "./peripage_protocol";
+  DEFAULT_TEXT_PREVIEW,
+  DELAY_MAX_MS,
+  INT_SETTINGS,
+  PACING_ENTRIES,
+  STRIP_PIXELS_PER_PAPER_STEP,
+  TEXT_ALIGNS,
+  defaultPacing,
+  parsePacingTable,
+  type IntSetting,
+  type TextAlign,
+} from "./peripage_settings";
+import {
+  PACED_PRINTER_MODELS,
+  PRINTER_MODELS,
+  pacingRecord,
+  printerModelFor,
+  type PacedPrinterModel,
+  type PrinterModelRecord,
+} from "./printer_models";
 
 export { UndecodablePictureError, type Printable, type PrintOptions } from "./peripage_jobs";
+export type { TextAlign } from "./peripage_settings";
 
-export interface PeriPageDeps {
-  ble: BleClient;
-  prefs: Preferences;
-  log: Log;
+export interface PeriPageDeps extends DeviceLinkDeps {
   decoder: ImageDecoder;
 }
-
-const PRINTER_MARKER = "PeriPage";
-const REQUESTED_MTU = 103;
-const SCAN_MS = 10_000;
-const CONNECT_TIMEOUT_MS = 10_000;
-const ANSWER_SILENCE_MS = 5_000;
-const DEFAULT_TEXT_PREVIEW = "Welcome to Tarnovelle !";
-const TEXT_ALIGNS = ["left", "center", "right"] as const;
-export type TextAlign = (typeof TEXT_ALIGNS)[number];
 
 const NOT_AVAILABLE = "Appareil ou caractéristiques non disponibles";
 const COMMUNICATION_ERROR = "Erreur ou timeout lors de la communication avec le device: ";
 
-/** Accepted ranges of the integer layout settings. */
-const INT_SETTINGS = {
-  fontSize: { min: 5, max: 60, fallback: 20 },
-  paperSize: { min: 1, max: 15, fallback: 10 },
-  feedPaper: { min: 0, max: 2, fallback: 0 },
-  margin: { min: 0, max: 15, fallback: 1 },
-  textOrientation: { min: -30, max: 30, fallback: 0 },
-} as const;
-type IntSetting = keyof typeof INT_SETTINGS;
+/** The printers' link: every model's advertised name contains "PeriPage". */
+const PRINTER_LINK: DeviceLinkProfile = {
+  nameMarker: "PeriPage",
+  mtu: 103,
+  connectTimeoutMs: 10_000,
+  lastIdKey: "lastPrinterID",
+  stepWords: {
+    scan: "scan",
+    "stop scan": "scan stop",
+    connect: "connect",
+    "request MTU": "MTU",
+    "list connected devices": "link state",
+    disconnect: "disconnect",
+    "save last device": "settings",
+    "read last device": "settings",
+  },
+  failureText: (what, error) => `printer ${what}: ${String(error)}`,
+};
 
-const DELAY_MAX_MS = 1000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Rejects when the promise has not settled within `ms` (a write stuck in the radio). */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
+/** How long the printer is given to notify its battery level after being asked. */
+const BATTERY_ANSWER_WAIT_MS = 1_000;
 
 /** The thermal printer: link, identity, layout settings and pacing tables; jobs go through its sender. */
-export class PeriPage extends ChangeNotifier {
-  devices: BleDevice[] = [];
-  device: BleDevice | undefined = undefined;
-  isConnected = false;
-  battery = "";
+export class PeriPage extends DeviceLink {
   deviceIP = "";
-  deviceName = "";
   serialNumber = "";
   hardware = "";
   mac = "";
@@ -83,46 +72,36 @@ export class PeriPage extends ChangeNotifier {
   margin: number = INT_SETTINGS.margin.fallback;
   textOrientation: number = INT_SETTINGS.textOrientation.fallback;
   textAlign: TextAlign = "center";
-  mtu = 0;
-  isConnecting = false;
-  isScanning = false;
-  delayA6304: number[] = [...DEFAULT_PACING.delayA6304];
-  delayA6203new: number[] = [...DEFAULT_PACING.delayA6203new];
-  delayA6203old: number[] = [...DEFAULT_PACING.delayA6203old];
+  /** The pacing table of each paced model, in ms by pacing entry. */
+  pacing: Record<PacedPrinterModel, number[]> = defaultPacing();
   textPreview = DEFAULT_TEXT_PREVIEW;
-  writeCharacteristic: BleCharacteristic | undefined = undefined;
-  notifyCharacteristic: BleCharacteristic | undefined = undefined;
-  lastReceived: Uint8Array = new Uint8Array(0);
-  lastPrinterID = "";
+  writeCharacteristic: BleCharacteristic | null = null;
+  notifyCharacteristic: BleCharacteristic | null = null;
 
-  private readonly ble: BleClient;
-  private readonly prefs: Preferences;
-  private readonly log: Log;
-  private streamSubscriptions: Unsubscribe[] = [];
-  /** Subscriptions that belong to the current connection; ended by `disconnect`. */
-  private linkSubscriptions: Unsubscribe[] = [];
   private readonly jobs: PrintJobSender;
 
   constructor({ ble, prefs, log, decoder }: PeriPageDeps) {
-    super();
-    this.ble = ble;
-    this.prefs = prefs;
-    this.log = log;
+    super({ ble, prefs, log }, PRINTER_LINK);
     this.jobs = new PrintJobSender(this, { ble, log, decoder });
+  }
+
+  /** The advertised name of the last printer linked, for reconnection. */
+  get lastPrinterID(): string {
+    return this.lastDeviceId;
+  }
+
+  /** Width in pixels of the strips the renderers draw for the printer: the paper size setting's share. */
+  get stripWidth(): number {
+    return this.paperSize * STRIP_PIXELS_PER_PAPER_STEP;
   }
 
   // ---- start ----
 
-  async init(): Promise<void> {
-    this.streamSubscriptions.forEach((end) => end());
-    this.streamSubscriptions = [
-      this.ble.scanResults.subscribe((results) => this._onScanResults(results)),
-      this.ble.isScanning.subscribe((scanning) => {
-        this.isScanning = scanning;
-        this.notifyListeners();
-      }),
-    ];
-    this.lastPrinterID = await this.read(() => this.prefs.getString("lastPrinterID"), "");
+  protected get autoConnectEnabled(): boolean {
+    return this.autoConnectPrinter;
+  }
+
+  protected async loadSettings(): Promise<void> {
     this.autoConnectPrinter = await this.read(() => this.prefs.getBool("autoConnectPrinter"), false);
     for (const key of Object.keys(INT_SETTINGS) as IntSetting[]) {
       this[key] = await this.read(() => this.prefs.getInt(key), INT_SETTINGS[key].fallback);
@@ -130,114 +109,43 @@ export class PeriPage extends ChangeNotifier {
     const align = await this.read(() => this.prefs.getString("textAlign"), "center");
     this.textAlign = (TEXT_ALIGNS as readonly string[]).includes(align) ? (align as TextAlign) : "center";
     this.textPreview = await this.read(() => this.prefs.getString("textPreview"), DEFAULT_TEXT_PREVIEW);
-    for (const table of PACING_TABLE_NAMES) {
-      const stored = await this.read(() => this.prefs.getStringList(table), undefined);
-      this[table] = parsePacingTable(stored) ?? [...DEFAULT_PACING[table]];
-    }
-    this.notifyListeners();
-  }
-
-  private async read<T>(get: () => Promise<T | undefined>, fallback: T): Promise<T> {
-    try {
-      return (await get()) ?? fallback;
-    } catch (error) {
-      this.log.debug(`printer settings: ${String(error)}`);
-      return fallback;
+    for (const model of PACED_PRINTER_MODELS) {
+      const { prefKey, defaults } = pacingRecord(model);
+      const stored = await this.read(() => this.prefs.getStringList(prefKey), undefined);
+      this.pacing[model] = parsePacingTable(stored) ?? [...defaults];
     }
   }
 
-  private _onScanResults(results: readonly BleDevice[]): void {
-    const listed = (d: BleDevice, list: readonly BleDevice[]) => list.some((r) => r === d || r.id === d.id);
-    this.devices = this.devices.filter((d) => listed(d, results));
-    for (const result of results) {
-      if (!listed(result, this.devices) && result.name.includes(PRINTER_MARKER)) {
-        this.devices.push(result);
-        this.notifyListeners();
-      }
-    }
-    this.notifyListeners();
+  private read<T>(get: () => Promise<T | undefined>, fallback: T): Promise<T> {
+    return this.readPref(get, fallback, "settings");
+  }
+
+  /** Preference writes are requested, not waited for; a failure goes to the debug log. */
+  private writePref(write: () => Promise<void>): void {
+    this.savePref(write, "settings");
   }
 
   // ---- scan, connect, disconnect ----
 
   scanPrinter(): void {
-    if (this.isScanning) return;
-    this.ble
-      .startScan({ timeoutMs: SCAN_MS })
-      .catch((error) => this.log.debug(`printer scan: ${String(error)}`));
+    this.scanDevice();
   }
 
-  stopScan(): void {
-    this.ble.stopScan().catch((error) => this.log.debug(`printer scan stop: ${String(error)}`));
-    this.devices = [];
-    this.notifyListeners();
-  }
-
-  async connect(device: BleDevice): Promise<void> {
-    if (this.isConnecting) {
-      this.isConnecting = false;
-      this.notifyListeners();
-      return;
-    }
-    this.isConnecting = true;
-    this.notifyListeners();
-    try {
-      try {
-        await this.ble.connect(device, { mtu: REQUESTED_MTU, timeoutMs: CONNECT_TIMEOUT_MS });
-      } catch (error) {
-        this.log.debug(`printer connect: ${String(error)}`);
-      }
-      if (await this.isLinked(device)) await this.setUpLink(device);
-    } catch (error) {
-      this.log.debug(`printer connect: ${String(error)}`);
-      // A link that broke while being set up must not leave half a connection behind.
-      if (this.device === device && !(await this.isLinked(device))) await this.disconnect();
-    } finally {
-      // Cleared before the notification, so screens never keep showing an attempt that ended.
-      this.isConnecting = false;
-      this.notifyListeners();
-    }
-  }
-
-  private async setUpLink(device: BleDevice): Promise<void> {
-    this.lastPrinterID = device.name;
-    this.writePref(() => this.prefs.setString("lastPrinterID", device.name));
-    this.isConnected = true;
-    this.device = device;
-    await this._getCharacteristics(device);
-    await this.getDeviceFull();
-    await this.getDeviceIP();
-    await this.getDeviceHardware();
-    if (this.device !== device) return; // lost while asking
-    this.linkSubscriptions.push(
-      this.ble.connectionState(device).subscribe((state) => {
-        if (state === "disconnected" && this.device === device) void this.disconnect();
-      }),
-    );
-    if (this.device !== device) return;
-    try {
-      await this.ble.requestMtu(device, REQUESTED_MTU);
-    } catch (error) {
-      this.log.debug(`printer MTU: ${String(error)}`);
-    }
-    if (this.device !== device) return;
-    this.linkSubscriptions.push(
-      this.ble.mtu(device).subscribe((mtu) => {
-        this.mtu = mtu;
-        this.notifyListeners();
-      }),
-    );
-  }
-
-  private async _getCharacteristics(device: BleDevice): Promise<void> {
+  protected async _getCharacteristics(device: BleDevice): Promise<void> {
     for (const characteristic of await this.ble.discover(device)) {
       if (sameUuid(characteristic.uuid, PRINTER_WRITE_UUID)) this.writeCharacteristic = characteristic;
       if (sameUuid(characteristic.uuid, PRINTER_NOTIFY_UUID)) {
         this.notifyCharacteristic = characteristic;
-        const packets = await this.ble.notifications(device, characteristic);
-        this.linkSubscriptions.push(packets.subscribe((packet) => this._onPacket(packet)));
+        await this.subscribe(device, characteristic, (packet) => this._onPacket(packet));
       }
     }
+  }
+
+  /** The identity is read before the link is watched, as the printer expects right after linking. */
+  protected override async askBeforeWatching(): Promise<void> {
+    await this.getDeviceFull();
+    await this.getDeviceIP();
+    await this.getDeviceHardware();
   }
 
   private _onPacket(packet: Uint8Array): void {
@@ -246,105 +154,30 @@ export class PeriPage extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async isLinked(device: BleDevice): Promise<boolean> {
-    try {
-      return (await this.ble.connectedDevices()).some((d) => d.id === device.id);
-    } catch (error) {
-      this.log.debug(`printer link state: ${String(error)}`);
-      return false;
-    }
-  }
-
-  async reconnect(): Promise<void> {
-    if (this.lastPrinterID === "" || !this.autoConnectPrinter || this.isConnected) return;
-    for (let round = 0; round < 2 && !this.isConnected; round++) {
-      if (!this.isScanning) this.scanPrinter();
-      await sleep(1000);
-      const known = this.devices.find((d) => d.name === this.lastPrinterID);
-      if (known) await this.connect(known);
-      if (!this.isConnected) await sleep(1000);
-    }
-  }
-
-  async disconnect(): Promise<void> {
-    const device = this.device;
-    if (!device) return;
-    this.linkSubscriptions.forEach((end) => end());
-    this.linkSubscriptions = [];
-    if (await this.isLinked(device)) {
-      try {
-        await this.ble.disconnect(device);
-      } catch (error) {
-        this.log.debug(`printer disconnect: ${String(error)}`);
-      }
-    }
-    if (this.device !== device) return; // a newer connection took over meanwhile
-    this.device = undefined;
-    this.isConnected = false;
-    this.devices = [];
-    this.battery = "";
+  protected override clearModelState(): void {
     this.deviceIP = "";
-    this.deviceName = "";
     this.serialNumber = "";
     this.hardware = "";
     this.mac = "";
     this.firmware = "";
-    this.mtu = 0;
     this.isPrinting = false;
-    this.writeCharacteristic = undefined;
-    this.notifyCharacteristic = undefined;
-    this.notifyListeners();
+    this.writeCharacteristic = null;
+    this.notifyCharacteristic = null;
   }
 
   // ---- questions to the printer ----
 
   async askPrinter(commandHex: string): Promise<string> {
-    const device = this.device;
-    const write = this.writeCharacteristic;
-    const notify = this.notifyCharacteristic;
+    const { device, writeCharacteristic: write, notifyCharacteristic: notify } = this;
     if (!device || !write || !notify) {
       this.log.debug(NOT_AVAILABLE);
       return "";
     }
-    let endListening: Unsubscribe | undefined;
-    let silenceTimer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const bytes = hexToBytes(commandHex);
-      const packets = await this.ble.notifications(device, notify);
-      // Listen before writing: a quick printer may answer before the write reports back.
-      const answer = new Promise<Uint8Array>((resolve, reject) => {
-        const armSilenceTimer = () => {
-          if (silenceTimer) clearTimeout(silenceTimer);
-          silenceTimer = setTimeout(
-            () => reject(new Error(`no answer within ${ANSWER_SILENCE_MS / 1000} s`)),
-            ANSWER_SILENCE_MS,
-          );
-        };
-        armSilenceTimer();
-        endListening = packets.subscribe((packet) => {
-          if (packet.length > 0) resolve(packet);
-          else armSilenceTimer();
-        });
-        // Link loss ends the wait at once rather than after the silence limit.
-        const endState = this.ble.connectionState(device).subscribe((state) => {
-          if (state === "disconnected") reject(new Error("the printer disconnected"));
-        });
-        const previousEnd = endListening;
-        endListening = () => {
-          previousEnd();
-          endState();
-        };
-      });
-      answer.catch(() => undefined);
-      // The silence limit also covers a write that never completes.
-      await Promise.race([this.ble.writeWithoutResponse(device, write, bytes), answer]);
-      return bytesToCharCodes(await answer);
+      return await askOverLine({ ble: this.ble, device, write, notify }, commandHex);
     } catch (error) {
       this.log.debug(COMMUNICATION_ERROR + String(error));
       return "";
-    } finally {
-      if (silenceTimer) clearTimeout(silenceTimer);
-      endListening?.();
     }
   }
 
@@ -390,10 +223,10 @@ export class PeriPage extends ChangeNotifier {
         ANSWER_SILENCE_MS,
       );
     } catch (error) {
-      this.log.debug(`printer battery: ${String(error)}`);
+      this.logFailure("battery", error);
       return;
     }
-    await sleep(1000);
+    await sleep(BATTERY_ANSWER_WAIT_MS);
     // The answer is read from whatever the printer notified last.
     if (this.device !== device || this.lastReceived.length < 2) return;
     this.battery = `${this.lastReceived[1]}%`;
@@ -445,55 +278,49 @@ export class PeriPage extends ChangeNotifier {
     this.writePref(() => this.prefs.setString("textPreview", value));
   }
 
-  private async setDelay(table: PacingTableName, index: number, value: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index > 4) return;
+  /** One pause of a model's pacing table: entries 0–4, 0 to 1000 ms; anything else is ignored. */
+  async setDelay(model: PacedPrinterModel, index: number, value: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= PACING_ENTRIES) return;
     if (!Number.isInteger(value) || value < 0 || value > DELAY_MAX_MS) return;
-    const next = [...this[table]];
+    const next = [...this.pacing[model]];
     next[index] = value;
-    this[table] = next;
-    this.writePref(() => this.prefs.setStringList(table, next.map(String)));
+    this.pacing[model] = next;
+    const { prefKey } = pacingRecord(model);
+    this.writePref(() => this.prefs.setStringList(prefKey, next.map(String)));
     this.notifyListeners();
   }
 
-  setDelayA6304(index: number, value: number): Promise<void> {
-    return this.setDelay("delayA6304", index, value);
-  }
-  setDelayA6203new(index: number, value: number): Promise<void> {
-    return this.setDelay("delayA6203new", index, value);
-  }
-  setDelayA6203old(index: number, value: number): Promise<void> {
-    return this.setDelay("delayA6203old", index, value);
-  }
-
   async resetDelayAll(): Promise<void> {
-    for (const table of PACING_TABLE_NAMES) {
+    for (const model of PACED_PRINTER_MODELS) {
+      const { prefKey, defaults } = pacingRecord(model);
       try {
-        await this.prefs.remove(table);
+        await this.prefs.remove(prefKey);
       } catch (error) {
-        this.log.debug(`printer pacing reset: ${String(error)}`);
+        this.logFailure("pacing reset", error);
       }
-      this[table] = [...DEFAULT_PACING[table]];
+      this.pacing[model] = [...defaults];
     }
     this.notifyListeners();
   }
 
-  /** Preference writes are requested, not waited for; a failure goes to the debug log. */
-  private writePref(write: () => Promise<void>): void {
-    write().catch((error) => this.log.debug(`printer settings: ${String(error)}`));
-  }
-
   // ---- printing (sent by the job sender) ----
 
+  /** The linked printer's model record, by its name and the firmware it reported. */
+  private linkedModel(): PrinterModelRecord | undefined {
+    const model = this.device ? printerModelFor(this.device.name, this.firmware) : undefined;
+    return model && PRINTER_MODELS[model];
+  }
+
   getRowWidth(): number {
-    return this.device ? (modelForName(this.device.name)?.rowWidth ?? 0) : 0;
+    return this.linkedModel()?.rowWidth ?? 0;
   }
 
   getRowBytes(): number {
-    return this.device ? (modelForName(this.device.name)?.rowBytes ?? 0) : 0;
+    return this.linkedModel()?.rowBytes ?? 0;
   }
 
   getDataLenght(): number {
-    return this.device ? (modelForName(this.device.name)?.dataLength ?? 0) : 0;
+    return this.linkedModel()?.dataLength ?? 0;
   }
 
   /**
@@ -533,11 +360,4 @@ export class PeriPage extends ChangeNotifier {
   sendConcentration(): void {
     this.jobs.sendConcentration();
   }
-}
-
-/** A stored table: exactly five decimal texts; anything else is unusable and the default applies. */
-function parsePacingTable(stored: readonly string[] | undefined): number[] | undefined {
-  if (!stored || stored.length !== 5) return undefined;
-  const values = stored.map((text) => (/^\s*-?\d+\s*$/.test(text) ? parseInt(text, 10) : Number.NaN));
-  return values.every(Number.isFinite) ? values : undefined;
 }

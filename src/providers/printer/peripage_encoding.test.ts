@@ -2,8 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { canvasKitImageDecoder, loadGraphics, type CanvasKitGraphics } from "../../platform/graphics/canvaskit";
 import type { RgbaPixels } from "../../platform/graphics/types";
-import type { PrinterModelName } from "./peripage_protocol";
-import { PRINTER_MODELS } from "./peripage_protocol";
+import { PRINTER_MODELS, PRINTER_MODEL_NAMES, type PrinterNameMarker } from "./printer_models";
 import { connectedRig, pixels, printAndFinish } from "../../testing/printer_rig";
 
 /** The preparation steps done the slow, obvious way: turn, scale, threshold, centre. */
@@ -47,11 +46,12 @@ function randomPicture(width: number, height: number, seed: number, blackShare: 
 afterEach(() => vi.useRealTimers());
 
 describe("what the virtual printer prints", () => {
-  const models = PRINTER_MODELS.map((m) => m.marker) as PrinterModelName[];
+  // One virtual printer per advertised model: firmware variants print alike.
+  const models = [...new Set(PRINTER_MODEL_NAMES.map((m) => PRINTER_MODELS[m].nameMarker))] as PrinterNameMarker[];
 
   it.each(models)("equals the picture turned, scaled and thresholded on a %s", async (model) => {
     vi.useFakeTimers();
-    const rowWidth = PRINTER_MODELS.find((m) => m.marker === model)!.rowWidth;
+    const rowWidth = PRINTER_MODEL_NAMES.map((m) => PRINTER_MODELS[m]).find((m) => m.nameMarker === model)!.rowWidth;
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: 1, max: 40 }),

@@ -1,17 +1,10 @@
 import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
 import type { ImageDecoder, PrintPicture, RgbaPixels } from "../../platform/graphics/types";
 import type { Log } from "../../platform/log";
+import { sleep } from "../device_link";
 import { encodePicture } from "./peripage_encoding";
-import {
-  CONCENTRATION,
-  LINE_FEED_96,
-  PACING_TABLE_LABEL,
-  RESET,
-  frameJob,
-  pacingEntry,
-  pacingTableFor,
-  type PacingTableName,
-} from "./peripage_protocol";
+import { CONCENTRATION, LINE_FEED_96, RESET, frameJob, pacingEntry } from "./peripage_protocol";
+import { pacedModelFor, pacingRecord, type PacedPrinterModel } from "./printer_models";
 
 export interface PrintOptions {
   /** When true, the extra feed after the job is not sent (blank strips, patterns). */
@@ -35,25 +28,25 @@ export class UndecodablePictureError extends Error {
  * The printer link as the job sender sees it: where to write, the model's sizes, the settings a job
  * uses, and the printing flag it raises (the link lowers it when the printer reports the end of job).
  */
-export type PrinterLinkForJobs = {
-  readonly device: BleDevice | undefined;
-  readonly writeCharacteristic: BleCharacteristic | undefined;
+export interface PrinterLinkForJobs {
+  readonly device: BleDevice | null;
+  readonly writeCharacteristic: BleCharacteristic | null;
   readonly firmware: string;
   readonly feedPaper: number;
+  /** The pacing table of each paced model, as the performer set it. */
+  readonly pacing: Readonly<Record<PacedPrinterModel, readonly number[]>>;
   isPrinting: boolean;
   getRowWidth(): number;
   getRowBytes(): number;
   getDataLenght(): number;
   notifyListeners(): void;
-} & { readonly [table in PacingTableName]: readonly number[] };
+}
 
 export interface PrintJobSenderDeps {
   ble: BleClient;
   log: Log;
   decoder: ImageDecoder;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Sends print jobs and loose commands to the linked printer: queued, framed and paced. */
 export class PrintJobSender {
@@ -137,10 +130,10 @@ export class PrintJobSender {
     for (const element of job) {
       if (this.link.device !== device) return; // link lost: the rest is not sent
       this.tellPrinter(element);
-      const table = pacingTableFor(device.name, this.link.firmware);
-      if (!table) continue;
-      await sleep(this.link[table][pacingEntry(element)]);
-      this.log.debug(PACING_TABLE_LABEL[table]);
+      const model = pacedModelFor(device.name, this.link.firmware);
+      if (!model) continue;
+      await sleep(this.link.pacing[model][pacingEntry(element)]);
+      this.log.debug(pacingRecord(model).logLabel);
     }
     this.link.notifyListeners();
   }

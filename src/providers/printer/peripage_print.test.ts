@@ -56,7 +56,7 @@ describe("print job on the wire", () => {
 
   it("waits the table's entry after each element and logs the table", async () => {
     const rig = await connectedRig({ model: "PeriPage+" });
-    await rig.peripage.setDelayA6304(2, 700);
+    await rig.peripage.setDelay("A6304", 2, 700);
     // Exactly 75 % zero halves: entry 2 (700 ms here), then an all-zero element: entry 0 (5 ms).
     const piece = Uint8Array.of(0x01, 0x00);
     const sent = rig.peripage.tellPrinterList([piece, Uint8Array.of(0, 0)]);
@@ -171,7 +171,7 @@ describe("print job on the wire", () => {
     expect(rig.printer.received.length).toBe(sentBeforeLoss);
     expect(rig.peripage.isConnected).toBe(false);
     expect(rig.peripage.isPrinting).toBe(false);
-    expect(rig.peripage.device).toBeUndefined();
+    expect(rig.peripage.device).toBeNull();
     expect(rig.printer.commands).not.toContain("end");
 
     // The paper shows what arrived; the next job after reconnecting prints whole and clean.
@@ -194,7 +194,7 @@ describe("print job on the wire", () => {
     expect(paced.printer.printedStrips[0].lostBytes).toBe(0);
 
     const rushed = await connectedRig({ model: "PeriPage+" });
-    for (let i = 0; i < 5; i++) await rushed.peripage.setDelayA6304(i, 0);
+    for (let i = 0; i < 5; i++) await rushed.peripage.setDelay("A6304", i, 0);
     await printAndFinish(rushed, () => rushed.peripage.printImageBytes(dark));
     expect(rushed.printer.printedStrips[0].lostBytes).toBeGreaterThan(0);
   });

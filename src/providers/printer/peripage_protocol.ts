@@ -1,4 +1,4 @@
-// The printer's byte protocol: model constants, commands, queries and pacing choice. Pure data and
+// The printer's byte protocol: characteristics, commands, queries and pacing entries. Pure data and
 // pure functions, shared by the printer holder and the virtual printer.
 import { fullUuid } from "../../platform/ble/types";
 
@@ -10,60 +10,6 @@ export const PRINTER_NOTIFY_UUID = fullUuid("FF01");
 
 /** First byte of the packet a printer sends when it has finished a job. */
 export const END_OF_JOB_PACKET = 0xaa;
-
-/** The older firmware of the plain 384-dot model, which needs slower pacing. */
-export const OLD_FIRMWARE = "V1.11_203dpi";
-
-export type PacingTableName = "delayA6304" | "delayA6203new" | "delayA6203old";
-
-export type PrinterModelName = "PeriPage+" | "PeriPage_A9S" | "PeriPage";
-
-export interface PrinterModel {
-  /** Substring of the advertised name that identifies the model. */
-  readonly marker: PrinterModelName;
-  readonly rowWidth: number;
-  readonly rowBytes: number;
-  readonly dataLength: number;
-}
-
-/** Tested in this order: the first marker contained in the name wins. */
-export const PRINTER_MODELS: readonly PrinterModel[] = [
-  { marker: "PeriPage+", rowWidth: 576, rowBytes: 72, dataLength: 100 },
-  { marker: "PeriPage_A9S", rowWidth: 384, rowBytes: 48, dataLength: 100 },
-  { marker: "PeriPage", rowWidth: 384, rowBytes: 48, dataLength: 100 },
-];
-
-export function modelForName(name: string | undefined): PrinterModel | undefined {
-  if (name === undefined) return undefined;
-  return PRINTER_MODELS.find((m) => name.includes(m.marker));
-}
-
-/** Which pacing table a printer uses; none for the A9S (it takes a whole job without pauses). */
-export function pacingTableFor(name: string | undefined, firmware: string): PacingTableName | undefined {
-  switch (modelForName(name)?.marker) {
-    case "PeriPage+":
-      return "delayA6304";
-    case "PeriPage":
-      return firmware === OLD_FIRMWARE ? "delayA6203old" : "delayA6203new";
-    default:
-      return undefined;
-  }
-}
-
-/** The name of each table in the debug log. */
-export const PACING_TABLE_LABEL: Record<PacingTableName, string> = {
-  delayA6304: "PeriPage+",
-  delayA6203new: "New Firmware",
-  delayA6203old: "Old Firmware",
-};
-
-export const DEFAULT_PACING: Record<PacingTableName, readonly number[]> = {
-  delayA6304: [5, 10, 35, 40, 45],
-  delayA6203new: [10, 20, 20, 20, 20],
-  delayA6203old: [15, 25, 25, 25, 25],
-};
-
-export const PACING_TABLE_NAMES = Object.keys(DEFAULT_PACING) as PacingTableName[];
 
 /**
  * The pacing entry for one written element, by its share of zero 4-bit halves: 0 when all are

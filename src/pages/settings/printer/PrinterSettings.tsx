@@ -201,7 +201,7 @@ function PrinterCommands() {
       name: "Print pattern",
       icon: gridOutline,
       work: async () => {
-        const blank = await drawRandomTextImageCentered("", printer.fontSize * 10, 800, printer.paperSize * 150);
+        const blank = await drawRandomTextImageCentered("", printer.fontSize * 10, 800, printer.stripWidth);
         await printer.printImageBytes(blank, { bypassFeedPaper: true });
       },
     },

@@ -23,7 +23,7 @@ describe("trying the ChatGPT request", () => {
     const shown: string[] = [];
     await tryChatGPTRequest(context, "chat", "Translate", (text) => shown.push(text));
     expect(shown).toEqual(["Please wait", result]);
-    expect(context.readouts).toEqual(readoutPair(readout));
+    expect(context.shownReadouts).toEqual(readoutPair(readout));
     expect(server.requests.at(-1)?.body).toContain("Instruction:Translate\\nInformation to process:chat");
   });
 });

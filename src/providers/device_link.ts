@@ -1,0 +1,291 @@
+import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
+import type { Log } from "../platform/log";
+import type { Preferences } from "../platform/preferences/types";
+import type { Unsubscribe } from "../platform/stream";
+import { ChangeNotifier } from "./change_notifier";
+
+export interface DeviceLinkDeps {
+  ble: BleClient;
+  prefs: Preferences;
+  log: Log;
+}
+
+/** The steps of a link's life whose failures go to the debug log. */
+export type LinkStep =
+  | "scan"
+  | "stop scan"
+  | "connect"
+  | "request MTU"
+  | "list connected devices"
+  | "disconnect"
+  | "save last device"
+  | "read last device";
+
+/** What tells one device apart from the others on the radio, and how its link speaks in the log. */
+export interface DeviceLinkProfile {
+  /** Substring of the advertised name. */
+  nameMarker: string;
+  /** Asked for on connect and once more after set-up. */
+  mtu: number;
+  connectTimeoutMs: number;
+  /** Preference key of the last device's advertised name. */
+  lastIdKey: string;
+  /** How each step is named in the debug log. */
+  stepWords: Record<LinkStep, string>;
+  /** The debug-log line of a failure. */
+  failureText(what: string, error: unknown): string;
+}
+
+export const SCAN_DURATION_MS = 10_000;
+/** Scan-and-connect rounds of one reconnection attempt. */
+export const RECONNECT_ROUNDS = 2;
+/** The wait for scan results, and again after a round that did not connect. */
+export const RECONNECT_WAIT_MS = 1_000;
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Bluetooth life of one device: the shared scan filtered by name, connection with the busy
+ * rule, reconnection by remembered advertised name, and disconnection. Each device model adds
+ * its characteristics, its notifications, its settings and its commands.
+ */
+export abstract class DeviceLink extends ChangeNotifier {
+  devices: readonly BleDevice[] = [];
+  device: BleDevice | null = null;
+  isConnected = false;
+  /** A connection attempt (with its set-up questions) is under way. */
+  isConnecting = false;
+  isScanning = false;
+  battery = "";
+  deviceName = "";
+  mtu = 0;
+  lastReceived: Uint8Array = new Uint8Array(0);
+  lastDeviceId = "";
+
+  protected readonly ble: BleClient;
+  protected readonly prefs: Preferences;
+  protected readonly log: Log;
+
+  private appSubscriptions: Unsubscribe[] = [];
+  private linkSubscriptions: Unsubscribe[] = [];
+  /** Bumped by each connection and disconnection, so late events of an old link are dropped. */
+  private session = 0;
+
+  protected constructor(
+    deps: DeviceLinkDeps,
+    protected readonly profile: DeviceLinkProfile,
+  ) {
+    super();
+    this.ble = deps.ble;
+    this.prefs = deps.prefs;
+    this.log = deps.log;
+  }
+
+  /** The holder's own auto-connect switch. */
+  protected abstract get autoConnectEnabled(): boolean;
+  /** Reads the holder's own settings from the preferences store. */
+  protected abstract loadSettings(): Promise<void>;
+  /** Discovers the device's characteristics and subscribes to its notifications. */
+  protected abstract _getCharacteristics(device: BleDevice): Promise<void>;
+  /** Asks the linked device for its battery level (the periodic battery job). */
+  abstract getDeviceBattery(): Promise<void>;
+  /** Model facts taken from the freshly connected device. */
+  protected onLinked(_device: BleDevice): void {}
+  /** Questions asked once the characteristics are known, before the link is watched. */
+  protected async askBeforeWatching(_device: BleDevice): Promise<void> {}
+  /** The information round run at the end of a connection. */
+  protected async askDeviceInfoAfterConnect(): Promise<void> {}
+  /** Model fields emptied on disconnect. */
+  protected clearModelState(): void {}
+
+  async init(): Promise<void> {
+    for (const unsubscribe of this.appSubscriptions) unsubscribe();
+    this.appSubscriptions = [
+      this.ble.scanResults.subscribe((results) => this.onScanResults(results)),
+      this.ble.isScanning.subscribe((scanning) => {
+        this.isScanning = scanning;
+        this.notifyListeners();
+      }),
+    ];
+    const key = this.profile.lastIdKey;
+    this.lastDeviceId = await this.readPref(() => this.prefs.getString(key), "", this.profile.stepWords["read last device"]);
+    await this.loadSettings();
+    this.notifyListeners();
+  }
+
+  scanDevice(): void {
+    if (this.isScanning) return;
+    this.ble.startScan({ timeoutMs: SCAN_DURATION_MS }).catch((error) => this.logStepFailure("scan", error));
+  }
+
+  stopScan(): void {
+    this.ble.stopScan().catch((error) => this.logStepFailure("stop scan", error));
+    this.devices = [];
+    this.notifyListeners();
+  }
+
+  async connect(device: BleDevice): Promise<void> {
+    if (this.isConnecting) {
+      // A second attempt while one runs ends the busy state only.
+      this.isConnecting = false;
+      this.notifyListeners();
+      return;
+    }
+    this.isConnecting = true;
+    this.notifyListeners();
+    try {
+      try {
+        await this.ble.connect(device, { mtu: this.profile.mtu, timeoutMs: this.profile.connectTimeoutMs });
+      } catch (error) {
+        this.logStepFailure("connect", error);
+      }
+      if (await this.isListedConnected(device)) await this.setUpLink(device);
+    } catch (error) {
+      this.logStepFailure("connect", error);
+      // A link that broke while being set up must not leave half a connection behind.
+      if (this.device === device && !(await this.isListedConnected(device))) await this.disconnect();
+    } finally {
+      // Cleared before the notification, so screens never keep showing an attempt that ended.
+      this.isConnecting = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async setUpLink(device: BleDevice): Promise<void> {
+    const session = ++this.session;
+    const name = device.name ?? "";
+    const key = this.profile.lastIdKey;
+    this.savePref(() => this.prefs.setString(key, name), this.profile.stepWords["save last device"]);
+    this.lastDeviceId = name;
+    this.isConnected = true;
+    this.device = device;
+    this.onLinked(device);
+    await this._getCharacteristics(device);
+    await this.askBeforeWatching(device);
+    this.track(
+      session,
+      this.ble.connectionState(device).subscribe((state) => {
+        if (state === "disconnected" && session === this.session) void this.disconnect();
+      }),
+    );
+    if (session !== this.session) return; // lost while setting up
+    try {
+      await this.ble.requestMtu(device, this.profile.mtu);
+    } catch (error) {
+      this.logStepFailure("request MTU", error);
+    }
+    this.track(
+      session,
+      this.ble.mtu(device).subscribe((mtu) => {
+        if (session !== this.session) return;
+        this.mtu = mtu;
+        this.notifyListeners();
+      }),
+    );
+    await this.askDeviceInfoAfterConnect();
+  }
+
+  async reconnect(): Promise<void> {
+    if (this.lastDeviceId === "" || !this.autoConnectEnabled || this.device) return;
+    for (let round = 0; round < RECONNECT_ROUNDS && !this.isConnected; round++) {
+      this.scanDevice();
+      await sleep(RECONNECT_WAIT_MS);
+      const last = this.devices.find((d) => d.name === this.lastDeviceId);
+      if (last) await this.connect(last);
+      if (!this.isConnected) await sleep(RECONNECT_WAIT_MS);
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    this.endLinkSubscriptions();
+    try {
+      if (await this.isListedConnected(device)) await this.ble.disconnect(device);
+    } catch (error) {
+      this.logStepFailure("disconnect", error);
+    }
+    // A new connection made while this one was closing keeps its state.
+    if (this.device !== device) return;
+    this.device = null;
+    this.isConnected = false;
+    this.devices = [];
+    this.battery = "";
+    this.deviceName = "";
+    this.mtu = 0;
+    this.clearModelState();
+    this.notifyListeners();
+  }
+
+  /** Subscribes to a characteristic's notifications for the current link; a refusal rejects. */
+  protected async subscribe(
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    onValue: (bytes: Uint8Array) => void,
+  ): Promise<void> {
+    const session = this.session;
+    const stream = await this.ble.notifications(device, characteristic);
+    this.track(
+      session,
+      stream.subscribe((bytes) => {
+        if (session === this.session) onValue(bytes);
+      }),
+    );
+  }
+
+  /** Reads a stored setting; a failing store gives the fallback and a line in the debug log. */
+  protected async readPref<T>(get: () => Promise<T | undefined>, fallback: T, what: string): Promise<T> {
+    try {
+      return (await get()) ?? fallback;
+    } catch (error) {
+      this.logFailure(what, error);
+      return fallback;
+    }
+  }
+
+  /** Preference writes are requested, not waited for; a failure goes to the debug log. */
+  protected savePref(write: () => Promise<void>, what: string): void {
+    write().catch((error) => this.logFailure(what, error));
+  }
+
+  protected logFailure(what: string, error: unknown): void {
+    this.log.debug(this.profile.failureText(what, error));
+  }
+
+  private logStepFailure(step: LinkStep, error: unknown): void {
+    this.logFailure(this.profile.stepWords[step], error);
+  }
+
+  private onScanResults(results: readonly BleDevice[]): void {
+    const current = new Set(results.map((d) => d.id));
+    this.devices = this.devices.filter((d) => current.has(d.id));
+    for (const result of results) {
+      if (this.devices.some((d) => d === result || d.id === result.id)) continue;
+      if ((result.name ?? "").includes(this.profile.nameMarker)) {
+        this.devices = [...this.devices, result];
+        this.notifyListeners();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private async isListedConnected(device: BleDevice): Promise<boolean> {
+    try {
+      return (await this.ble.connectedDevices()).some((d) => d.id === device.id);
+    } catch (error) {
+      this.logStepFailure("list connected devices", error);
+      return false;
+    }
+  }
+
+  private track(session: number, unsubscribe: Unsubscribe): void {
+    if (session === this.session) this.linkSubscriptions.push(unsubscribe);
+    else unsubscribe();
+  }
+
+  private endLinkSubscriptions(): void {
+    this.session++;
+    for (const unsubscribe of this.linkSubscriptions) unsubscribe();
+    this.linkSubscriptions = [];
+  }
+}

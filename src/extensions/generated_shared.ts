@@ -1,6 +1,7 @@
 import type { AppConfig } from "../platform/config";
 import type { ImageDecoder, PrintPicture } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
+import { requestErrorText } from "../platform/errors";
 
 /**
  * What the generated revelations (text AI, word drawings, Sigaba pictures) read from the holder
@@ -88,15 +89,9 @@ export async function showReadout(context: GeneratedContext, text: string): Prom
     try {
       await device.setScreen(text);
     } catch (error) {
-      context.ports.log.debug(`readout failed: ${errorText(error)}`);
+      context.ports.log.debug(`readout failed: ${requestErrorText(error)}`);
     }
   }
-}
-
-/** The text of any thrown value, fit for a message or the log. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.name === "TimeoutError" ? "The request timed out" : error.message;
-  return String(error);
 }
 
 /** Replaces every occurrence of the given secrets, so an error text can be shown or logged. */

@@ -1,3 +1,4 @@
+import { errorText as describe } from "../platform/errors";
 import type { FontRegistry } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
 import type { Phone } from "../platform/phone/types";
@@ -573,8 +574,4 @@ export class GeneralProvider extends ChangeNotifier {
   _saveTranslations(): void {
     this.collections.saveTranslations();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

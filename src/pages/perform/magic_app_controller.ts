@@ -18,6 +18,7 @@ import {
   type RevelationImage,
 } from "../../extensions/revelation";
 import { textAIGenerator } from "../../extensions/textAI";
+import { errorText } from "../../platform/errors";
 import { TriggerRoutineController } from "./trigger_controller";
 
 export const FETCH_FAILED = "Failed to get data, please check your settings";
@@ -163,8 +164,6 @@ function isWebAddress(url: string): boolean {
     return false;
   }
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Magic App integrations: polls the selected integration's address and reveals every value that

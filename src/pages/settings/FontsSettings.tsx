@@ -9,6 +9,7 @@ import { MessagesProvider } from "../../providers/messages";
 import { fontFileProblem, fontKindViews, type FontKindView } from "./font_kinds";
 import { useHolder, useHolders } from "./holder_hooks";
 import { OptionBlock, SettingsScreen } from "./option_blocks";
+import { errorText } from "../../platform/errors";
 
 export const FONTS_SETTINGS_PATH = "/settings/fonts";
 
@@ -133,7 +134,7 @@ function UploadCustomFont({
     try {
       files = await holders.ports.phone.pickFiles({ extensions: [] });
     } catch (error) {
-      messages.setMessage(error instanceof Error ? error.message : String(error));
+      messages.setMessage(errorText(error));
       return;
     }
     if (files.length === 0) return;
@@ -156,7 +157,7 @@ function UploadCustomFont({
       },
       (error: unknown) =>
         messages.setMessage(
-          `${view.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`,
+          `${view.uploadFailed}: ${errorText(error)}`,
         ),
     );
     onPicked();

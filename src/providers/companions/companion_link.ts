@@ -1,6 +1,7 @@
 import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
 import type { Log } from "../../platform/log";
 import type { Preferences } from "../../platform/preferences/types";
+import { sleep } from "../../platform/sleep";
 import type { Unsubscribe } from "../../platform/stream";
 import { ChangeNotifier } from "../change_notifier";
 import { bytesToLatin1 } from "./device_text";
@@ -30,8 +31,6 @@ const INFO_ROUNDS = 3;
 export const CONNECT_TIMEOUT_MS = 35_000;
 const RECONNECT_ROUNDS = 2;
 const RECONNECT_WAIT_MS = 1_000;
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The Bluetooth life of one companion device: the shared scan filtered by name, connection with

@@ -3,6 +3,7 @@ import { sameUuid } from "../../platform/ble/types";
 import type { ImageDecoder } from "../../platform/graphics/types";
 import type { Log } from "../../platform/log";
 import type { Preferences } from "../../platform/preferences/types";
+import { sleep } from "../../platform/sleep";
 import type { Unsubscribe } from "../../platform/stream";
 import { ChangeNotifier } from "../change_notifier";
 import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
@@ -51,8 +52,6 @@ const INT_SETTINGS = {
 type IntSetting = keyof typeof INT_SETTINGS;
 
 const DELAY_MAX_MS = 1000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Rejects when the promise has not settled within `ms` (a write stuck in the radio). */
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

@@ -1,6 +1,7 @@
 import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
 import type { ImageDecoder, PrintPicture, RgbaPixels } from "../../platform/graphics/types";
 import type { Log } from "../../platform/log";
+import { sleep } from "../../platform/sleep";
 import { encodePicture } from "./peripage_encoding";
 import {
   CONCENTRATION,
@@ -52,8 +53,6 @@ export interface PrintJobSenderDeps {
   log: Log;
   decoder: ImageDecoder;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Sends print jobs and loose commands to the linked printer: queued, framed and paced. */
 export class PrintJobSender {

@@ -10,6 +10,7 @@ import { usePushScreen } from "../use_push_screen";
 import { ACCOUNT_MESSAGES, loginErrors, resetEmailError } from "./account_forms";
 import "./account.css";
 import { useWorking } from "../../../widgets/use_working";
+import { errorText } from "../../../platform/errors";
 
 export const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
 
@@ -43,7 +44,7 @@ function SignInForm() {
       messages.setMessage(answer === "Success" ? ACCOUNT_MESSAGES.connected : answer);
     } catch (error) {
       // "Connecting..." stays the last message; the error goes to the debug log.
-      ports.log.debug(`sign-in: ${error instanceof Error ? error.message : String(error)}`);
+      ports.log.debug(`sign-in: ${errorText(error)}`);
     } finally {
       setSigningIn(false);
     }

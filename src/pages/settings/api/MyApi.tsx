@@ -5,6 +5,7 @@ import { MessagesProvider } from "../../../providers/messages";
 import { useHolder, useHolders } from "../holder_hooks";
 import { OptionBlock, SettingsScreen } from "../option_blocks";
 import { endpointAddress, myApiAddresses } from "./my_api_addresses";
+import { errorText } from "../../../platform/errors";
 
 export const MY_API_PATH = "/settings/my-api";
 
@@ -19,7 +20,7 @@ export function MyApi() {
   const copy = (text: string) =>
     void holders.ports.phone.copyToClipboard(text).then(
       () => messages.setMessage("Copied to clipboard !"),
-      (error: unknown) => messages.setMessage(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => messages.setMessage(errorText(error)),
     );
 
   const CopyCard = ({ text, copied, testId }: { text: string; copied: string; testId: string }) => (

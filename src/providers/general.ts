@@ -22,9 +22,6 @@ import {
 } from "./general_tables";
 import { decodeCustomLists, decodeTextMapList, type TextMap } from "./stored_json";
 
-export * from "./general_tables";
-export type { TextMap } from "./stored_json";
-
 export interface GeneralProviderDeps {
   prefs: Preferences;
   secrets: SecretStore;

@@ -17,8 +17,6 @@ export const revelationInputMethods: Readonly<Record<RevelationKind, readonly st
 
 export const revelationKinds = Object.keys(revelationInputMethods) as RevelationKind[];
 
-export const inputMethods: readonly string[] = [...new Set(Object.values(revelationInputMethods).flat())];
-
 export function isRevelationKind(kind: string): kind is RevelationKind {
   return Object.prototype.hasOwnProperty.call(revelationInputMethods, kind);
 }

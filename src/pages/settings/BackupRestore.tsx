@@ -6,7 +6,7 @@ import { backupCloudWithName, deleteBackupFromName, restoreCloudFromName } from 
 import { FirebaseProvider } from "../../providers/firebase";
 import { ConfirmDialog } from "../../widgets/ConfirmDialog";
 import { newBackupNameError } from "./backup_names";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { EmptyHint, OptionBlock, SettingsScreen } from "./option_blocks";
 import "./backup.css";
 

@@ -2,7 +2,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { refreshOutline } from "ionicons/icons";
 import { PeriPage } from "../../providers/printer/peripage";
 import { StepperRow } from "../../widgets/StepperRow";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";
 import "./option_blocks.css";
 import "./debug.css";

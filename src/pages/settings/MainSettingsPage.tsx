@@ -27,7 +27,7 @@ import { Watch } from "../../providers/companions/watch";
 import { BatteryText } from "../../widgets/BatteryText";
 import { DefaultListTile } from "../../widgets/DefaultListTile";
 import { StatusDot } from "../../widgets/StatusDot";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { navigatorWithCheck } from "./navigator_with_check";
 import { OptionBlock } from "./option_blocks";
 import { SETTINGS_PATHS } from "./settings_paths";

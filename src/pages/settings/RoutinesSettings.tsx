@@ -1,24 +1,18 @@
 import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from "react";
 import { FirebaseProvider } from "../../providers/firebase";
-import {
-  drawingSources,
-  GeneralProvider,
-  revelationInputMethods,
-  revelationKinds,
-} from "../../providers/general";
+import { GeneralProvider } from "../../providers/general";
+import { drawingSources, revelationInputMethods, revelationKinds } from "../../providers/general_tables";
 import { CustomList } from "./custom_list/CustomList";
 import { CustomListSelector } from "./custom_list/CustomListSelector";
 import { MagicApp } from "./api/MagicApp";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { Lines, OptionBlock, SettingsScreen, SwitchOption } from "./option_blocks";
 import { repairSelections, visibleOptions, type OptionView } from "./routine_options";
 import { switchFor, type SwitchOptionView } from "./routine_switches";
 import { ImageThresholdParameter } from "./printer/ImageThresholdParameter";
 import { ChatGPTTestDialog } from "./routines/ChatGPTTestDialog";
 import { SigabaVerify, SigabaWithoutVerify } from "./routines/SigabaSettings";
-
-export const ROUTINES_SETTINGS_PATH = "/settings/routines";
 
 /** The request field's keyboard action is "done": Enter puts the keyboard away instead of a line break. */
 function closeKeyboardOnDone(event: KeyboardEvent<HTMLIonTextareaElement>): void {

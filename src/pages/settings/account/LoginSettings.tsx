@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { ConfirmDialog } from "../../../widgets/ConfirmDialog";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "../option_blocks";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { usePushScreen } from "../use_push_screen";

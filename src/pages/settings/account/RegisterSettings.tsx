@@ -2,7 +2,7 @@ import { IonAlert, IonButton, IonInput, IonItem, IonSpinner } from "@ionic/react
 import { useState } from "react";
 import { useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "../option_blocks";
 import { ACCOUNT_MESSAGES, REGISTER_SUCCESS, registerErrors, registrationValues, type RegisterForm } from "./account_forms";
 import { textFieldProps } from "./LoginSettings";

@@ -2,12 +2,10 @@ import { IonItem, IonLabel } from "@ionic/react";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
-import { useHolder, useHolders } from "../holder_hooks";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "../option_blocks";
 import { endpointAddress, myApiAddresses } from "./my_api_addresses";
 import { errorText } from "../../../platform/errors";
-
-export const MY_API_PATH = "/settings/my-api";
 
 /** How to feed the My API routine: the endpoint's two forms and the deep link, with the last values. */
 export function MyApi() {

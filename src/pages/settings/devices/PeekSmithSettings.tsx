@@ -1,7 +1,7 @@
 import { chatboxEllipsesOutline, pulseOutline, trashBinOutline } from "ionicons/icons";
 import { useHolders } from "../../../app/use_holder";
 import { PeekSmith } from "../../../providers/companions/peeksmith";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { companionDeviceLink } from "./companion_link_view";
 import { CommandRow, DeviceBlock, DeviceSettingsLayout, SwitchRow } from "./DeviceSettingsLayout";
 

@@ -9,7 +9,7 @@ import { GeneralProvider } from "../../../providers/general";
 import { PeriPage } from "../../../providers/printer/peripage";
 import { StepperRow } from "../../../widgets/StepperRow";
 import { DeviceSettingsLayout, type DeviceLink } from "../devices/DeviceSettingsLayout";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { OptionBlock } from "../option_blocks";
 import { AlignmentToggleButton } from "./AlignmentToggleButton";
 import { usePreview } from "./use_preview";

@@ -24,6 +24,9 @@ import "./option_blocks.css";
 
 export const SETTINGS_HOME = "/settings";
 
+/** A field for keys, names and addresses: the keyboard neither corrects, capitalises nor spell-checks. */
+export const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
+
 /** A tap on the page outside a field puts the keyboard away. */
 export function closeKeyboardOnBackgroundTap(event: MouseEvent): void {
   const target = event.target as HTMLElement;

@@ -39,3 +39,6 @@ export function usePreview(context: Holders): { url: string | null; render: () =
   useEffect(() => render(), [render]);
   return { url, render };
 }
+
+/** Wraps a layout setter so that the preview is drawn again once the change is stored. */
+export type LayoutChange = (apply: () => Promise<void>) => () => Promise<void>;

@@ -9,7 +9,12 @@ import { BatteryText } from "../../../widgets/BatteryText";
 import { StatusDot } from "../../../widgets/StatusDot";
 import { OptionBlock } from "../option_blocks";
 import { SETTINGS_PATHS } from "../settings_paths";
-import { MenuRows } from "./MenuRows";
+import { MenuRows, type MenuRow } from "./MenuRows";
+
+interface LinkedDevice {
+  isConnected: boolean;
+  battery: string;
+}
 
 function deviceMarks(connected: boolean, battery: string, testId: string): ReactNode {
   return (
@@ -19,6 +24,11 @@ function deviceMarks(connected: boolean, battery: string, testId: string): React
       <StatusDot color={connected ? "green" : "red"} testId={`${testId}-dot`} />
     </>
   );
+}
+
+/** A device's row, open without an account, with the device's battery and connection dot. */
+function deviceRow(label: string, icon: string, path: string, device: LinkedDevice, testId: string): MenuRow {
+  return { label, icon, path, mustLoggedIn: false, trailing: deviceMarks(device.isConnected, device.battery, testId), testId };
 }
 
 /** The four devices' rows, each with its battery and connection dot. */
@@ -31,38 +41,10 @@ export function DevicesMenu() {
     <OptionBlock caption="DEVICES">
       <MenuRows
         list={[
-          {
-            label: "Printer",
-            icon: printOutline,
-            path: SETTINGS_PATHS.printer,
-            mustLoggedIn: false,
-            trailing: deviceMarks(printer.isConnected, printer.battery, "menu-printer"),
-            testId: "menu-printer",
-          },
-          {
-            label: "Mental Dice",
-            icon: diceOutline,
-            path: SETTINGS_PATHS.mentalDice,
-            mustLoggedIn: false,
-            trailing: deviceMarks(dice.isConnected, dice.battery, "menu-dice"),
-            testId: "menu-dice",
-          },
-          {
-            label: "Watch",
-            icon: watchOutline,
-            path: SETTINGS_PATHS.watch,
-            mustLoggedIn: false,
-            trailing: deviceMarks(watch.isConnected, watch.battery, "menu-watch"),
-            testId: "menu-watch",
-          },
-          {
-            label: "PeekSmith",
-            icon: eyeOutline,
-            path: SETTINGS_PATHS.peekSmith,
-            mustLoggedIn: false,
-            trailing: deviceMarks(peekSmith.isConnected, peekSmith.battery, "menu-peeksmith"),
-            testId: "menu-peeksmith",
-          },
+          deviceRow("Printer", printOutline, SETTINGS_PATHS.printer, printer, "menu-printer"),
+          deviceRow("Mental Dice", diceOutline, SETTINGS_PATHS.mentalDice, dice, "menu-dice"),
+          deviceRow("Watch", watchOutline, SETTINGS_PATHS.watch, watch, "menu-watch"),
+          deviceRow("PeekSmith", eyeOutline, SETTINGS_PATHS.peekSmith, peekSmith, "menu-peeksmith"),
         ]}
       />
     </OptionBlock>

@@ -1,33 +1,22 @@
 import { useHolder } from "../../../app/use_holder";
 import { PeriPage } from "../../../providers/printer/peripage";
-import { StepperRow } from "../../../widgets/StepperRow";
 import { OptionBlock } from "../option_blocks";
+import { SteppedSettings } from "./SteppedSettings";
 import type { LayoutChange } from "./use_preview";
 
 /** The paper's width, which changes the preview, and the paper fed out after each job. */
 export function PaperSettings({ change }: { change: LayoutChange }) {
   const printer = useHolder(PeriPage);
+  const paperSize = { label: "Paper size cm", testId: "paper-size", read: () => printer.paperSize, above: 1, below: 15 };
+  const feed = { label: "Auto feed cm", testId: "feed-paper", read: () => printer.feedPaper, above: 0, below: 2 };
   return (
     <OptionBlock caption="PAPER SETTINGS" help="This option allows a few centimeters of paper to be ejected at the end of a print job.">
-      <StepperRow
-        label="Paper size cm"
-        value={printer.paperSize}
-        canLower={printer.paperSize > 1}
-        canRaise={printer.paperSize < 15}
-        onLower={change(() => printer.setPaperSize(printer.paperSize - 1))}
-        onRaise={change(() => printer.setPaperSize(printer.paperSize + 1))}
-        separator
-        testId="paper-size"
+      <SteppedSettings
+        settings={[{ ...paperSize, set: (value) => printer.setPaperSize(value) }]}
+        apply={(apply) => void change(apply)()}
+        endsCard={false}
       />
-      <StepperRow
-        label="Auto feed cm"
-        value={printer.feedPaper}
-        canLower={printer.feedPaper > 0}
-        canRaise={printer.feedPaper < 2}
-        onLower={() => void printer.setFeedPaper(printer.feedPaper - 1)}
-        onRaise={() => void printer.setFeedPaper(printer.feedPaper + 1)}
-        testId="feed-paper"
-      />
+      <SteppedSettings settings={[{ ...feed, set: (value) => printer.setFeedPaper(value) }]} apply={(apply) => void apply()} />
     </OptionBlock>
   );
 }

@@ -1,8 +1,8 @@
-import { IonButton, IonInput, IonItem, IonTextarea } from "@ionic/react";
+import { IonButton, IonItem, IonTextarea } from "@ionic/react";
 import type { KeyboardEvent } from "react";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
-import { Lines, OptionBlock, textFieldProps } from "../option_blocks";
+import { Lines, OptionBlock, TextFieldItem } from "../option_blocks";
 
 /** The request field's keyboard action is "done": Enter puts the keyboard away instead of a line break. */
 function closeKeyboardOnDone(event: KeyboardEvent<HTMLIonTextareaElement>): void {
@@ -50,17 +50,12 @@ export function OpenAIKeyOption() {
   const general = useHolder(GeneralProvider);
   return (
     <OptionBlock testId="OpenAIAPI" caption="OPENAI API" help="Check the documentation to create your own Open AI API key.">
-      <IonItem className="option-item">
-        <IonInput
-          label="Open AI API Key"
-          labelPlacement="stacked"
-          type="password"
-          autocomplete="off"
-          value={general.chatGPTApiKey}
-          onIonInput={(event) => void general.setChatGPTApiKey(String(event.detail.value ?? ""))}
-          {...textFieldProps}
-        />
-      </IonItem>
+      <TextFieldItem
+        label="Open AI API Key"
+        secret
+        value={general.chatGPTApiKey}
+        onChange={(key) => void general.setChatGPTApiKey(key)}
+      />
     </OptionBlock>
   );
 }

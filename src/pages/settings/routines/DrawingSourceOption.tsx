@@ -1,8 +1,8 @@
-import { IonItem, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonItem } from "@ionic/react";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { drawingSources } from "../../../providers/general_tables";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock, PopoverSelect } from "../option_blocks";
 
 /** Where a drawn revelation's picture comes from: the local drawings, ChatGPT, or both. */
 export function DrawingSourceOption() {
@@ -10,18 +10,12 @@ export function DrawingSourceOption() {
   return (
     <OptionBlock testId="SourceTextToDrawSelector" caption="DRAWING SOURCE">
       <IonItem className="option-item">
-        <IonSelect
-          aria-label="Drawing source"
-          interface="popover"
+        <PopoverSelect
+          label="Drawing source"
           value={general.sourceTextToDraw}
-          onIonChange={(event) => void general.setSourceTextToDraw(String(event.detail.value))}
-        >
-          {drawingSources.map((source) => (
-            <IonSelectOption key={source} value={source}>
-              {source}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          options={drawingSources}
+          onChange={(value) => void general.setSourceTextToDraw(value)}
+        />
       </IonItem>
     </OptionBlock>
   );

@@ -23,6 +23,7 @@ import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
 import { settingsRoutes } from "./settings_routes";
 import { clampTextScale, Startup } from "./startup";
 import { useHolder, useHolders } from "./use_holder";
+import { errorText } from "../platform/errors";
 
 export const TABS = [
   { tab: "home", path: "/home", label: "Home", icon: home },
@@ -37,7 +38,7 @@ export function MyApp() {
 
   useEffect(() => {
     const startup = new Startup(holders, phone, log);
-    startup.start().catch((error) => log.debug(`start-up stopped: ${error instanceof Error ? error.message : String(error)}`));
+    startup.start().catch((error) => log.debug(`start-up stopped: ${errorText(error)}`));
     phone
       .textScale()
       .then((scale) => phone.setTextScale(clampTextScale(scale)))

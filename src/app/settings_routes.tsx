@@ -15,6 +15,7 @@ import { MentalDicesSettings } from "../pages/settings/devices/MentalDicesSettin
 import { PeekSmithSettings } from "../pages/settings/devices/PeekSmithSettings";
 import { WatchSettings } from "../pages/settings/devices/WatchSettings";
 import { PrinterSettings } from "../pages/settings/printer/PrinterSettings";
+import { SETTINGS_PATHS, type SettingsScreenName } from "../pages/settings/settings_paths";
 
 export interface SettingsRoute {
   /** Path under the Settings tab, without a leading slash (e.g. "printer"). */
@@ -22,22 +23,35 @@ export interface SettingsRoute {
   element: ReactElement;
 }
 
-/** The screens of the Settings tab's stack, opened from the settings menu; add one line per screen. */
-export const settingsRoutes: SettingsRoute[] = [
-  { path: "routines", element: <RoutinesSettings /> },
-  { path: "custom-lists", element: <CustomListSettings /> },
-  { path: "custom-lists/:name", element: <CustomListEdit /> },
-  { path: "fonts", element: <FontsSettings /> },
-  { path: "remote", element: <RemoteSettings /> },
-  { path: "translations", element: <Translations /> },
-  { path: "magic-app-integrations", element: <MagicAppIntegrationSettings /> },
-  { path: "my-api", element: <MyApi /> },
-  { path: "login", element: <LoginSettings /> },
-  { path: "register", element: <RegisterSettings /> },
-  { path: "printer", element: <PrinterSettings /> },
-  { path: "mental-dice", element: <MentalDicesSettings /> },
-  { path: "watch", element: <WatchSettings /> },
-  { path: "peeksmith", element: <PeekSmithSettings /> },
-  { path: "debug", element: <Debug /> },
-  { path: "backup", element: <BackupRestore /> },
-];
+/** The screen shown at each path of SETTINGS_PATHS; a path without a screen does not compile. */
+const SCREENS: Record<SettingsScreenName, ReactElement> = {
+  routines: <RoutinesSettings />,
+  customLists: <CustomListSettings />,
+  customListEdit: <CustomListEdit />,
+  fonts: <FontsSettings />,
+  remote: <RemoteSettings />,
+  translations: <Translations />,
+  magicApp: <MagicAppIntegrationSettings />,
+  myApi: <MyApi />,
+  login: <LoginSettings />,
+  register: <RegisterSettings />,
+  printer: <PrinterSettings />,
+  mentalDice: <MentalDicesSettings />,
+  watch: <WatchSettings />,
+  peekSmith: <PeekSmithSettings />,
+  debug: <Debug />,
+  backup: <BackupRestore />,
+};
+
+const SETTINGS_TAB = "/settings/";
+
+function underSettingsTab(path: string): string {
+  if (!path.startsWith(SETTINGS_TAB)) throw new Error(`settings path outside the Settings tab: ${path}`);
+  return path.slice(SETTINGS_TAB.length);
+}
+
+/** The screens of the Settings tab's stack, opened from the settings menu, in the order above. */
+export const settingsRoutes: SettingsRoute[] = (Object.keys(SCREENS) as SettingsScreenName[]).map((name) => ({
+  path: underSettingsTab(SETTINGS_PATHS[name]),
+  element: SCREENS[name],
+}));

@@ -1,3 +1,4 @@
+import { errorText } from "../platform/errors";
 import type { Log } from "../platform/log";
 import type { Permission, Phone } from "../platform/phone/types";
 import type { Unsubscribe } from "../platform/stream";
@@ -38,7 +39,7 @@ export class Startup {
   /** Rejects with the error of a failing holder `init`; the steps after it do not run. */
   async start(): Promise<void> {
     const { holders, phone, log } = this;
-    phone.keepAwake().catch((error) => log.debug(`keep awake refused: ${describe(error)}`));
+    phone.keepAwake().catch((error) => log.debug(`keep awake refused: ${errorText(error)}`));
 
     // Settings changed on a screen while the account service and the settings load are awaited
     // are applied after the load, which would otherwise overwrite them with the stored values.
@@ -52,7 +53,7 @@ export class Startup {
     }
     if (this.disposed) return;
     // Refusals are not examined: each feature fails in its own place when it needs the right.
-    await phone.requestPermissions(STARTUP_PERMISSIONS).catch((error) => log.debug(`permissions: ${describe(error)}`));
+    await phone.requestPermissions(STARTUP_PERMISSIONS).catch((error) => log.debug(`permissions: ${errorText(error)}`));
     for (const link of holders.deviceLinks) {
       if (this.disposed) return;
       await link.init();
@@ -70,7 +71,7 @@ export class Startup {
   /** Printer, Mental Dice, watch and PeekSmith, in that order, none waited for. */
   private eachDevice(job: string, run: (device: DeviceLink) => Promise<void>): void {
     for (const device of this.holders.deviceLinks) {
-      run(device).catch((error) => this.log.debug(`${job} job: ${describe(error)}`));
+      run(device).catch((error) => this.log.debug(`${job} job: ${errorText(error)}`));
     }
   }
 
@@ -89,7 +90,7 @@ export class Startup {
   }
 
   private deepLinkFailed(error: unknown): void {
-    this.holders.messages.setMessage(`Deeplink error: ${describe(error)}`);
+    this.holders.messages.setMessage(`Deeplink error: ${errorText(error)}`);
   }
 
   dispose(): void {
@@ -100,8 +101,4 @@ export class Startup {
     this.batteryTimer = this.reconnectTimer = null;
     this.linkSubscription = null;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

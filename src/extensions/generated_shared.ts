@@ -78,12 +78,6 @@ export function standardTextLayout(context: GeneratedContext): TextImageLayout {
   };
 }
 
-/** The text of any thrown value, fit for a message or the log. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.name === "TimeoutError" ? "The request timed out" : error.message;
-  return String(error);
-}
-
 /** Replaces every occurrence of the given secrets, so an error text can be shown or logged. */
 export function redact(text: string, secrets: readonly string[]): string {
   let result = text;

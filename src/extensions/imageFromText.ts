@@ -1,6 +1,6 @@
+import { requestErrorText } from "../platform/errors";
 import {
   decodeBase64,
-  errorText,
   firstElement,
   member,
   parseJsonBody,
@@ -110,7 +110,7 @@ export async function getFromChatGPT(
     const first = firstElement(member(parseJsonBody(response.body), "data"), "data");
     picture = decodeBase64(textMember(first, "b64_json"));
   } catch (error) {
-    context.ports.log.debug(`Erreur: ${redact(errorText(error), [key])}`);
+    context.ports.log.debug(`Erreur: ${redact(requestErrorText(error), [key])}`);
     return wordAsText(context, word, options);
   }
   let image: RevelationImage;
@@ -118,7 +118,7 @@ export async function getFromChatGPT(
     image = await renderers.centeredImage(picture, context.general.imageRotation, context.peripage.stripWidth);
   } catch (error) {
     // The service sent something that is not a picture: the word is printed instead.
-    context.ports.log.debug(`Erreur: ${errorText(error)}`);
+    context.ports.log.debug(`Erreur: ${requestErrorText(error)}`);
     return wordAsText(context, word, options);
   }
   screens(context, generatedPrefix + word);

@@ -19,8 +19,6 @@ import { textAIGenerator } from "./textAI";
 import { textFromNumber } from "./textFromNumber";
 import { vibration } from "./vibration";
 
-export type RevelationContext = Holders;
-
 /** A picture for the printer: rendered pixels, or encoded bytes from an outside service. */
 export type RevelationImage = PrintPicture | Uint8Array;
 
@@ -35,7 +33,7 @@ export function isEmptyImage(image: RevelationImage | null | undefined): image i
 }
 
 /** Starts work whose result nobody waits for; a failure goes to the debug log only. */
-export function detach(context: RevelationContext, what: string, work: () => unknown): void {
+export function detach(context: Holders, what: string, work: () => unknown): void {
   try {
     Promise.resolve(work()).catch((error: unknown) => context.ports.log.debug(`${what} failed: ${String(error)}`));
   } catch (error) {
@@ -45,15 +43,15 @@ export function detach(context: RevelationContext, what: string, work: () => unk
 
 // ---- building blocks ----
 
-export function framed(context: RevelationContext, text: string): string {
+export function framed(context: Holders, text: string): string {
   return context.general.textBefore + text + context.general.textAfter;
 }
 
-export function lower(context: RevelationContext, text: string): string {
+export function lower(context: Holders, text: string): string {
   return context.general.revelationToLower ? text.toLowerCase() : text;
 }
 
-export async function custom(context: RevelationContext, text: string): Promise<string> {
+export async function custom(context: Holders, text: string): Promise<string> {
   return context.general.useCustomList ? textFromNumber(context, text) : text;
 }
 
@@ -61,7 +59,7 @@ export async function custom(context: RevelationContext, text: string): Promise<
 export { screens };
 
 /** Vibration cue: 100 ms is the short cue on the devices, anything else the long one. */
-export function cue(context: RevelationContext, milliseconds: number): void {
+export function cue(context: Holders, milliseconds: number): void {
   detach(context, "vibration cue", () => vibration(context, milliseconds));
 }
 
@@ -71,7 +69,7 @@ export const NO_PRINTER = "Please connect a printer first";
  * Hands the picture to the printer link without waiting; an empty picture prints nothing. A
  * printer lost during the routine is reported instead of silently printing nothing.
  */
-export function print(context: RevelationContext, image: RevelationImage | null | undefined): void {
+export function print(context: Holders, image: RevelationImage | null | undefined): void {
   if (isEmptyImage(image)) return;
   if (!context.peripage.isConnected) {
     context.messages.setMessage(NO_PRINTER);
@@ -88,7 +86,7 @@ export interface TextImageVariant {
 
 /** The handwritten text strip laid out with the printer's layout settings. */
 export function standardTextImage(
-  context: RevelationContext,
+  context: Holders,
   text: string,
   variant: TextImageVariant = {},
 ): Promise<PrintPicture> {
@@ -105,7 +103,7 @@ export function standardTextImage(
 // ---- step procedures ----
 
 /** "Text" from a typed value. */
-export async function textSteps(context: RevelationContext, value: string): Promise<RevelationImage> {
+export async function textSteps(context: Holders, value: string): Promise<RevelationImage> {
   const { general } = context;
   cue(context, 500);
   const text = await custom(context, value);
@@ -123,7 +121,7 @@ export async function textSteps(context: RevelationContext, value: string): Prom
 }
 
 /** A number from the number swipe code (kinds "Text" and "Sigaba"). */
-export async function numberSteps(context: RevelationContext, value: string): Promise<RevelationImage> {
+export async function numberSteps(context: Holders, value: string): Promise<RevelationImage> {
   const { general } = context;
   const text = await custom(context, value);
   screens(context, text);
@@ -137,7 +135,7 @@ export async function numberSteps(context: RevelationContext, value: string): Pr
 }
 
 /** "Sigaba" from a typed value. */
-export async function sigabaSteps(context: RevelationContext, value: string): Promise<RevelationImage> {
+export async function sigabaSteps(context: Holders, value: string): Promise<RevelationImage> {
   const text = await custom(context, value);
   const image = await generateSigaba(context, text);
   screens(context, text);
@@ -175,7 +173,7 @@ export function clockText(hours: number, minutes: number): string {
 }
 
 /** The clock procedure from a known time: picture, watch hands, readouts. */
-export async function clockStepsFromTime(context: RevelationContext, hours: number, minutes: number): Promise<RevelationImage> {
+export async function clockStepsFromTime(context: Holders, hours: number, minutes: number): Promise<RevelationImage> {
   const { general, watch } = context;
   const text = clockText(hours, minutes);
   const image = general.drawRevelation
@@ -189,7 +187,7 @@ export async function clockStepsFromTime(context: RevelationContext, hours: numb
 export type StepsResult = { image: RevelationImage | null; refused: boolean };
 
 /** "Clock" from a typed value; a value that is no time of day is refused with a message. */
-export async function clockSteps(context: RevelationContext, value: string): Promise<StepsResult> {
+export async function clockSteps(context: Holders, value: string): Promise<StepsResult> {
   const reading = readClockValue(value);
   if ("error" in reading) {
     context.messages.setMessage(reading.error);
@@ -199,7 +197,7 @@ export async function clockSteps(context: RevelationContext, value: string): Pro
 }
 
 /** The drawn card of a code, laid out by the printer's settings and the selected fonts. */
-export function drawnCardImage(context: RevelationContext, code: string): Promise<RevelationImage> {
+export function drawnCardImage(context: Holders, code: string): Promise<RevelationImage> {
   const { general, peripage: printer } = context;
   return drawCard(
     code,
@@ -216,7 +214,7 @@ export function drawnCardImage(context: RevelationContext, code: string): Promis
 }
 
 /** A card code such as QH: a drawn card or the card's words. The devices show the code itself. */
-export async function cardSteps(context: RevelationContext, code: string): Promise<RevelationImage> {
+export async function cardSteps(context: Holders, code: string): Promise<RevelationImage> {
   const { general } = context;
   const image = general.drawRevelation
     ? await drawnCardImage(context, code)
@@ -229,7 +227,7 @@ export async function cardSteps(context: RevelationContext, code: string): Promi
 }
 
 /** ESP symbol digits: drawn in the ESP fonts, or the symbols' names. */
-export async function espSteps(context: RevelationContext, digits: string): Promise<RevelationImage> {
+export async function espSteps(context: Holders, digits: string): Promise<RevelationImage> {
   const { general } = context;
   if (general.drawRevelation) {
     const image = await standardTextImage(context, digits, { fonts: general.espFonts, sizeFactor: 15 });

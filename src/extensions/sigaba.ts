@@ -1,9 +1,9 @@
+import { requestErrorText } from "../platform/errors";
 import type { AppConfig } from "../platform/config";
 import type { Log } from "../platform/log";
 import type { RevelationImage } from "./generated_shared";
 import {
   decodeBase64,
-  errorText,
   exchange,
   noImage,
   parseJsonBody,
@@ -70,7 +70,7 @@ export async function generateSigaba(
     await context.ports.phone.copyToClipboard(textMember(answer, "number"));
     return await renderers.centeredImage(picture, false, context.peripage.stripWidth);
   } catch (error) {
-    const text = redact(errorText(error), [performerKey, sigabaDevKey]);
+    const text = redact(requestErrorText(error), [performerKey, sigabaDevKey]);
     context.ports.log.debug(`Sigaba picture failed: ${text}`);
     context.messages.setMessage(text);
     return noImage();

@@ -1,5 +1,5 @@
+import { requestErrorText } from "../platform/errors";
 import {
-  errorText,
   exchange,
   firstElement,
   member,
@@ -102,7 +102,7 @@ export async function getFromChatGPT(
     screens(context, generatedPrefix + ([...generated].length <= readoutLimit ? generated : value));
     return generated;
   } catch (error) {
-    context.ports.log.debug(`text generation failed: ${redact(errorText(error), [key])}`);
+    context.ports.log.debug(`text generation failed: ${redact(requestErrorText(error), [key])}`);
     screens(context, plainTextPrefix + value);
     return value;
   }

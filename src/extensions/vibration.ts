@@ -1,6 +1,7 @@
 import type { Log } from "../platform/log";
 import type { Phone } from "../platform/phone/types";
 import type { Readout } from "./readouts";
+import { errorText } from "../platform/errors";
 
 /** A cue of exactly this length is the devices' short buzz (one registered input step); any other is long. */
 export const SHORT_CUE_MS = 100;
@@ -24,7 +25,7 @@ export interface VibrationContext {
  */
 export function vibration(context: VibrationContext, milliseconds: number): void {
   const fail = (what: string) => (error: unknown) =>
-    context.ports.log.debug(`${what} vibration failed: ${error instanceof Error ? error.message : String(error)}`);
+    context.ports.log.debug(`${what} vibration failed: ${errorText(error)}`);
   if (context.general.vibrationValue) context.ports.phone.vibrate(milliseconds).catch(fail("phone"));
   const short = milliseconds === SHORT_CUE_MS;
   for (const { name, device } of context.readouts) device.vibrate({ short }).catch(fail(name));

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonText } from "@ionic/react";
 import { globeOutline, logoFacebook } from "ionicons/icons";
-import { useHolders } from "../app/use_holder";
+import { useHolder, useHolders } from "../app/use_holder";
 import { FirebaseProvider } from "../providers/firebase";
-import { useHolder } from "./settings/holder_hooks";
 import { instructionsUrl, websiteLabel, type InstructionsLanguage } from "./manual_links";
 import "./manualpage.css";
 

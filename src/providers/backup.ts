@@ -1,6 +1,6 @@
 // Cloud backups of the whole configuration, one text field "backup_<name>" of the user document.
 import type { Holders } from "../app/holders";
-import { errorText } from "./firebase";
+import { errorText } from "../platform/errors";
 import {
   GENERAL_RESTORE_ORDER,
   GENERAL_SETTINGS,

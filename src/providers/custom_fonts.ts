@@ -1,6 +1,7 @@
 // The performer's uploaded fonts: copied into the documents directory, listed under
 // "savedFonts_" + kind and registered with the renderer under a family derived from the file name,
 // again at every start.
+import { errorText } from "../platform/errors";
 import type { PickedFile } from "../platform/phone/types";
 import type { GeneralProvider } from "./general";
 import { fontKinds, type FontKind } from "./general_tables";
@@ -27,10 +28,6 @@ export interface SavedFont {
   bytes: Uint8Array;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function setCustomFamily(general: GeneralProvider, kind: FontKind, families: readonly string[]): void {
   general.fontFamilies = { ...general.fontFamilies, [kind]: { ...general.fontFamilies[kind], Custom: [...families] } };
 }
@@ -42,7 +39,7 @@ async function registerFontFile(general: GeneralProvider, font: SavedFont): Prom
     await general.fonts.registerFont(font.bytes, family);
     return family;
   } catch (error) {
-    general.log.debug(`font ${font.name} not registered: ${describe(error)}`);
+    general.log.debug(`font ${font.name} not registered: ${errorText(error)}`);
     return null;
   }
 }
@@ -53,7 +50,7 @@ export async function _loadFontsFromPreferences(general: GeneralProvider, kind: 
   try {
     names = (await general.prefs.getStringList(savedFontsKey(kind))) ?? [];
   } catch (error) {
-    general.log.debug(`${savedFontsKey(kind)} unreadable: ${describe(error)}`);
+    general.log.debug(`${savedFontsKey(kind)} unreadable: ${errorText(error)}`);
   }
   if (names.length === 0) return;
   const families: string[] = [];
@@ -82,7 +79,7 @@ export async function initCustomFonts(general: GeneralProvider): Promise<void> {
     try {
       await _loadFontsFromPreferences(general, kind);
     } catch (error) {
-      general.log.debug(`${kind} fonts not registered: ${describe(error)}`);
+      general.log.debug(`${kind} fonts not registered: ${errorText(error)}`);
     }
   }
   general.notifyListeners();
@@ -115,7 +112,7 @@ export async function loadFonts(general: GeneralProvider, copies: readonly Saved
   }
   if (names.length > 0) {
     await general.prefs.setStringList(savedFontsKey(kind), names).catch((error: unknown) => {
-      general.log.debug(`${savedFontsKey(kind)} not written: ${describe(error)}`);
+      general.log.debug(`${savedFontsKey(kind)} not written: ${errorText(error)}`);
     });
   }
   return families;

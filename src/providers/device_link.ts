@@ -1,3 +1,4 @@
+import { sleep } from "../platform/sleep";
 import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
 import type { Log } from "../platform/log";
 import type { Preferences } from "../platform/preferences/types";
@@ -41,8 +42,6 @@ export const SCAN_DURATION_MS = 10_000;
 export const RECONNECT_ROUNDS = 2;
 /** The wait for scan results, and again after a round that did not connect. */
 export const RECONNECT_WAIT_MS = 1_000;
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The Bluetooth life of one device: the shared scan filtered by name, connection with the busy

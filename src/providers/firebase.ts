@@ -1,5 +1,7 @@
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "../platform/cloud/types";
+import { errorText } from "../platform/errors";
 import type { Log } from "../platform/log";
+import { sleep } from "../platform/sleep";
 import type { Unsubscribe } from "../platform/stream";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -31,16 +33,10 @@ const REGISTER_ERRORS: Record<string, string> = {
 export const ACCOUNT_PROBLEM = "Your account is having a problem, please contact us.";
 export const ACCOUNT_CREATION_FAILED = "An error occurred while creating your account. Please contact us.";
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function text(data: CloudData, key: string): string {
   const value = data[key];
   return typeof value === "string" ? value : "";
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The performer's account: sign-in state, profile, backup names and the My API value. */
 export class FirebaseProvider extends ChangeNotifier {
@@ -80,7 +76,7 @@ export class FirebaseProvider extends ChangeNotifier {
     // Start-up follows the remembered user's document, so it waits (briefly) for the first report.
     const firstReport = new Promise<void>((resolve) => (this.firstReport = resolve));
     this._initAuthListener();
-    await Promise.race([firstReport, delay(this.authWaitMs)]);
+    await Promise.race([firstReport, sleep(this.authWaitMs)]);
     this._initUserListener();
     this.startActivityTimer();
   }
@@ -155,7 +151,7 @@ export class FirebaseProvider extends ChangeNotifier {
       const write = this.cloud
         .setDoc(this.userDocPath(), { lastDisconnect: this.cloud.serverTime() }, { merge: true })
         .catch((error: unknown) => this.log.debug(`lastDisconnect not written: ${errorText(error)}`));
-      await Promise.race([write, delay(this.signOutWaitMs)]);
+      await Promise.race([write, sleep(this.signOutWaitMs)]);
     }
     try {
       await this.cloud.signOut();

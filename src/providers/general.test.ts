@@ -6,7 +6,8 @@ import { MemoryPreferences } from "../platform/preferences/memory";
 import type { PreferenceValue } from "../platform/preferences/types";
 import { MemorySecretStore } from "../platform/secrets/memory";
 import type { SecretStore } from "../platform/secrets/types";
-import { GeneralProvider, translationWords } from "./general";
+import { GeneralProvider } from "./general";
+import { translationWords } from "./general_tables";
 
 const fonts: FontRegistry = { registerFont: async () => {} };
 

@@ -1,3 +1,4 @@
+import { errorText } from "../platform/errors";
 import type { FontRegistry } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
 import type { Phone } from "../platform/phone/types";
@@ -29,10 +30,6 @@ import {
   type FontKind,
 } from "./general_tables";
 import { decodeCustomLists, decodeTextMapList, type TextMap } from "./stored_json";
-
-export * from "./general_tables";
-export type { GeneralSettingKey, GeneralSettingValue } from "./general_settings";
-export type { TextMap } from "./stored_json";
 
 export interface GeneralProviderDeps {
   prefs: Preferences;
@@ -204,7 +201,7 @@ export class GeneralProvider extends ChangeNotifier {
       this.version = info.version;
       this.buildNumber = info.build;
     } catch (error) {
-      this.log.debug(`package information unavailable: ${describe(error)}`);
+      this.log.debug(`package information unavailable: ${errorText(error)}`);
     }
 
     this.apiList = await this.readJson("apiList", decodeTextMapList, () => []);
@@ -218,7 +215,7 @@ export class GeneralProvider extends ChangeNotifier {
     this._initFonts();
 
     this.customFontsLoaded = initCustomFonts(this).catch((error) =>
-      this.log.debug(`uploaded fonts not loaded: ${describe(error)}`),
+      this.log.debug(`uploaded fonts not loaded: ${errorText(error)}`),
     );
     this.notifyListeners();
   }
@@ -239,7 +236,7 @@ export class GeneralProvider extends ChangeNotifier {
     try {
       plain = await this.prefs.getString(OPENAI_KEY);
     } catch (error) {
-      this.log.debug(`setting "${OPENAI_KEY}" unreadable in the plain store: ${describe(error)}`);
+      this.log.debug(`setting "${OPENAI_KEY}" unreadable in the plain store: ${errorText(error)}`);
     }
     if (plain !== undefined) {
       try {
@@ -248,14 +245,14 @@ export class GeneralProvider extends ChangeNotifier {
         return plain;
       } catch (error) {
         // Keep the plain copy until it can be moved: removing it now would lose the key.
-        this.log.debug(`OpenAI key not moved to the secret store: ${describe(error)}`);
+        this.log.debug(`OpenAI key not moved to the secret store: ${errorText(error)}`);
         return plain;
       }
     }
     try {
       return (await this.secrets.get(OPENAI_KEY)) ?? "";
     } catch (error) {
-      this.log.debug(`secret store unreadable: ${describe(error)}`);
+      this.log.debug(`secret store unreadable: ${errorText(error)}`);
       return "";
     }
   }
@@ -270,7 +267,7 @@ export class GeneralProvider extends ChangeNotifier {
     try {
       return (await read(key)) ?? fallback;
     } catch (error) {
-      this.log.debug(`setting "${key}" ignored, default used: ${describe(error)}`);
+      this.log.debug(`setting "${key}" ignored, default used: ${errorText(error)}`);
       return fallback;
     }
   }
@@ -281,7 +278,7 @@ export class GeneralProvider extends ChangeNotifier {
     try {
       return decode(json);
     } catch (error) {
-      this.log.debug(`setting "${key}" ignored, default used: ${describe(error)}`);
+      this.log.debug(`setting "${key}" ignored, default used: ${errorText(error)}`);
       return fallback();
     }
   }
@@ -296,7 +293,7 @@ export class GeneralProvider extends ChangeNotifier {
     } catch (error) {
       written = Promise.reject(error);
     }
-    const tracked = written.catch((error) => this.log.debug(`setting "${key}" not written: ${describe(error)}`));
+    const tracked = written.catch((error) => this.log.debug(`setting "${key}" not written: ${errorText(error)}`));
     this.pendingWrites.add(tracked);
     void tracked.finally(() => this.pendingWrites.delete(tracked));
   }
@@ -515,8 +512,4 @@ export class GeneralProvider extends ChangeNotifier {
   _saveTranslations(): void {
     this.collections.saveTranslations();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

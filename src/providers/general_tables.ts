@@ -22,7 +22,7 @@ export const revelationInputMethods: Readonly<Record<RevelationKind, readonly In
 
 export const revelationKinds = Object.keys(revelationInputMethods) as RevelationKind[];
 
-export const inputMethods: readonly InputMethod[] = [...new Set(Object.values(revelationInputMethods).flat())];
+const inputMethods: readonly InputMethod[] = [...new Set(Object.values(revelationInputMethods).flat())];
 
 export function isRevelationKind(kind: string): kind is RevelationKind {
   return Object.prototype.hasOwnProperty.call(revelationInputMethods, kind);

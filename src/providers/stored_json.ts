@@ -57,10 +57,6 @@ export function decodeTextPairs(json: string): [string, string][] {
   return orderedMembers(json).map(([key, value]) => [key, textForm(value)]);
 }
 
-export function decodeTextMap(json: string): TextMap {
-  return Object.fromEntries(decodeTextPairs(json));
-}
-
 export function decodeTextMapList(json: string): TextMap[] {
   const parsed: unknown = JSON.parse(json);
   if (!Array.isArray(parsed)) throw new Error("not a JSON array");

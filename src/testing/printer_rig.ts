@@ -55,12 +55,6 @@ export async function printAndFinish(rig: PrinterRig, job: () => Promise<void>):
   await done;
 }
 
-/** Drives fake timers until the promise settles (a job sent, not necessarily printed). */
-export async function untilSettled<T>(promise: Promise<T>): Promise<T> {
-  for (let i = 0; i < 10_000 && !(await isSettled(promise)); i++) await vi.advanceTimersByTimeAsync(10);
-  return promise;
-}
-
 async function isSettled(promise: Promise<unknown>): Promise<boolean> {
   const marker = Symbol();
   const result = await Promise.race([

@@ -1,4 +1,5 @@
 import { PhotoRoutineController, type SourcePicture } from "./gallery_controller";
+import { errorText } from "../../platform/errors";
 
 export const DOWNLOAD_ERROR = "Error downloading image: ";
 export const NO_FLITCH_HOST = "the Flitch service is not configured";
@@ -44,7 +45,7 @@ export class FlitchController extends PhotoRoutineController {
       }
       return new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      this.context.messages.setMessage(DOWNLOAD_ERROR + (error instanceof Error ? error.message : String(error)));
+      this.context.messages.setMessage(DOWNLOAD_ERROR + errorText(error));
       return null;
     }
   }

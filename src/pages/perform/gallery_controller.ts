@@ -2,6 +2,7 @@ import { drawCenteredImage } from "../../extensions/imagecanva";
 import { cue, detach, NO_PRINTER } from "../../extensions/revelation";
 import type { PrintPicture } from "../../platform/graphics/types";
 import { TriggerRoutineController } from "./trigger_controller";
+import { errorText } from "../../platform/errors";
 
 /** A picture from the routine's source; `id` identifies gallery items. */
 export interface SourcePicture {
@@ -78,7 +79,7 @@ export abstract class PhotoRoutineController extends TriggerRoutineController {
       this.notifyListeners();
       return image;
     } catch (error) {
-      this.context.ports.log.debug(`picture cannot be drawn: ${error instanceof Error ? error.message : String(error)}`);
+      this.context.ports.log.debug(`picture cannot be drawn: ${errorText(error)}`);
       return null;
     }
   }

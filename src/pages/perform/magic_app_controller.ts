@@ -1,3 +1,4 @@
+import { errorText } from "../../platform/errors";
 import type { InputMethod } from "../../providers/general_tables";
 import type { RevelationImage } from "../../extensions/revelation";
 import { remoteRevelation } from "../../extensions/revelation_registry";
@@ -64,8 +65,6 @@ function isWebAddress(url: string): boolean {
     return false;
   }
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Magic App integrations: polls the selected integration's address and reveals every value that

@@ -1,12 +1,11 @@
 import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from "@ionic/react";
 import { cloudDownloadOutline, cloudUploadOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
-import { useHolders } from "../../app/use_holder";
+import { useHolder, useHolders } from "../../app/use_holder";
 import { backupCloudWithName, deleteBackupFromName, restoreCloudFromName } from "../../providers/backup";
 import { FirebaseProvider } from "../../providers/firebase";
 import { ConfirmDialog } from "../../widgets/ConfirmDialog";
 import { newBackupNameError } from "./backup_names";
-import { useHolder } from "./holder_hooks";
 import { EmptyHint, OptionBlock, SettingsScreen } from "./option_blocks";
 import "./backup.css";
 

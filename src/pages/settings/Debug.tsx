@@ -4,7 +4,7 @@ import { PeriPage } from "../../providers/printer/peripage";
 import { DELAY_MAX_MS } from "../../providers/printer/peripage_settings";
 import { PACED_PRINTER_MODELS, timingSection } from "../../providers/printer/printer_models";
 import { StepperRow } from "../../widgets/StepperRow";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "./option_blocks";
 import "./option_blocks.css";
 import "./debug.css";

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
 import type { PickedFile } from "../../platform/phone/types";
 import { customFamilyName } from "../../providers/custom_fonts";
-import { GeneralProvider, type FontKind } from "../../providers/general";
+import { GeneralProvider } from "../../providers/general";
+import type { FontKind } from "../../providers/general_tables";
 import { MessagesProvider } from "../../providers/messages";
 import { fontFileProblem, fontKindViews, type FontKindView } from "./font_kinds";
-import { useHolder, useHolders } from "./holder_hooks";
+import { useHolder, useHolders } from "../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "./option_blocks";
-
-export const FONTS_SETTINGS_PATH = "/settings/fonts";
+import { errorText } from "../../platform/errors";
 
 const PREVIEW = { size: 200, height: 400, width: 1400 } as const;
 /** The preview is drawn again this long after the picker returned, while the upload may still run. */
@@ -133,7 +133,7 @@ function UploadCustomFont({
     try {
       files = await holders.ports.phone.pickFiles({ extensions: [] });
     } catch (error) {
-      messages.setMessage(error instanceof Error ? error.message : String(error));
+      messages.setMessage(errorText(error));
       return;
     }
     if (files.length === 0) return;
@@ -156,7 +156,7 @@ function UploadCustomFont({
       },
       (error: unknown) =>
         messages.setMessage(
-          `${view.uploadFailed}: ${error instanceof Error ? error.message : String(error)}`,
+          `${view.uploadFailed}: ${errorText(error)}`,
         ),
     );
     onPicked();

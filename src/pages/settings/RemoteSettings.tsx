@@ -3,10 +3,8 @@ import { arrowBack, arrowDown, arrowForward, arrowUp } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { GeneralProvider } from "../../providers/general";
 import { keyLabel } from "../perform/key_label";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "./option_blocks";
-
-export const REMOTE_SETTINGS_PATH = "/settings/remote";
 
 type Stroke = "up" | "down" | "left" | "right";
 

@@ -1,10 +1,8 @@
 import { IonInput, IonItem, IonList } from "@ionic/react";
 import { useState } from "react";
 import { GeneralProvider } from "../../providers/general";
-import { useHolder } from "./holder_hooks";
+import { useHolder } from "../../app/use_holder";
 import { SettingsScreen } from "./option_blocks";
-
-export const TRANSLATIONS_PATH = "/settings/translations";
 
 /** Replacements for the words of revelations; an emptied field means the word stands for itself. */
 export function Translations() {

@@ -6,7 +6,8 @@ import {
   setEspCustomFont,
   setTextCustomFont,
 } from "../../providers/custom_fonts";
-import type { FontKind, GeneralProvider } from "../../providers/general";
+import type { GeneralProvider } from "../../providers/general";
+import type { FontKind } from "../../providers/general_tables";
 
 type FontsField = "textFonts" | "cardFonts" | "espFonts" | "dicesFonts";
 type SelectedField = "textFontSelected" | "cardFontSelected" | "espFontSelected" | "dicesFontSelected";

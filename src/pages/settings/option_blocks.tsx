@@ -24,6 +24,9 @@ import "./option_blocks.css";
 
 export const SETTINGS_HOME = "/settings";
 
+/** A field for keys, names and addresses: the keyboard neither corrects, capitalises nor spell-checks. */
+export const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
+
 /** A tap on the page outside a field puts the keyboard away. */
 export function closeKeyboardOnBackgroundTap(event: MouseEvent): void {
   const target = event.target as HTMLElement;
@@ -218,20 +221,57 @@ export function NameChoiceBlock(props: {
         {props.selectedName === "" ? (
           <p className="option-empty">{props.emptyText}</p>
         ) : (
-          <IonSelect
-            aria-label={props.label}
-            interface="popover"
-            value={props.selectedName}
-            onIonChange={(event) => props.onChoose(String(event.detail.value))}
-          >
-            {props.names.map((name) => (
-              <IonSelectOption key={name} value={name}>
-                {name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          <PopoverSelect label={props.label} value={props.selectedName} options={props.names} onChange={props.onChoose} />
         )}
       </IonItem>
     </OptionBlock>
+  );
+}
+
+/** A choice among texts in a popover list, named for assistive technology by `label`. */
+export function PopoverSelect(props: {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onChange: (value: string) => void;
+  testId?: string;
+}) {
+  return (
+    <IonSelect
+      aria-label={props.label}
+      data-testid={props.testId}
+      interface="popover"
+      value={props.value}
+      onIonChange={(event) => props.onChange(String(event.detail.value))}
+    >
+      {props.options.map((option) => (
+        <IonSelectOption key={option} value={option}>
+          {option}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** A card row with one stacked text field of a key, name or address (no autocorrection). */
+export function TextFieldItem(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** A key typed as a password. */
+  secret?: boolean;
+}) {
+  const secret = props.secret ? ({ type: "password", autocomplete: "off" } as const) : {};
+  return (
+    <IonItem className="option-item">
+      <IonInput
+        label={props.label}
+        labelPlacement="stacked"
+        {...secret}
+        value={props.value}
+        onIonInput={(event) => props.onChange(String(event.detail.value ?? ""))}
+        {...textFieldProps}
+      />
+    </IonItem>
   );
 }

@@ -1,4 +1,7 @@
-// Where the screens of this menu live in the Settings tab's stack.
+// Where the screens of this menu live in the Settings tab's stack. The frame's routes are made from
+// this table, so a path is written here once.
+const CUSTOM_LISTS = "/settings/custom-lists";
+
 export const SETTINGS_PATHS = {
   login: "/settings/login",
   register: "/settings/register",
@@ -7,7 +10,9 @@ export const SETTINGS_PATHS = {
   watch: "/settings/watch",
   peekSmith: "/settings/peeksmith",
   routines: "/settings/routines",
-  customLists: "/settings/custom-lists",
+  customLists: CUSTOM_LISTS,
+  /** One list's editor; the list's name fills `:name` (see customListEditPath). */
+  customListEdit: `${CUSTOM_LISTS}/:name`,
   remote: "/settings/remote",
   magicApp: "/settings/magic-app-integrations",
   myApi: "/settings/my-api",
@@ -16,3 +21,5 @@ export const SETTINGS_PATHS = {
   debug: "/settings/debug",
   backup: "/settings/backup",
 } as const;
+
+export type SettingsScreenName = keyof typeof SETTINGS_PATHS;

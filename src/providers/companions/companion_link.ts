@@ -1,8 +1,10 @@
+import { errorText } from "../../platform/errors";
 import type { BleCharacteristic, BleDevice } from "../../platform/ble/types";
-import { DeviceLink, sleep, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
+import { sleep } from "../../platform/sleep";
+import { DeviceLink, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
 import { bytesToLatin1 } from "./device_text";
 
-export { SCAN_DURATION_MS, sleep } from "../device_link";
+export { SCAN_DURATION_MS } from "../device_link";
 
 export type CompanionLinkDeps = DeviceLinkDeps;
 
@@ -40,7 +42,7 @@ function companionProfile({ label, nameMarker, mtu, lastIdKey }: LinkProfile): D
       "save last device": "save last device",
       "read last device": `read ${lastIdKey}`,
     },
-    failureText: (what, error) => `${label}: ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
+    failureText: (what, error) => `${label}: ${what} failed: ${errorText(error)}`,
   };
 }
 

@@ -4,8 +4,7 @@ export type DiceValues = Record<DiceColour, string>;
 /** 0 none, 1 white, 2 black, 3 red. */
 export type MovedDie = 0 | 1 | 2 | 3;
 
-/** Nordic UART service: the base receives on 0002 and transmits on 0003. */
-export const DICE_UART_SERVICE_UUID = "6e400001-b5a3-f393-e0a9-e50e24dcca9e";
+/** Nordic UART service (6e400001-…): the base receives on 0002 and transmits on 0003. */
 export const DICE_RX_UUID = "6e400002-b5a3-f393-e0a9-e50e24dcca9e";
 export const DICE_TX_UUID = "6e400003-b5a3-f393-e0a9-e50e24dcca9e";
 export const DICE_MTU = 247;

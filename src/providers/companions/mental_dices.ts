@@ -1,5 +1,6 @@
 import { sameUuid, type BleCharacteristic } from "../../platform/ble/types";
-import { CompanionLink, sleep, type CompanionLinkDeps } from "./companion_link";
+import { sleep } from "../../platform/sleep";
+import { CompanionLink, type CompanionLinkDeps } from "./companion_link";
 import { latin1ToBytes } from "./device_text";
 import {
   DICE_ASK_BATTERY,

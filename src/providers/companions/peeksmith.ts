@@ -17,8 +17,6 @@ import {
 export type PeekSmithDeps = CompanionLinkDeps;
 export type ScreenKind = "" | "text" | "custom";
 
-export { BUTTON_PRESS_MS } from "./companion_link";
-
 /** One vibration switch for the PeekSmith and the watch: both write it, both read it at start. */
 export const VIBRATION_ENABLE_KEY = "vibrationEnable";
 

@@ -1,6 +1,7 @@
 import { sameUuid, type BleCharacteristic, type BleDevice } from "../../platform/ble/types";
 import type { ImageDecoder } from "../../platform/graphics/types";
-import { DeviceLink, sleep, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
+import { sleep } from "../../platform/sleep";
+import { DeviceLink, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
 import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
 import { END_OF_JOB_PACKET, PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID, QUERY, hexToBytes } from "./peripage_protocol";
 import { ANSWER_SILENCE_MS, askOverLine, withTimeout } from "./peripage_queries";

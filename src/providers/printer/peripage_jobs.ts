@@ -1,7 +1,7 @@
 import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
 import type { ImageDecoder, PrintPicture, RgbaPixels } from "../../platform/graphics/types";
 import type { Log } from "../../platform/log";
-import { sleep } from "../device_link";
+import { sleep } from "../../platform/sleep";
 import { encodePicture } from "./peripage_encoding";
 import { CONCENTRATION, LINE_FEED_96, RESET, frameJob, pacingEntry } from "./peripage_protocol";
 import { pacedModelFor, pacingRecord, type PacedPrinterModel } from "./printer_models";

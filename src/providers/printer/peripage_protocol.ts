@@ -49,11 +49,6 @@ export function littleEndian16(value: number): [number, number] {
   return [value & 0xff, (value >> 8) & 0xff];
 }
 
-/** The same as hexadecimal text ("2c01" for 300), as the printer's documentation writes it. */
-export function intToLittleEndianHex(value: number): string {
-  return bytesToHex(Uint8Array.of(...littleEndian16(value)));
-}
-
 export function rasterHeader(rowBytes: number, lines: number): Uint8Array {
   return Uint8Array.of(...RASTER_PREFIX, rowBytes & 0xff, 0x00, ...littleEndian16(lines));
 }

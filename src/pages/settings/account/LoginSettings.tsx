@@ -1,17 +1,15 @@
 import { IonButton, IonInput, IonItem, IonList, IonModal, IonSpinner, IonText } from "@ionic/react";
 import { useState } from "react";
-import { useHolders } from "../../../app/use_holder";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { ConfirmDialog } from "../../../widgets/ConfirmDialog";
-import { useHolder } from "../holder_hooks";
-import { OptionBlock, SettingsScreen } from "../option_blocks";
+import { OptionBlock, SettingsScreen, textFieldProps } from "../option_blocks";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { usePushScreen } from "../use_push_screen";
 import { ACCOUNT_MESSAGES, loginErrors, resetEmailError } from "./account_forms";
 import "./account.css";
 import { useWorking } from "../../../widgets/use_working";
-
-export const textFieldProps = { autocorrect: false, autocapitalize: "off", spellcheck: false } as const;
+import { errorText } from "../../../platform/errors";
 
 /** "Account settings": the sign-in form, or the signed-in performer's account. */
 export function LoginSettings() {
@@ -43,7 +41,7 @@ function SignInForm() {
       messages.setMessage(answer === "Success" ? ACCOUNT_MESSAGES.connected : answer);
     } catch (error) {
       // "Connecting..." stays the last message; the error goes to the debug log.
-      ports.log.debug(`sign-in: ${error instanceof Error ? error.message : String(error)}`);
+      ports.log.debug(`sign-in: ${errorText(error)}`);
     } finally {
       setSigningIn(false);
     }

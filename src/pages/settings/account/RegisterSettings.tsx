@@ -1,11 +1,9 @@
 import { IonAlert, IonButton, IonInput, IonItem, IonSpinner } from "@ionic/react";
 import { useState } from "react";
-import { useHolders } from "../../../app/use_holder";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
-import { useHolder } from "../holder_hooks";
-import { OptionBlock, SettingsScreen } from "../option_blocks";
+import { OptionBlock, SettingsScreen, textFieldProps } from "../option_blocks";
 import { ACCOUNT_MESSAGES, REGISTER_SUCCESS, registerErrors, registrationValues, type RegisterForm } from "./account_forms";
-import { textFieldProps } from "./LoginSettings";
 import "./account.css";
 
 const EMPTY_FORM: RegisterForm = { firstName: "", lastName: "", email: "", password: "", confirmPassword: "" };

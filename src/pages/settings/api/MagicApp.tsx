@@ -1,5 +1,6 @@
-import { GeneralProvider, type TextMap } from "../../../providers/general";
-import { useHolder } from "../holder_hooks";
+import { GeneralProvider } from "../../../providers/general";
+import type { TextMap } from "../../../providers/stored_json";
+import { useHolder } from "../../../app/use_holder";
 import { NameChoiceBlock } from "../option_blocks";
 
 /** The choice of the Magic App integration that the routine polls. */

@@ -2,10 +2,8 @@ import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonToggle } from "@ion
 import { add, remove } from "ionicons/icons";
 import { useState } from "react";
 import { GeneralProvider } from "../../../providers/general";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { EmptyHint, NameDialog, OptionBlock, SettingsScreen } from "../option_blocks";
-
-export const MAGIC_APP_INTEGRATIONS_PATH = "/settings/magic-app-integrations";
 
 export const MIN_POLL_SECONDS = 1;
 export const MAX_POLL_SECONDS = 60;

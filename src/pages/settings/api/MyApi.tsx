@@ -2,11 +2,10 @@ import { IonItem, IonLabel } from "@ionic/react";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
-import { useHolder, useHolders } from "../holder_hooks";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "../option_blocks";
 import { endpointAddress, myApiAddresses } from "./my_api_addresses";
-
-export const MY_API_PATH = "/settings/my-api";
+import { errorText } from "../../../platform/errors";
 
 /** How to feed the My API routine: the endpoint's two forms and the deep link, with the last values. */
 export function MyApi() {
@@ -19,7 +18,7 @@ export function MyApi() {
   const copy = (text: string) =>
     void holders.ports.phone.copyToClipboard(text).then(
       () => messages.setMessage("Copied to clipboard !"),
-      (error: unknown) => messages.setMessage(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => messages.setMessage(errorText(error)),
     );
 
   const CopyCard = ({ text, copied, testId }: { text: string; copied: string; testId: string }) => (

@@ -1,5 +1,5 @@
 import { GeneralProvider } from "../../../providers/general";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { NameChoiceBlock } from "../option_blocks";
 
 /** The choice of the custom list that numbers are looked up in. */

@@ -1,6 +1,6 @@
 import { IonItem, IonToggle } from "@ionic/react";
 import { GeneralProvider } from "../../../providers/general";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { OptionBlock } from "../option_blocks";
 
 /** The switch that turns revealed numbers into the texts of the selected custom list. */

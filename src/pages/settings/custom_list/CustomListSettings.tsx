@@ -2,15 +2,14 @@ import { IonAlert, IonButton, IonLoading, useIonRouter } from "@ionic/react";
 import { useState } from "react";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
-import { useHolder, useHolders } from "../holder_hooks";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { EmptyHint, NameDialog, OptionBlock, SettingsScreen } from "../option_blocks";
+import { SETTINGS_PATHS } from "../settings_paths";
 import { exportList, importList } from "./list_actions";
 import { MESSAGES } from "./list_files";
 
-export const CUSTOM_LISTS_PATH = "/settings/custom-lists";
-
 export function customListEditPath(name: string): string {
-  return `${CUSTOM_LISTS_PATH}/${encodeURIComponent(name)}`;
+  return `${SETTINGS_PATHS.customLists}/${encodeURIComponent(name)}`;
 }
 
 /** The performer's custom lists: create, edit, import, export and delete them. */

@@ -12,6 +12,7 @@ import {
   utf8,
   type Entry,
 } from "./list_files";
+import { errorText } from "../../../platform/errors";
 
 /** The part of the settings store the list screens use. */
 export interface CustomListStore {
@@ -81,6 +82,6 @@ export async function exportList(context: ListContext, listName: string): Promis
     );
     messages.setMessage(MESSAGES.exportSuccessful);
   } catch (error) {
-    messages.setMessage(MESSAGES.exportFailed(error instanceof Error ? error.message : String(error)));
+    messages.setMessage(MESSAGES.exportFailed(errorText(error)));
   }
 }

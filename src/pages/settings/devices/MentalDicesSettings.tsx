@@ -1,5 +1,5 @@
 import { MentalDice, type DiceColour } from "../../../providers/companions/mental_dices";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { companionDeviceLink } from "./companion_link_view";
 import { DeviceBlock, DeviceSettingsLayout } from "./DeviceSettingsLayout";
 

@@ -1,7 +1,6 @@
 import { chatboxEllipsesOutline, pulseOutline, trashBinOutline } from "ionicons/icons";
-import { useHolders } from "../../../app/use_holder";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { PeekSmith } from "../../../providers/companions/peeksmith";
-import { useHolder } from "../holder_hooks";
 import { companionDeviceLink } from "./companion_link_view";
 import { CommandRow, DeviceBlock, DeviceSettingsLayout, SwitchRow } from "./DeviceSettingsLayout";
 

@@ -1,7 +1,6 @@
 import { chatboxEllipsesOutline, pulseOutline, timeOutline } from "ionicons/icons";
-import { useHolders } from "../../../app/use_holder";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { Watch } from "../../../providers/companions/watch";
-import { useHolder } from "../holder_hooks";
 import { companionDeviceLink } from "./companion_link_view";
 import { CommandRow, DeviceBlock, DeviceSettingsLayout, SwitchRow } from "./DeviceSettingsLayout";
 import { VIBRATION_DISABLED } from "./PeekSmithSettings";

@@ -1,6 +1,6 @@
 import { IonSegment, IonSegmentButton } from "@ionic/react";
 import { PeriPage } from "../../../providers/printer/peripage";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import "./printer.css";
 
 const ALIGNMENTS = ["left", "center", "right"] as const;

@@ -1,6 +1,6 @@
 import { GeneralProvider } from "../../../providers/general";
 import { StepperRow } from "../../../widgets/StepperRow";
-import { useHolder } from "../holder_hooks";
+import { useHolder } from "../../../app/use_holder";
 import { OptionBlock } from "../option_blocks";
 
 const MIN = 50;

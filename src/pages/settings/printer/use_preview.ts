@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Holders } from "../../../app/holders";
 import { standardTextImage } from "../../../extensions/revelation";
 import { LatestRendering } from "./latest_rendering";
+import { errorText } from "../../../platform/errors";
 
 /**
  * The printer screen's preview: the sample text drawn with the current layout settings, as an
@@ -21,7 +22,7 @@ export function usePreview(context: Holders): { url: string | null; render: () =
     };
     const rendering = new LatestRendering<Uint8Array>(
       (png) => show(URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" }))),
-      (error) => context.ports.log.debug(`printer preview: ${error instanceof Error ? error.message : String(error)}`),
+      (error) => context.ports.log.debug(`printer preview: ${errorText(error)}`),
     );
     latest.current = rendering;
     return () => {
@@ -38,3 +39,6 @@ export function usePreview(context: Holders): { url: string | null; render: () =
   useEffect(() => render(), [render]);
   return { url, render };
 }
+
+/** Wraps a layout setter so that the preview is drawn again once the change is stored. */
+export type LayoutChange = (apply: () => Promise<void>) => () => Promise<void>;

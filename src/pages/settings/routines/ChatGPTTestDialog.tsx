@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonInput, IonModal } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { useHolders } from "../holder_hooks";
+import { useHolders } from "../../../app/use_holder";
 import { tryChatGPTRequest } from "./chatgpt_test";
 import "./routine_blocks.css";
 

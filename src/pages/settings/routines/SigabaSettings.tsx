@@ -2,7 +2,7 @@ import { IonIcon, IonInput, IonInputPasswordToggle, IonItem, IonLabel } from "@i
 import { checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";
 import { FirebaseProvider } from "../../../providers/firebase";
-import { useHolder, useHolders } from "../holder_hooks";
+import { useHolder, useHolders } from "../../../app/use_holder";
 import { OptionBlock } from "../option_blocks";
 import { maskedKey, verifySigabaKey } from "./sigaba_key";
 import "./routine_blocks.css";

@@ -1,5 +1,5 @@
 import type { Cloud } from "../../../platform/cloud/types";
-import { errorText } from "../../../extensions/generated_shared";
+import { requestErrorText } from "../../../platform/errors";
 
 export const SIGABA_KEY_VALID = "API key is valid";
 
@@ -32,7 +32,7 @@ export async function verifySigabaKey(context: SigabaKeyContext, key: string): P
     );
     return false;
   } catch (error) {
-    messages.setMessage(errorText(error));
+    messages.setMessage(requestErrorText(error));
     return false;
   }
 }

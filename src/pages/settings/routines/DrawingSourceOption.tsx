@@ -1,0 +1,22 @@
+import { IonItem } from "@ionic/react";
+import { useHolder } from "../../../app/use_holder";
+import { GeneralProvider } from "../../../providers/general";
+import { drawingSources } from "../../../providers/general_tables";
+import { OptionBlock, PopoverSelect } from "../option_blocks";
+
+/** Where a drawn revelation's picture comes from: the local drawings, ChatGPT, or both. */
+export function DrawingSourceOption() {
+  const general = useHolder(GeneralProvider);
+  return (
+    <OptionBlock testId="SourceTextToDrawSelector" caption="DRAWING SOURCE">
+      <IonItem className="option-item">
+        <PopoverSelect
+          label="Drawing source"
+          value={general.sourceTextToDraw}
+          options={drawingSources}
+          onChange={(value) => void general.setSourceTextToDraw(value)}
+        />
+      </IonItem>
+    </OptionBlock>
+  );
+}

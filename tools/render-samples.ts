@@ -15,13 +15,15 @@ const TEXT_FONTS = Array.from({ length: 10 }, (_, i) => `tarnovelle_${i + 1}`);
 // The printer's defaults: fontSize 20, paperSize 10, margin 1.
 const text = (value: string, options: TextImageOptions = {}) => drawRandomTextImageCentered(value, 200, 800, 1500, options);
 const card = (code: string, reverse = false, turn = false, angle = 0) => drawCard(code, "center", TEXT_FONTS, reverse, turn, CARD_FONTS, 200, 10, angle, 1500);
-const clock = (h: number, m: number, imageRotation = false) => generateClockImage(h, m, { general: { imageRotation }, peripage: { paperSize: 10 } } as never);
+const clock = (h: number, m: number, imageRotation = false) => generateClockImage(h, m, { general: { imageRotation }, peripage: { paperSize: 10, stripWidth: 1500 } } as never);
 
 const samples: [string, () => Promise<PrintPicture>][] = [
   ["blank", () => text("")],
   ["text_word", () => text("Lumière")],
   ["text_sentence", () => text("The quick brown fox jumps over a dog ő ñ")],
   ["text_long", () => text("Ceci est un texte de deux cents caractères écrit à la main, pour voir comment la taille se réduit jusqu'à ce que tout tienne sur la bande. Il reste encore un peu de place, alors continuons un peu")],
+  ["text_card_name", () => text("Queen of Hearts")],
+  ["text_long_english", () => text("An old red bicycle leaning against a brick wall, a cat asleep on the warm stones below, and a window left open above them: the whole street smells of bread, rain and summer. Nobody knows who owns it")],
   ["text_two_lines", () => text("Queen\\nof Hearts")],
   ["text_left_margin_100", () => text("Seven of Clubs", { align: "left", margin: 100 })],
   ["text_rotated", () => text("Vagues", { rotate90Degrees: true })],

@@ -4,6 +4,7 @@ import type { PrintPicture } from "../platform/graphics/types";
 import { drawTilted, turnQuarterLeft } from "./canvas_frames";
 import { predictedFirstFittingStep } from "./fit_search";
 import { FontChoiceState, selectFontForChar } from "./font_choice";
+import { matchHands, type HandSizing } from "./hand_matching";
 import { characters, parseAlign } from "./text_units";
 
 export const DEFAULT_TEXT_FONTS: readonly string[] = Array.from({ length: 10 }, (_, i) => `tarnovelle_${i + 1}`);
@@ -61,13 +62,37 @@ interface FitRequest {
   state: FontChoiceState;
 }
 
-/** Fonts are chosen once per drawing: every size tried writes each character in the same font. */
-function runsAtSize(plan: readonly TextRun[], size: number): TextRun[] {
-  return plan.map((run) => ({ ...run, size }));
+type HandSizes = (family: string) => HandSizing;
+
+/** How each font of the list is sized so that the mixture reads as one hand. */
+export function handSizesFor(graphics: Graphics, fonts: readonly string[]): HandSizes {
+  return matchHands(fonts, (family) => graphics.fontProportions(family));
 }
 
-function layoutAt(graphics: Graphics, r: FitRequest, plan: readonly TextRun[], size: number): Paragraph {
-  return graphics.layoutParagraph(r.align, runsAtSize(plan, size), layoutWidth(r));
+/**
+ * The planned runs at nominal size `size`: each font's runs at its matched size, each space
+ * widened or tightened to the common space. Every part scales with `size`, so a text that fits
+ * at one size fits at every smaller one. Fonts are chosen once per drawing: every size tried
+ * writes each character in the same font.
+ */
+export function runsAtSize(plan: readonly TextRun[], size: number, hand: HandSizes): TextRun[] {
+  return plan.map((run) => {
+    const { sizeFactor, spaceExtra } = hand(run.family);
+    return run.text === " " ? { ...run, size: size * sizeFactor, extraAdvance: size * spaceExtra } : { ...run, size: size * sizeFactor };
+  });
+}
+
+interface Plan {
+  runs: readonly TextRun[];
+  hand: HandSizes;
+}
+
+function planText(graphics: Graphics, r: FitRequest): Plan {
+  return { runs: buildTextRuns(r.text, r.startSize, r.fonts, r.state), hand: handSizesFor(graphics, r.fonts) };
+}
+
+function layoutAt(graphics: Graphics, r: FitRequest, plan: Plan, size: number): Paragraph {
+  return graphics.layoutParagraph(r.align, runsAtSize(plan.runs, size, plan.hand), layoutWidth(r));
 }
 
 const layoutWidth = (r: FitRequest) => Math.max(1, r.boxWidth);
@@ -167,7 +192,7 @@ function firstPredictedStep(low: number, high: number, predictedFits: (step: num
  * with its neighbour, so a long text usually takes two layouts.
  */
 export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText {
-  const plan = buildTextRuns(r.text, r.startSize, r.fonts, r.state);
+  const plan = planText(graphics, r);
   const tried = new Map<number, Paragraph>();
   const count = stepCount(r.startSize);
   let last: number | null = null;
@@ -181,8 +206,9 @@ export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText 
     if (last === null) {
       // Nothing laid out yet: a first size from the characters measured one by one.
       if (!(r.startSize > 0)) return 0;
-      const extents = graphics.measureRuns(plan);
-      return firstPredictedStep(low, high, (step) => estimatedToFit(plan, extents, r.startSize, r.startSize - step, r));
+      const runs = runsAtSize(plan.runs, r.startSize, plan.hand);
+      const extents = graphics.measureRuns(runs);
+      return firstPredictedStep(low, high, (step) => estimatedToFit(runs, extents, r.startSize, r.startSize - step, r));
     }
     const measured = tried.get(last)!;
     const measuredSize = r.startSize - last;
@@ -198,7 +224,7 @@ export function fitTextParagraph(graphics: Graphics, r: FitRequest): FittedText 
 
 /** The one-point-at-a-time descending search, kept as the reference the bisection must agree with. */
 export function fitTextParagraphDescending(graphics: Graphics, r: FitRequest): FittedText {
-  const plan = buildTextRuns(r.text, r.startSize, r.fonts, r.state);
+  const plan = planText(graphics, r);
   let size = r.startSize;
   let passes = 0;
   for (;;) {

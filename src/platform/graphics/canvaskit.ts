@@ -9,7 +9,8 @@ import type {
   TextStyle as CkTextStyle,
   TypefaceFontProvider,
 } from "canvaskit-wasm";
-import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
+import type { Canvas2D, DrawableImage, FontProportions, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
+import { measureProportions } from "./font_proportions";
 import { makePrintPicture } from "./print_picture";
 import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels } from "./types";
 
@@ -21,6 +22,8 @@ const LINE_BREAKS = /[\n\r\v\f\u0085\u2028\u2029]/;
 const REFERENCE_SIZE = 100;
 /** Characters measured and kept across all fonts, before the measurements start afresh. */
 const MAX_KEPT_EXTENTS = 20_000;
+
+const styleKey = (run: TextRun) => `${run.size} ${run.extraAdvance ?? 0} ${run.family}`;
 
 class CkParagraphHandle implements Paragraph {
   readonly height: number;
@@ -123,6 +126,8 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   /** What each character takes in each font at the reference size, measured once. */
   private readonly extents = new Map<string, Map<string, RunExtent>>();
   private extentCount = 0;
+  /** Each registered family's proportions, measured when it is registered. */
+  private readonly proportions = new Map<string, FontProportions | null>();
 
   constructor(private readonly ck: CanvasKit) {
     this.provider = ck.TypefaceFontProvider.Make();
@@ -132,7 +137,11 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   registerFontNow(bytes: Uint8Array, family: string): void {
     const face = this.ck.Typeface.MakeTypefaceFromData(bytes.slice().buffer);
     if (!face) throw new Error(`The file for "${family}" is not a usable font`);
-    face.delete();
+    try {
+      this.proportions.set(family, measureProportions(this.ck, face));
+    } finally {
+      face.delete();
+    }
     this.provider.registerFont(bytes, family);
     this.families.add(family);
     // Any character may now be drawn in another font (a family uploaded again, a new fallback).
@@ -156,6 +165,11 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     return this.families.has(family);
   }
 
+  fontProportions(family: string): FontProportions | null {
+    // A family never registered is drawn in the fallback.
+    return (this.families.has(family) ? this.proportions.get(family) : this.proportions.get(FALLBACK_FAMILY)) ?? null;
+  }
+
   private fontCollection(): FontCollection {
     if (!this.collection) {
       this.collection = this.ck.FontCollection.Make();
@@ -176,7 +190,8 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     return runs.map((run) => {
       const kept = LINE_BREAKS.test(run.text) ? undefined : this.extents.get(run.family)?.get(run.text);
       const k = run.size / REFERENCE_SIZE;
-      return kept ? { advance: kept.advance * k, ascent: kept.ascent * k, descent: kept.descent * k } : { advance: 0, ascent: 0, descent: 0 };
+      const extra = (run.extraAdvance ?? 0) * Array.from(run.text).length;
+      return kept ? { advance: kept.advance * k + extra, ascent: kept.ascent * k, descent: kept.descent * k } : { advance: 0, ascent: 0, descent: 0 };
     });
   }
 
@@ -239,10 +254,12 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     const builder = ck.ParagraphBuilder.MakeFromFontCollection(style, this.fontCollection());
     const styles = new Map<string, CkTextStyle>();
     const styleOf = (run: TextRun) => {
-      const key = `${run.size} ${run.family}`;
+      const key = styleKey(run);
       let textStyle = styles.get(key);
       if (!textStyle) {
-        textStyle = new ck.TextStyle({ color: ck.BLACK, fontFamilies: [run.family, FALLBACK_FAMILY], fontSize: run.size });
+        // Letter spacing, not word spacing: this build of the paragraph engine ignores the latter.
+        const letterSpacing = run.extraAdvance ?? 0;
+        textStyle = new ck.TextStyle({ color: ck.BLACK, fontFamilies: [run.family, FALLBACK_FAMILY], fontSize: run.size, letterSpacing });
         styles.set(key, textStyle);
       }
       return textStyle;
@@ -252,7 +269,7 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
       for (let i = 0; i < runs.length; ) {
         const run = runs[i];
         let text = run.text;
-        for (i++; i < runs.length && runs[i].family === run.family && runs[i].size === run.size; i++) text += runs[i].text;
+        for (i++; i < runs.length && styleKey(runs[i]) === styleKey(run); i++) text += runs[i].text;
         builder.pushStyle(styleOf(run));
         builder.addText(text);
         builder.pop();

@@ -8,6 +8,16 @@ export interface TextRun {
   text: string;
   family: string;
   size: number;
+  /** Pixels added to the advance of every character of the run (negative tightens). */
+  extraAdvance?: number;
+}
+
+/** What a font's letters take per em of its size, as drawn. */
+export interface FontProportions {
+  /** Height of the lower case above the baseline. */
+  xHeight: number;
+  /** Advance of the space. */
+  spaceAdvance: number;
 }
 
 /** How much room one run takes on a line at its own size. */
@@ -74,4 +84,9 @@ export interface Graphics {
   imageFromPixels(pixels: RgbaPixels): DrawableImage;
   /** Families registered so far (built-in and uploaded). */
   hasFamily(family: string): boolean;
+  /**
+   * Proportions of the font a family is drawn in (the fallback's for a family never registered);
+   * null when it has no lower case or no space to measure.
+   */
+  fontProportions(family: string): FontProportions | null;
 }

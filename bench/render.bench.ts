@@ -10,7 +10,9 @@ import {
   drawRandomTextImageCentered,
   fitTextParagraph,
   fitTextParagraphDescending,
+  handSizesFor,
   renderTextPicture,
+  runsAtSize,
   textImageGeometry,
 } from "../src/extensions/randomtextcanva";
 import { generateClockImage } from "../src/extensions/clock";
@@ -75,12 +77,14 @@ async function textRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
       probe.paragraph.delete();
       return probe;
     });
-    // Floor: the same fonts, one layout at the size the run found, the raster.
+    // Floor: the same fonts at their matched sizes, one layout at the size the run found, the raster.
+    const hand = handSizesFor(graphics, DEFAULT_TEXT_FONTS);
     const [ours, floor] = await pairedMedians(
       runs,
       (i) => drawRandomTextImageCentered(text, 200, 800, 1500, { random: seeded(i + 1) }),
       (i) => {
-        const paragraph = graphics.layoutParagraph("center", buildTextRuns(text, found[i].size, DEFAULT_TEXT_FONTS, new FontChoiceState(seeded(i + 1))), g.boxWidth);
+        const runs = runsAtSize(buildTextRuns(text, found[i].size, DEFAULT_TEXT_FONTS, new FontChoiceState(seeded(i + 1))), found[i].size, hand);
+        const paragraph = graphics.layoutParagraph("center", runs, g.boxWidth);
         renderTextPicture(graphics, g, paragraph, false, 0);
         paragraph.delete();
       },

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parse } from "opentype.js/dist/opentype.mjs";
+import { loadGraphics } from "../src/platform/graphics/canvaskit";
+import { X_HEIGHT_LETTERS } from "../src/platform/graphics/font_proportions";
 import { symbolFonts } from "./make-symbol-fonts";
 
 const fontFile = (name: string) => {
@@ -36,5 +38,18 @@ describe("font assets", () => {
     }
     const card = ["tarnovelle_card_1", "tarnovelle_card_2", "tarnovelle_card_3"].map((f) => Buffer.from(fonts.get(f)!));
     expect(new Set(card.map((b) => b.toString("base64"))).size).toBe(3);
+  });
+
+  it("the proportions the renderer measures at registration agree with the font files", async () => {
+    const graphics = await loadGraphics();
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+    for (const family of [...handwriting, "arial.ttf"].map((f) => f.replace(".ttf", ""))) {
+      const font = fontFile(`${family}.ttf`);
+      const xHeight = median(Array.from(X_HEIGHT_LETTERS, (c) => font.charToGlyph(c).getBoundingBox().y2)) / font.unitsPerEm;
+      const spaceAdvance = font.charToGlyph(" ").advanceWidth / font.unitsPerEm;
+      const measured = graphics.fontProportions(family)!;
+      expect(Math.abs(measured.xHeight / xHeight - 1), family).toBeLessThan(0.01); // glyph bounds come to 1/256 em
+      expect(measured.spaceAdvance / spaceAdvance, family).toBeCloseTo(1, 3);
+    }
   });
 });

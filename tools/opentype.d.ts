@@ -8,6 +8,8 @@ declare module "opentype.js/dist/opentype.mjs" {
   }
   export class Glyph {
     constructor(options: { name: string; unicode?: number; advanceWidth: number; path: Path });
+    advanceWidth: number;
+    getBoundingBox(): { x1: number; y1: number; x2: number; y2: number };
   }
   export class Font {
     constructor(options: {
@@ -23,6 +25,8 @@ declare module "opentype.js/dist/opentype.mjs" {
     });
     toArrayBuffer(): ArrayBuffer;
     charToGlyphIndex(char: string): number;
+    charToGlyph(char: string): Glyph;
+    unitsPerEm: number;
     getPath(text: string, x: number, y: number, fontSize: number): { toPathData(decimals?: number): string };
     getAdvanceWidth(text: string, fontSize: number): number;
     names: Record<string, Record<string, string>>;

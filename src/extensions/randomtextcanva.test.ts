@@ -150,7 +150,9 @@ describe("size search", () => {
         fc.integer({ min: 1, max: 15 }),
         fc.integer({ min: 0, max: 15 }),
         fc.boolean(),
-        fc.constantFrom(["arial"], ["tarnovelle_1"], ["tarnovelle_9"], ["tarnovelle_8"], DEFAULT_TEXT_FONTS),
+        // Mixed lists size each font to the others: the fonts of smallest and largest lower case, and the
+        // plain sans among handwriting.
+        fc.constantFrom(["arial"], ["tarnovelle_1"], ["tarnovelle_9"], ["tarnovelle_8"], ["tarnovelle_9", "tarnovelle_5"], ["tarnovelle_10", "arial", "tarnovelle_4"], DEFAULT_TEXT_FONTS),
         fc.integer(),
         (words, startSize, paper, margin, rotate, fonts, seed) => {
           const text = words.join(" ");
@@ -165,7 +167,7 @@ describe("size search", () => {
           expect(fast.passes).toBeLessThanOrEqual(Math.max(1, slow.passes) + 8);
         },
       ),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   }, 30_000); // the descending loop lays out up to 200 sizes a case
 

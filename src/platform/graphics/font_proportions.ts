@@ -10,8 +10,11 @@ import type { FontProportions } from "./drawing";
 export const X_HEIGHT_LETTERS = "xvwzunmroaecs";
 /** Fewer of these letters than this and the font has no lower case to match (symbols, capitals). */
 const MIN_LETTERS = 5;
-/** Large enough that rounding inside the font engine is far below what matters. */
-const MEASURE_SIZE = 1000;
+/**
+ * The font engine gives glyph bounds rounded out to whole pixels at this size (it measures larger
+ * sizes here too and scales up), so a top is known to 1/256 em; half a pixel off takes the bias out.
+ */
+const MEASURE_SIZE = 256;
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,7 +32,7 @@ export function measureProportions(ck: CanvasKit, face: Typeface): FontProportio
     const [spaceId] = font.getGlyphIDs(" ");
     if (letterIds.length < MIN_LETTERS || !spaceId) return null;
     const bounds = font.getGlyphBounds(letterIds);
-    const tops = letterIds.map((_, i) => -bounds[i * 4 + 1]); // bounds run left, top, right, bottom; y grows downwards
+    const tops = letterIds.map((_, i) => -bounds[i * 4 + 1] - 0.5); // bounds run left, top, right, bottom; y grows downwards
     const [spaceAdvance] = font.getGlyphWidths([spaceId]);
     const xHeight = median(tops) / MEASURE_SIZE;
     return xHeight > 0 && spaceAdvance > 0 ? { xHeight, spaceAdvance: spaceAdvance / MEASURE_SIZE } : null;

@@ -17,7 +17,11 @@ interface FontSource {
   name: string;
 }
 
-/** Family name in the app → the package file behind it. Chosen for Latin-1 and Latin Extended-A coverage. */
+/**
+ * Family name in the app → the package file behind it. Chosen for Latin-1 and Latin Extended-A
+ * coverage, and for a lower case whose capitals, ascenders and descenders stay in proportion once
+ * sized to the others' x-height (a script with a very small x-height would then draw huge loops).
+ */
 export const FONT_SOURCES: readonly FontSource[] = [
   { family: "tarnovelle_1", pkg: "caveat", file: "400Regular/Caveat_400Regular.ttf", name: "Caveat" },
   { family: "tarnovelle_2", pkg: "patrick-hand", file: "400Regular/PatrickHand_400Regular.ttf", name: "Patrick Hand" },
@@ -27,7 +31,7 @@ export const FONT_SOURCES: readonly FontSource[] = [
   { family: "tarnovelle_6", pkg: "playpen-sans", file: "400Regular/PlaypenSans_400Regular.ttf", name: "Playpen Sans" },
   { family: "tarnovelle_7", pkg: "shantell-sans", file: "400Regular/ShantellSans_400Regular.ttf", name: "Shantell Sans" },
   { family: "tarnovelle_8", pkg: "pacifico", file: "400Regular/Pacifico_400Regular.ttf", name: "Pacifico" },
-  { family: "tarnovelle_9", pkg: "sacramento", file: "400Regular/Sacramento_400Regular.ttf", name: "Sacramento" },
+  { family: "tarnovelle_9", pkg: "kalam", file: "400Regular/Kalam_400Regular.ttf", name: "Kalam" },
   { family: "tarnovelle_10", pkg: "la-belle-aurore", file: "400Regular/LaBelleAurore_400Regular.ttf", name: "La Belle Aurore" },
   { family: "arial", pkg: "arimo", file: "400Regular/Arimo_400Regular.ttf", name: "Arimo" },
 ];

@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parse } from "opentype.js/dist/opentype.mjs";
 import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import { X_HEIGHT_LETTERS } from "../src/platform/graphics/font_proportions";
+import { FONT_SOURCES } from "./copy-fonts";
 import { symbolFonts } from "./make-symbol-fonts";
 
 const fontFile = (name: string) => {
@@ -50,6 +53,18 @@ describe("font assets", () => {
       const measured = graphics.fontProportions(family)!;
       expect(Math.abs(measured.xHeight / xHeight - 1), family).toBeLessThan(0.01); // glyph bounds come to 1/256 em
       expect(measured.spaceAdvance / spaceAdvance, family).toBeCloseTo(1, 3);
+    }
+  });
+
+  it("every font package file and its licence are what assets/fonts holds, byte for byte", () => {
+    const require = createRequire(import.meta.url);
+    expect(FONT_SOURCES.filter((s) => s.family.startsWith("tarnovelle_"))).toHaveLength(10);
+    for (const source of FONT_SOURCES) {
+      const dir = dirname(require.resolve(`@expo-google-fonts/${source.pkg}/package.json`));
+      const asset = (path: string) => readFileSync(new URL(`../assets/fonts/${path}`, import.meta.url));
+      expect(readFileSync(join(dir, source.file)).equals(asset(`${source.family}.ttf`)), source.family).toBe(true);
+      expect(readFileSync(join(dir, "LICENSE_FONT")).equals(asset(`LICENSES/${source.family}.OFL.txt`)), source.family).toBe(true);
+      expect(readFileSync(join(dir, "LICENSE_FONT"), "utf8"), source.family).toContain("SIL Open Font License");
     }
   });
 });

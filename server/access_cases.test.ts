@@ -1,6 +1,13 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACCESS_CASES, describeCase, type AccessCase, type KeyRef, type Template, type Who } from "./access_cases";
+import {
+  ACCESS_CASES,
+  describeCase,
+  type AccessCase,
+  type KeyRef,
+  type Template,
+  type Who,
+} from "./access_cases";
 import { isServerTime, mergeInto, type DocData } from "./documents";
 import { isPlainObject } from "./http";
 import { FirestoreRules, Timestamp, type Method, type Value } from "./rules_language";
@@ -76,7 +83,9 @@ describe("access cases on the embedded server", () => {
       listen: async () => {
         const first = await watch(server.url, token, path);
         if (first.type === "snapshot") return true;
-        expect(first).toMatchObject(user ? { type: "error", code: "permission-denied" } : { type: "closed", code: 4001 });
+        expect(first).toMatchObject(
+          user ? { type: "error", code: "permission-denied" } : { type: "closed", code: 4001 },
+        );
         return false;
       },
       create: () => runs.update(),
@@ -84,7 +93,12 @@ describe("access cases on the embedded server", () => {
         answered(
           write && "deleteField" in write
             ? api.call("PATCH", url, { deleteFields: [write.deleteField] }, token)
-            : api.call("PUT", url, { data: fill(write!.set, keys, (t) => t), merge: write?.merge === true }, token),
+            : api.call(
+                "PUT",
+                url,
+                { data: fill(write!.set, keys, (t) => t), merge: write?.merge === true },
+                token,
+              ),
         ),
       delete: () => answered(api.call("DELETE", url, undefined, token)),
     };
@@ -108,7 +122,12 @@ describe("access cases on the embedded server", () => {
     const probe = await api.account("probe@example.com");
     const tries = await Promise.all(
       Array.from({ length: 20 }, () =>
-        api.call("PUT", `/cloud/docs/api/${randomApiKey()}`, { data: { value: "", lastUpdated: { __op: "serverTime" } } }, probe.token),
+        api.call(
+          "PUT",
+          `/cloud/docs/api/${randomApiKey()}`,
+          { data: { value: "", lastUpdated: { __op: "serverTime" } } },
+          probe.token,
+        ),
       ),
     );
     expect(tries.map((t) => t.status)).toEqual(Array(20).fill(403));
@@ -116,10 +135,20 @@ describe("access cases on the embedded server", () => {
     server = await startTestServer({ dataDir: server.dataDir });
     api = client(server.url);
     const late = await api.account("late@example.com");
-    const claim = await api.call("PUT", `/cloud/docs/users/${late.uid}`, { data: { firstName: "L", apiKey: deleted.apiKey } }, late.token);
+    const claim = await api.call(
+      "PUT",
+      `/cloud/docs/users/${late.uid}`,
+      { data: { firstName: "L", apiKey: deleted.apiKey } },
+      late.token,
+    );
     expect(claim.status).toBe(403);
-    const signIn = await api.call("POST", "/cloud/auth/signin", { email: "owner@example.com", password: "secret-pass" });
-    expect((await api.call("GET", `/cloud/docs/api/${owner.apiKey}`, undefined, signIn.body.token)).status).toBe(200);
+    const signIn = await api.call("POST", "/cloud/auth/signin", {
+      email: "owner@example.com",
+      password: "secret-pass",
+    });
+    expect(
+      (await api.call("GET", `/cloud/docs/api/${owner.apiKey}`, undefined, signIn.body.token)).status,
+    ).toBe(200);
   });
 });
 
@@ -141,7 +170,13 @@ describe("access cases on firestore.rules", () => {
     newcomer: ownKeyMissing("newcomer"),
     anonymous: ownKeyMissing("anonymous"),
   };
-  const profile = (apiKey: string) => ({ firstName: "A", lastName: "B", apiKey, creationDate: earlier, sigabaAPI: "" });
+  const profile = (apiKey: string) => ({
+    firstName: "A",
+    lastName: "B",
+    apiKey,
+    creationDate: earlier,
+    sigabaAPI: "",
+  });
   const emptyApi = { value: "", lastUpdated: earlier };
 
   /** The world every case starts from; the deleted user left only the retired key behind. */

@@ -58,6 +58,8 @@ const ownersDoc = { users: "owner" } as const;
 const ownApi = { api: "own" } as const;
 const ownersApi = { api: "owner" } as const;
 
+// One case a line, so that the table reads as a table.
+// prettier-ignore
 export const ACCESS_CASES: readonly AccessCase[] = [
   // Sign-up: the user document, under a fresh key only.
   { who: "newcomer", operation: "read", target: own, allowed: true, why: "reading one's own (missing) user document" },
@@ -122,6 +124,5 @@ export const ACCESS_CASES: readonly AccessCase[] = [
 /** A case in one line, for test names. */
 export function describeCase(c: AccessCase): string {
   const [collection, ref] = Object.entries(c.target)[0] as [string, string];
-  const write = c.write ? ` ${JSON.stringify("deleteField" in c.write ? { deleteField: c.write.deleteField } : c.write.set)}` : "";
-  return `${c.who} ${c.operation} ${collection}(${ref})${write}: ${c.allowed ? "allowed" : "denied"} (${c.why})`;
+  return `${c.who} ${c.operation} ${collection}(${ref}): ${c.allowed ? "allowed" : "denied"}, ${c.why}`;
 }

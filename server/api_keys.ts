@@ -11,8 +11,7 @@ export class ApiKeys {
   /** The user who took the key (possibly deleted since), or null while nobody has. */
   holder(apiKey: string): string | null {
     const row = this.db.prepare("SELECT holder FROM api_keys WHERE api_key = ?").get(apiKey) as
-      | { holder: string }
-      | undefined;
+      { holder: string } | undefined;
     return row?.holder ?? null;
   }
 

@@ -34,17 +34,25 @@ describe("database upgrade", () => {
     servers.push(server);
     const again = client(server.url);
     const token = async (email: string) =>
-      (await again.call("POST", "/cloud/auth/signin", { email, password: "secret-pass" })).body.token as string;
+      (await again.call("POST", "/cloud/auth/signin", { email, password: "secret-pass" })).body
+        .token as string;
     const read = async (email: string, apiKey: string) =>
       (await again.call("GET", `/cloud/docs/api/${apiKey}`, undefined, await token(email))).status;
     expect(await read("alice@example.com", alice.apiKey)).toBe(200);
     expect(await read("mallory@example.com", alice.apiKey)).toBe(403);
     const empty = { value: "", lastUpdated: { __op: "serverTime" } };
     const bobToken = await token("bob@example.com");
-    expect((await again.call("PUT", `/cloud/docs/api/${bobKey}`, { data: empty }, bobToken)).status).toBe(200);
+    expect((await again.call("PUT", `/cloud/docs/api/${bobKey}`, { data: empty }, bobToken)).status).toBe(
+      200,
+    );
     // The key of Mallory's own My API document is recorded too: after she deletes her account,
     // nobody takes it.
-    const gone = await again.call("POST", "/cloud/call/deleteUserAndData", { data: {} }, await token("mallory@example.com"));
+    const gone = await again.call(
+      "POST",
+      "/cloud/call/deleteUserAndData",
+      { data: {} },
+      await token("mallory@example.com"),
+    );
     expect(gone.status).toBe(200);
     const eve = await again.account("eve@example.com");
     const taking = { data: { firstName: "E", apiKey: mallory.apiKey } };

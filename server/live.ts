@@ -163,7 +163,8 @@ export class LiveUpdates {
       // Asked again at each change: the rules depend on documents that may have changed since.
       if (!account || watchIds.length === 0 || !this.rules.mayRead(account.uid, change.collection, change.id))
         continue;
-      for (const watchId of watchIds) this.send(connection, { type: "snapshot", id: watchId, data: change.data });
+      for (const watchId of watchIds)
+        this.send(connection, { type: "snapshot", id: watchId, data: change.data });
     }
   }
 

@@ -52,7 +52,8 @@ export class AccessRules {
         read: ({ uid, id }) => id === uid,
         // The API key names the My API document, so it is chosen once, fresh, and never changed:
         // otherwise a user could point theirs at someone else's document and read it.
-        create: ({ uid, id, after }) => id === uid && this.isFreshKey(apiKeyOf(after)) && !this.apiKeys.holdsAny(uid),
+        create: ({ uid, id, after }) =>
+          id === uid && this.isFreshKey(apiKeyOf(after)) && !this.apiKeys.holdsAny(uid),
         update: ({ uid, id, before, after }) => id === uid && apiKeyOf(after) === apiKeyOf(before),
         // Account deletion removes the document on the server's side.
         delete: never,

@@ -236,7 +236,9 @@ class Parser {
     while (this.is(".")) {
       this.next();
       const name = this.take("word");
-      expr = this.is("(") ? { kind: "method", object: expr, name, args: this.args() } : { kind: "member", object: expr, name };
+      expr = this.is("(")
+        ? { kind: "method", object: expr, name, args: this.args() }
+        : { kind: "member", object: expr, name };
     }
     return expr;
   }
@@ -261,7 +263,9 @@ class Parser {
     if (token.kind === "word" && Object.hasOwn(constants, token.text))
       return { kind: "literal", value: constants[token.text] };
     if (token.kind === "word")
-      return this.is("(") ? { kind: "call", name: token.text, args: this.args() } : { kind: "name", name: token.text };
+      return this.is("(")
+        ? { kind: "call", name: token.text, args: this.args() }
+        : { kind: "name", name: token.text };
     if (token.text === "(") {
       const inner = this.expression();
       this.expect(")");
@@ -376,7 +380,10 @@ export class FirestoreRules {
   }
 
   private allOperations(block: Block): string[] {
-    return [...block.allows.flatMap((a) => a.operations), ...block.children.flatMap((c) => this.allOperations(c))];
+    return [
+      ...block.allows.flatMap((a) => a.operations),
+      ...block.children.flatMap((c) => this.allOperations(c)),
+    ];
   }
 }
 
@@ -416,7 +423,9 @@ const fail = (message: string): never => {
 };
 
 function isMap(value: Value): value is ValueMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Timestamp);
+  return (
+    value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
 }
 
 function bool(value: Value): boolean {
@@ -431,7 +440,9 @@ function equal(a: Value, b: Value): boolean {
   if (isMap(a) || isMap(b)) {
     if (!isMap(a) || !isMap(b)) return false;
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && equal(a[k], b[k]));
+    return (
+      keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && equal(a[k], b[k]))
+    );
   }
   return a === b;
 }
@@ -456,13 +467,20 @@ const METHODS: Record<string, (self: Value, args: Value[]) => Value> = {
     return Object.hasOwn(self, key) ? self[key] : fallback;
   },
   keys: (self) => (isMap(self) ? Object.keys(self) : fail("keys of a non-map")),
-  size: (self) => (typeof self === "string" || Array.isArray(self) ? self.length : isMap(self) ? Object.keys(self).length : fail("size")),
+  size: (self) =>
+    typeof self === "string" || Array.isArray(self)
+      ? self.length
+      : isMap(self)
+        ? Object.keys(self).length
+        : fail("size"),
   hasOnly: (self, [other]) => list(self).every((x) => list(other).some((y) => equal(x, y))),
   hasAll: (self, [other]) => list(other).every((y) => list(self).some((x) => equal(x, y))),
   hasAny: (self, [other]) => list(other).some((y) => list(self).some((x) => equal(x, y))),
   // Firestore's matches() takes the whole string.
   matches: (self, [pattern]) =>
-    typeof self === "string" && typeof pattern === "string" ? new RegExp(`^(?:${pattern})$`).test(self) : fail("matches"),
+    typeof self === "string" && typeof pattern === "string"
+      ? new RegExp(`^(?:${pattern})$`).test(self)
+      : fail("matches"),
 };
 
 function documentAt(path: Value, scope: Scope): ValueMap | null {
@@ -483,7 +501,9 @@ function evaluate(expr: Expr, scope: Scope): Value {
     case "literal":
       return expr.value;
     case "name":
-      return Object.hasOwn(scope.variables, expr.name) ? scope.variables[expr.name] : fail(`unknown ${expr.name}`);
+      return Object.hasOwn(scope.variables, expr.name)
+        ? scope.variables[expr.name]
+        : fail(`unknown ${expr.name}`);
     case "path":
       return (
         "/" +
@@ -497,11 +517,18 @@ function evaluate(expr: Expr, scope: Scope): Value {
       );
     case "member": {
       const object = evaluate(expr.object, scope);
-      return isMap(object) && Object.hasOwn(object, expr.name) ? object[expr.name] : fail(`no member ${expr.name}`);
+      return isMap(object) && Object.hasOwn(object, expr.name)
+        ? object[expr.name]
+        : fail(`no member ${expr.name}`);
     }
     case "method": {
-      const method = Object.hasOwn(METHODS, expr.name) ? METHODS[expr.name] : fail(`unknown method ${expr.name}`);
-      return method(evaluate(expr.object, scope), expr.args.map((arg) => evaluate(arg, scope)));
+      const method = Object.hasOwn(METHODS, expr.name)
+        ? METHODS[expr.name]
+        : fail(`unknown method ${expr.name}`);
+      return method(
+        evaluate(expr.object, scope),
+        expr.args.map((arg) => evaluate(arg, scope)),
+      );
     }
     case "call": {
       const args = expr.args.map((arg) => evaluate(arg, scope));
@@ -511,14 +538,18 @@ function evaluate(expr: Expr, scope: Scope): Value {
         func.params.forEach((param, i) => (variables[param] = args[i]));
         return evaluate(func.body, { ...scope, variables });
       }
-      return Object.hasOwn(FUNCTIONS, expr.name) ? FUNCTIONS[expr.name](args, scope) : fail(`unknown ${expr.name}`);
+      return Object.hasOwn(FUNCTIONS, expr.name)
+        ? FUNCTIONS[expr.name](args, scope)
+        : fail(`unknown ${expr.name}`);
     }
     case "list":
       return expr.items.map((item) => evaluate(item, scope));
     case "not":
       return !bool(evaluate(expr.operand, scope));
     case "is": {
-      const test = Object.hasOwn(TYPE_TESTS, expr.type) ? TYPE_TESTS[expr.type] : fail(`unknown type ${expr.type}`);
+      const test = Object.hasOwn(TYPE_TESTS, expr.type)
+        ? TYPE_TESTS[expr.type]
+        : fail(`unknown type ${expr.type}`);
       return test(evaluate(expr.operand, scope));
     }
     case "binary":

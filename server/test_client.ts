@@ -65,4 +65,3 @@ export function watch(url: string, token: string, path: string): Promise<Record<
     socket.on("error", reject);
   });
 }
-

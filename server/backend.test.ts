@@ -1,9 +1,9 @@
-import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { client, watch } from "./test_client";
 import { startTestServer, type TestServer } from "./testing";
 
 const servers: TestServer[] = [];
@@ -15,53 +15,6 @@ async function start(options?: Parameters<typeof startTestServer>[0]) {
   const server = await startTestServer(options);
   servers.push(server);
   return server;
-}
-
-function client(url: string) {
-  const call = async (method: string, path: string, body?: unknown, token?: string) => {
-    const response = await fetch(`${url}${path}`, {
-      method,
-      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-    });
-    return {
-      status: response.status,
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in tests
-      body: (await response.json().catch(() => null)) as Record<string, any>,
-    };
-  };
-  const performer = async (email: string, password = "secret-pass") => {
-    const { body } = await call("POST", "/cloud/auth/signup", { email, password });
-    const apiKey = randomBytes(15)
-      .toString("base64")
-      .replace(/[^A-Za-z0-9]/g, "a")
-      .slice(0, 15);
-    await call("PUT", `/cloud/docs/users/${body.uid}`, { data: { firstName: "A", apiKey } }, body.token);
-    await call(
-      "PUT",
-      `/cloud/docs/api/${apiKey}`,
-      { data: { value: "", lastUpdated: { __op: "serverTime" } } },
-      body.token,
-    );
-    return { uid: body.uid as string, token: body.token as string, apiKey };
-  };
-  return { call, performer };
-}
-
-function watch(url: string, token: string, path: string): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${url.replace("http", "ws")}/cloud/live`);
-    socket.on("open", () => socket.send(JSON.stringify({ type: "auth", token })));
-    socket.on("message", (raw) => {
-      const message = JSON.parse(String(raw));
-      if (message.type === "ready") socket.send(JSON.stringify({ type: "watch", id: "1", path }));
-      else {
-        socket.close();
-        resolve(message);
-      }
-    });
-    socket.on("error", reject);
-  });
 }
 
 /** Sends `text` as is over TCP and gives back what the server answered before closing. */
@@ -412,7 +365,7 @@ describe("embedded back end", () => {
       const big = "x".repeat(900 * 1024);
       for (let i = 0; i < 4; i++)
         expect(
-          (await call("PUT", `/cloud/docs/users/${kim.uid}`, { data: { big, i } }, kim.token)).status,
+          (await call("PUT", `/cloud/docs/users/${kim.uid}`, { data: { big, i }, merge: true }, kim.token)).status,
         ).toBe(200);
       socket.resume();
       const quiet = new Promise<string>((resolve) => setTimeout(() => resolve("still open"), 5000));

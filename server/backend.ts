@@ -2,7 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { Accounts, type Account, type AccountOptions } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
-import { Documents, SERVER_TIME, type DocData } from "./documents";
+import { Documents, SERVER_TIME, mergeInto, type DocData } from "./documents";
 import {
   HttpError,
   bearerToken,
@@ -19,7 +19,8 @@ import {
 import { LiveUpdates } from "./live";
 import { RateLimiter } from "./rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
-import { API_KEY_PATTERN, checkFieldDelete, checkPath, checkRead, checkWrite } from "./rules";
+import { AccessRules, API_KEY_PATTERN, checkPath } from "./rules";
+import { ApiKeys } from "./api_keys";
 
 export interface BackendOptions {
   dataDir: string;
@@ -43,6 +44,7 @@ export class Backend {
   private readonly db: Db;
   private readonly accounts: Accounts;
   private readonly documents: Documents;
+  private readonly rules: AccessRules;
   private readonly live: LiveUpdates;
   private readonly callables: Callables;
   private readonly myApiByAddress: RateLimiter;
@@ -55,7 +57,8 @@ export class Backend {
       ...options.limits,
     });
     this.documents = new Documents(this.db);
-    this.live = new LiveUpdates(this.accounts, this.documents);
+    this.rules = new AccessRules(this.documents, new ApiKeys(this.db));
+    this.live = new LiveUpdates(this.accounts, this.documents, this.rules);
     this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
     this.myApiByAddress = new RateLimiter(options.limits?.myApiPerAddress ?? 120, 60_000);
   }
@@ -158,22 +161,30 @@ export class Backend {
   private async document(p: Params, collection: string, id: string): Promise<void> {
     const caller = this.caller(p.req);
     checkPath(collection, id);
+    const method = p.req.method ?? "";
+    const body = method === "PUT" || method === "PATCH" ? await readJsonObject(p.req) : {};
+    // Read after the body has arrived: from here to the write nothing waits, so no other request
+    // changes the document between the check and the write.
     const existing = this.documents.get(collection, id);
-    switch (p.req.method) {
+    const request = { uid: caller.uid, id, before: existing?.data ?? null };
+    switch (method) {
       case "GET":
-        checkRead(caller.uid, collection, id, existing);
+        this.rules.check("read", collection, { ...request, after: null });
         return sendJson(p.res, 200, { data: existing?.data ?? null });
       case "PUT": {
-        const body = await readJsonObject(p.req);
         if (!isPlainObject(body.data))
           throw new HttpError(400, "invalid-argument", '"data" must be an object.');
+        const data = body.data;
         const merge = body.merge === true;
-        checkWrite(caller.uid, collection, id, existing, body.data, merge);
-        this.documents.set(collection, id, caller.uid, body.data, merge);
+        const after = merge && existing ? mergeInto(existing.data, data) : data;
+        this.rules.check(existing ? "update" : "create", collection, { ...request, after });
+        this.db.transaction(() => {
+          if (!existing) this.rules.recordCreate(collection, caller.uid, after);
+          this.documents.set(collection, id, caller.uid, data, merge);
+        })();
         return sendJson(p.res, 200, {});
       }
       case "PATCH": {
-        const body = await readJsonObject(p.req);
         const fields = body.deleteFields;
         if (
           !Array.isArray(fields) ||
@@ -182,10 +193,17 @@ export class Backend {
         ) {
           throw new HttpError(400, "invalid-argument", '"deleteFields" must be a list of field names.');
         }
-        checkFieldDelete(caller.uid, collection, id);
+        const after = { ...existing?.data };
+        for (const field of fields as string[]) delete after[field];
+        this.rules.check("update", collection, { ...request, after });
         this.documents.deleteFields(collection, id, fields as string[]);
         return sendJson(p.res, 200, {});
       }
+      case "DELETE":
+        // No client deletes a document (account deletion does, on the server's side); the route
+        // answers what the rules say rather than that the method is unknown.
+        this.rules.check("delete", collection, { ...request, after: null });
+        throw new HttpError(405, "invalid-argument", "Documents are deleted with the account.");
     }
     throw new HttpError(405, "invalid-argument", "Method not allowed.");
   }

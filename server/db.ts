@@ -33,6 +33,41 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_owner ON documents(owner);
 `;
 
+/**
+ * Steps that bring an older database up to date, in order; `PRAGMA user_version` counts the steps
+ * a database has had. A step runs once, inside one transaction with the new version number.
+ */
+const MIGRATIONS: readonly string[] = [
+  // Every My API key a user has taken, kept after the account is deleted so that the key (which the
+  // performer's helpers still send to) is never given to anyone else. One key per user. Filled from
+  // the existing documents: the key a user document names first (oldest account first, so a later
+  // copy of someone's key loses), then the key of a My API document for owners that have none yet.
+  `
+  CREATE TABLE api_keys (
+    api_key TEXT PRIMARY KEY,
+    holder TEXT NOT NULL UNIQUE,
+    claimed_at INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO api_keys (api_key, holder, claimed_at)
+    SELECT json_extract(d.data, '$.apiKey'), d.owner, COALESCE(a.created_at, d.updated_at)
+    FROM documents d LEFT JOIN accounts a ON a.uid = d.owner
+    WHERE d.collection = 'users' AND json_type(d.data, '$.apiKey') = 'text'
+    ORDER BY COALESCE(a.created_at, d.updated_at);
+  INSERT OR IGNORE INTO api_keys (api_key, holder, claimed_at)
+    SELECT id, owner, updated_at FROM documents WHERE collection = 'api' ORDER BY updated_at;
+  `,
+];
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma("user_version", { simple: true }) as number;
+  MIGRATIONS.slice(version).forEach((step, index) =>
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + index + 1}`);
+    })(),
+  );
+}
+
 /** Opens (creating if needed) the back end's database in `dataDir`, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
   // Password hashes and the users' documents (backups hold their OpenAI keys): for this user only.
@@ -42,5 +77,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }

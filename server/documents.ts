@@ -23,7 +23,7 @@ export const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_FIELD_NAME_LENGTH = 1500;
 const MAX_DEPTH = 20;
 
-function isServerTime(value: unknown): boolean {
+export function isServerTime(value: unknown): boolean {
   return isPlainObject(value) && value.__op === "serverTime" && Object.keys(value).length === 1;
 }
 
@@ -153,7 +153,8 @@ function resolve(value: unknown, now: string, depth: number): unknown {
   throw new HttpError(400, "invalid-argument", "A field holds a value that cannot be stored.");
 }
 
-function mergeInto(base: DocData, incoming: DocData): DocData {
+/** The document after a merge write: nested maps merge, every other value replaces. */
+export function mergeInto(base: DocData, incoming: DocData): DocData {
   const out: DocData = { ...base };
   for (const [key, value] of Object.entries(incoming)) {
     const current = out[key];

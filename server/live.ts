@@ -5,7 +5,7 @@ import type { Account, Accounts } from "./accounts";
 import type { DocChange, Documents } from "./documents";
 import { isPlainObject } from "./http";
 import { hashToken } from "./passwords";
-import { checkPath, mayRead } from "./rules";
+import { checkPath, type AccessRules } from "./rules";
 
 export const LIVE_PATH = "/cloud/live";
 /** Snapshots waiting for a client that does not read are cut off beyond this (one document is ≤ 1 MiB). */
@@ -40,6 +40,7 @@ export class LiveUpdates {
   constructor(
     private readonly accounts: Accounts,
     private readonly documents: Documents,
+    private readonly rules: AccessRules,
   ) {
     this.stopListening = documents.onChange((change) => this.broadcast(change));
     this.heartbeat = setInterval(() => this.ping(), 30_000);
@@ -139,12 +140,8 @@ export class LiveUpdates {
     try {
       if (rest.length > 0 || connection.watches.size >= 50) throw new Error();
       checkPath(collection, id);
+      if (!this.rules.mayRead(account.uid, collection, id)) throw new Error();
       doc = this.documents.get(collection, id);
-      const allowed =
-        collection === "users"
-          ? mayRead(account.uid, collection, id, null)
-          : doc !== null && mayRead(account.uid, collection, id, doc.owner);
-      if (!allowed) throw new Error();
     } catch {
       this.send(connection, {
         type: "error",
@@ -162,10 +159,12 @@ export class LiveUpdates {
     const path = `${change.collection}/${change.id}`;
     for (const connection of this.connections) {
       const account = connection.account;
-      if (!account || !mayRead(account.uid, change.collection, change.id, change.owner)) continue;
-      for (const [watchId, watched] of connection.watches) {
-        if (watched === path) this.send(connection, { type: "snapshot", id: watchId, data: change.data });
-      }
+      const watchIds = [...connection.watches].filter(([, watched]) => watched === path).map(([id]) => id);
+      // Asked again at each change: the rules depend on documents that may have changed since.
+      if (!account || watchIds.length === 0 || !this.rules.mayRead(account.uid, change.collection, change.id))
+        continue;
+      for (const watchId of watchIds)
+        this.send(connection, { type: "snapshot", id: watchId, data: change.data });
     }
   }
 

@@ -1,62 +1,106 @@
-import type { DocData, StoredDoc } from "./documents";
-import { HttpError, isPlainObject } from "./http";
+import type { ApiKeys } from "./api_keys";
+import { isServerTime, type DocData, type Documents } from "./documents";
+import { HttpError } from "./http";
 
-// Who may do what with which document. firestore.rules gives the hosted database the same rules.
+// Who may do what with which document; firestore.rules gives the hosted database the same rules,
+// and access_cases.ts holds the cases both are tested on.
 
 export const COLLECTIONS = ["users", "api"] as const;
+export type Collection = (typeof COLLECTIONS)[number];
+export type Operation = "read" | "create" | "update" | "delete";
 export const API_KEY_PATTERN = /^[A-Za-z0-9]{15}$/;
 
-const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
+/** One request as the rules see it: the document before and after the write (null: none). */
+export interface AccessRequest {
+  uid: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
 
-export function checkPath(collection: string, id: string): void {
+type Rule = (request: AccessRequest) => boolean;
+
+const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
+const never: Rule = () => false;
+
+export function checkPath(collection: string, id: string): asserts collection is Collection {
   if (!(COLLECTIONS as readonly string[]).includes(collection) || !/^[A-Za-z0-9_-]{1,128}$/.test(id))
     throw denied();
 }
 
-/** A user reads their own user document and the My API document they created. */
-export function mayRead(uid: string, collection: string, id: string, owner: string | null): boolean {
-  if (collection === "users") return id === uid;
-  if (collection === "api") return owner === uid;
-  return false;
+/** A My API document as its owner creates it: no value yet, stamped with the server's time. */
+function isEmptyForm(data: DocData | null): boolean {
+  return (
+    data !== null &&
+    Object.keys(data).sort().join(",") === "lastUpdated,value" &&
+    data.value === "" &&
+    isServerTime(data.lastUpdated)
+  );
 }
 
-export function checkRead(uid: string, collection: string, id: string, doc: StoredDoc | null): void {
-  const allowed =
-    collection === "users" ? id === uid : doc !== null && mayRead(uid, collection, id, doc.owner);
-  if (!allowed) throw denied();
-}
+const apiKeyOf = (data: DocData | null): unknown => data?.apiKey ?? null;
 
-/**
- * Users write their own user document freely. A My API document is created (or reset) by its
- * owner only in its empty form; its value is written only through the My API endpoint.
- */
-export function checkWrite(
-  uid: string,
-  collection: string,
-  id: string,
-  existing: StoredDoc | null,
-  data: DocData,
-  merge: boolean,
-): void {
-  if (collection === "users") {
-    if (id !== uid) throw denied();
-    return;
+export class AccessRules {
+  private readonly rules: Record<Collection, Record<Operation, Rule>>;
+
+  constructor(
+    private readonly documents: Documents,
+    private readonly apiKeys: ApiKeys,
+  ) {
+    this.rules = {
+      users: {
+        read: ({ uid, id }) => id === uid,
+        // The API key names the My API document, so it is chosen once, fresh, and never changed:
+        // otherwise a user could point theirs at someone else's document and read it.
+        create: ({ uid, id, after }) =>
+          id === uid && this.isFreshKey(apiKeyOf(after)) && !this.apiKeys.holdsAny(uid),
+        update: ({ uid, id, before, after }) => id === uid && apiKeyOf(after) === apiKeyOf(before),
+        // Account deletion removes the document on the server's side.
+        delete: never,
+      },
+      api: {
+        read: ({ uid, id }) => this.ownApiKey(uid) === id,
+        // Only in its empty form, under the key of the caller's own user document: one per user.
+        create: ({ uid, id, after }) => this.ownApiKey(uid) === id && isEmptyForm(after),
+        // The value is written only through the My API endpoint.
+        update: never,
+        delete: never,
+      },
+    };
   }
-  if (collection === "api") {
-    const keys = Object.keys(data).sort();
-    const lastUpdated = data.lastUpdated;
-    const emptyForm =
-      keys.join(",") === "lastUpdated,value" &&
-      data.value === "" &&
-      isPlainObject(lastUpdated) &&
-      lastUpdated.__op === "serverTime";
-    if (!API_KEY_PATTERN.test(id) || merge || !emptyForm || (existing !== null && existing.owner !== uid))
-      throw denied();
-    return;
-  }
-  throw denied();
-}
 
-export function checkFieldDelete(uid: string, collection: string, id: string): void {
-  if (collection !== "users" || id !== uid) throw denied();
+  allows(operation: Operation, collection: Collection, request: AccessRequest): boolean {
+    return this.rules[collection][operation](request);
+  }
+
+  check(operation: Operation, collection: Collection, request: AccessRequest): void {
+    if (!this.allows(operation, collection, request)) throw denied();
+  }
+
+  mayRead(uid: string, collection: string, id: string): boolean {
+    return (
+      (COLLECTIONS as readonly string[]).includes(collection) &&
+      this.allows("read", collection as Collection, { uid, id, before: null, after: null })
+    );
+  }
+
+  /** Takes the key a new user document names, so that nobody else can (called with the write). */
+  recordCreate(collection: Collection, uid: string, data: DocData): void {
+    if (collection === "users" && !this.apiKeys.take(data.apiKey as string, uid)) throw denied();
+  }
+
+  private isFreshKey(key: unknown): boolean {
+    return (
+      typeof key === "string" &&
+      API_KEY_PATTERN.test(key) &&
+      this.apiKeys.holder(key) === null &&
+      this.documents.get("api", key) === null
+    );
+  }
+
+  /** The key the caller's user document names, when that key is also recorded as theirs. */
+  private ownApiKey(uid: string): string | null {
+    const key = apiKeyOf(this.documents.get("users", uid)?.data ?? null);
+    return typeof key === "string" && this.apiKeys.holder(key) === uid ? key : null;
+  }
 }

@@ -86,6 +86,7 @@ export class Backend {
   }
 
   close(): void {
+    if (!this.db.open) return;
     this.live.close();
     this.mailer.close();
     this.db.close();

@@ -75,8 +75,10 @@ function checkIntegrity(file: string): void {
     throw damaged(file, reason(error));
   }
   try {
-    const rows = db.pragma("integrity_check(1)") as { integrity_check: string }[];
-    problem = rows[0]?.integrity_check === "ok" ? "" : (rows[0]?.integrity_check ?? "no answer");
+    // The first finding is enough to refuse the file; "*** in database main ***" only heads them.
+    const rows = db.pragma("integrity_check(2)") as { integrity_check: string }[];
+    const findings = rows.map((row) => row.integrity_check).filter((text) => !text.startsWith("***"));
+    problem = findings[0] === "ok" ? "" : (findings[0] ?? "no answer");
   } catch (error) {
     problem = reason(error);
   } finally {

@@ -34,14 +34,19 @@ const ENCODERS: Record<".br" | ".gz", (data: Buffer) => Promise<Buffer>> = {
 
 const CACHE_DIR = join("node_modules", ".cache", "precompress");
 
-async function cached(data: Buffer, suffix: ".br" | ".gz", used: Set<string>): Promise<Buffer> {
+async function compressed(
+  data: Buffer,
+  suffix: ".br" | ".gz",
+  cache: { dir: string; used: Set<string> } | undefined,
+): Promise<Buffer> {
+  if (!cache) return ENCODERS[suffix](data);
   const name = createHash("sha256").update(data).digest("hex") + suffix;
-  used.add(name);
-  const file = join(CACHE_DIR, name);
+  cache.used.add(name);
+  const file = join(cache.dir, name);
   const hit = await readFile(file).catch(() => null);
   if (hit) return hit;
   const packed = await ENCODERS[suffix](data);
-  await mkdir(CACHE_DIR, { recursive: true });
+  await mkdir(cache.dir, { recursive: true });
   await writeFile(file, packed);
   return packed;
 }
@@ -51,10 +56,16 @@ async function filesUnder(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Compresses every compressible file under `folder`; answers the bytes before and after (brotli). */
-export async function precompress(folder: string): Promise<{ files: number; before: number; after: number }> {
+/**
+ * Compresses every compressible file under `folder`, reusing earlier results kept in `cacheDir`;
+ * answers the bytes before and after (brotli).
+ */
+export async function precompress(
+  folder: string,
+  cacheDir?: string,
+): Promise<{ files: number; before: number; after: number }> {
   const files = [];
-  const used = new Set<string>();
+  const cache = cacheDir ? { dir: cacheDir, used: new Set<string>() } : undefined;
   for (const file of await filesUnder(folder))
     if (COMPRESSIBLE.has(extname(file)) && (await stat(file)).size >= MIN_BYTES) files.push(file);
   const sizes = await Promise.all(
@@ -62,7 +73,7 @@ export async function precompress(folder: string): Promise<{ files: number; befo
       const data = await readFile(file);
       let smallest = data.length;
       for (const suffix of [".br", ".gz"] as const) {
-        const packed = await cached(data, suffix, used);
+        const packed = await compressed(data, suffix, cache);
         // A copy that is not smaller would only cost the client a decoding step.
         if (packed.length >= data.length) continue;
         await writeFile(file + suffix, packed);
@@ -71,8 +82,9 @@ export async function precompress(folder: string): Promise<{ files: number; befo
       return [data.length, smallest];
     }),
   );
-  for (const name of await readdir(CACHE_DIR).catch(() => []))
-    if (!used.has(name)) await rm(join(CACHE_DIR, name), { force: true });
+  if (cache)
+    for (const name of await readdir(cache.dir).catch(() => []))
+      if (!cache.used.has(name)) await rm(join(cache.dir, name), { force: true });
   return {
     files: files.length,
     before: sizes.reduce((sum, [size]) => sum + size, 0),
@@ -82,7 +94,7 @@ export async function precompress(folder: string): Promise<{ files: number; befo
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const folder = process.argv[2] ?? "dist";
-  const { files, before, after } = await precompress(folder);
+  const { files, before, after } = await precompress(folder, CACHE_DIR);
   const kB = (bytes: number) => `${Math.round(bytes / 1024)} kB`;
   console.log(`precompressed ${files} files in ${folder}: ${kB(before)} → ${kB(after)} with brotli`);
 }

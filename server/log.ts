@@ -20,13 +20,17 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
   );
 }
 
+/** Paths whose rest is a secret: the My API key and value, and the My API document's id (the key). */
+const SECRET_PATHS = ["/set/", "/cloud/docs/api/"];
+
 /**
- * A request path fit for the log: My API paths carry the performer's key and value, and query
- * strings carry reset tokens and deep links, so both are blanked.
+ * A request path fit for the log: the rest of a secret path is blanked, and so is every query
+ * value (reset tokens, deep links).
  */
 export function loggedPath(target: string): string {
   const url = new URL(target, "http://localhost");
-  const path = url.pathname.startsWith("/set/") ? "/set/[redacted]" : url.pathname;
+  const secret = SECRET_PATHS.find((prefix) => url.pathname.startsWith(prefix));
+  const path = secret ? `${secret}[redacted]` : url.pathname;
   const query = [...url.searchParams.keys()].map((key) => `${encodeURIComponent(key)}=[redacted]`);
   return query.length > 0 ? `${path}?${query.join("&")}` : path;
 }

@@ -70,7 +70,12 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
 }
 
 /** One line per request once it is answered (or cut off), an error line for a 500. */
-function logWhenDone(log: Logger, req: IncomingMessage, res: ServerResponse, options: AppServerOptions): void {
+function logWhenDone(
+  log: Logger,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: AppServerOptions,
+): void {
   const started = performance.now();
   res.once("close", () => {
     const line = {

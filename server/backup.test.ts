@@ -18,7 +18,9 @@ describe("database backup", () => {
     try {
       // Sign-ups keep landing while the copy is taken; each one is in the copy or not, never half.
       const writes = Promise.all(
-        emails.map((email) => rawHttp(`${live.url}/cloud/auth/signup`, { body: { email, password: "pass-word" } })),
+        emails.map((email) =>
+          rawHttp(`${live.url}/cloud/auth/signup`, { body: { email, password: "pass-word" } }),
+        ),
       );
       const copied = backupDatabase(live.dataDir, target);
       await writes;
@@ -37,7 +39,9 @@ describe("database backup", () => {
     const restored = await startTestServer({ dataDir: restoredDir });
     try {
       for (const email of emails) {
-        const signIn = await rawHttp(`${restored.url}/cloud/auth/signin`, { body: { email, password: "pass-word" } });
+        const signIn = await rawHttp(`${restored.url}/cloud/auth/signin`, {
+          body: { email, password: "pass-word" },
+        });
         expect([email, signIn.status]).toEqual([email, 200]);
       }
     } finally {
@@ -47,7 +51,9 @@ describe("database backup", () => {
 
   it("runs as npm run db:backup -- <file> on the DATA_DIR database", async () => {
     const server = await startTestServer();
-    await rawHttp(`${server.url}/cloud/auth/signup`, { body: { email: "ida@example.com", password: "pass-word" } });
+    await rawHttp(`${server.url}/cloud/auth/signup`, {
+      body: { email: "ida@example.com", password: "pass-word" },
+    });
     try {
       const run = (...args: string[]) =>
         spawnSync("npm", ["run", "--silent", "db:backup", "--", ...args], {
@@ -58,9 +64,15 @@ describe("database backup", () => {
       const done = run(target);
       expect([done.status, done.stdout.trim()]).toEqual([0, expect.stringContaining(`to ${target}`)]);
       const again = run(target);
-      expect([again.status, again.stderr.trim()]).toEqual([1, `tarnovelle: ${target} exists already; name a new file.`]);
+      expect([again.status, again.stderr.trim()]).toEqual([
+        1,
+        `tarnovelle: ${target} exists already; name a new file.`,
+      ]);
       const none = run();
-      expect([none.status, none.stderr.trim()]).toEqual([1, "tarnovelle: Name the file to write: npm run db:backup -- <file>"]);
+      expect([none.status, none.stderr.trim()]).toEqual([
+        1,
+        "tarnovelle: Name the file to write: npm run db:backup -- <file>",
+      ]);
     } finally {
       await server.close();
     }

@@ -2,7 +2,6 @@ import { z } from "zod";
 import { parseTrustProxy, type ProxyTrust } from "./proxy";
 import { StartupError } from "./startup_error";
 
-
 /** Settings of the server process, read once from its environment. */
 export interface ServerConfig {
   host: string;

@@ -13,12 +13,16 @@ afterEach(async () => {
 describe("request log", () => {
   it("writes one JSON line per request and per error, without passwords, tokens, API keys or reset links", async () => {
     const lines: string[] = [];
-    server = await startTestServer({ log: createLogger("info", { write: (line: string) => void lines.push(line) }) });
+    server = await startTestServer({
+      log: createLogger("info", { write: (line: string) => void lines.push(line) }),
+    });
     const url = server.url;
     const secrets = { password: "Pw-first-7731", newPassword: "Pw-second-9902", value: "Queen-of-Secrets" };
 
     const session = (
-      await rawHttp(`${url}/cloud/auth/signup`, { body: { email: "hal@example.com", password: secrets.password } })
+      await rawHttp(`${url}/cloud/auth/signup`, {
+        body: { email: "hal@example.com", password: secrets.password },
+      })
     ).json<{ uid: string; token: string }>();
     const auth = { authorization: `Bearer ${session.token}` };
     const apiKey = "Ab3dEf6hIj9kLm2";
@@ -39,7 +43,9 @@ describe("request log", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({ token: link[1], password: secrets.newPassword }).toString(),
     });
-    await rawHttp(`${url}/cloud/auth/signin`, { body: { email: "hal@example.com", password: secrets.newPassword } });
+    await rawHttp(`${url}/cloud/auth/signin`, {
+      body: { email: "hal@example.com", password: secrets.newPassword },
+    });
     server.closeDatabase();
     expect((await rawHttp(`${url}/cloud/auth/session`, { headers: auth })).status).toBe(500);
 
@@ -60,7 +66,9 @@ describe("request log", () => {
       ["POST", "/cloud/auth/signin", 200],
       ["GET", "/cloud/auth/session", 500],
     ]);
-    expect(entries.slice(0, 9).every((entry) => entry.level === 30 && entry.address === "127.0.0.1")).toBe(true);
+    expect(entries.slice(0, 9).every((entry) => entry.level === 30 && entry.address === "127.0.0.1")).toBe(
+      true,
+    );
     const failure = entries[9] as { level: number; err: { message: string; stack: string } };
     expect([failure.level, failure.err.message]).toEqual([50, "The database connection is not open"]);
   });

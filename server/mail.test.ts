@@ -55,16 +55,24 @@ describe("reset mails through a mail server", () => {
       smtp: { url: sink.url, from: "Tarnovelle <no-reply@tarnovelle.example>" },
     });
     cleanups.push(() => server.close());
-    await rawHttp(`${server.url}/cloud/auth/signup`, { body: { email: "fay@example.com", password: "old-pass" } });
-    expect((await rawHttp(`${server.url}/cloud/auth/reset`, { body: { email: "nobody@example.com" } })).status).toBe(200);
-    expect((await rawHttp(`${server.url}/cloud/auth/reset`, { body: { email: "fay@example.com" } })).status).toBe(200);
+    await rawHttp(`${server.url}/cloud/auth/signup`, {
+      body: { email: "fay@example.com", password: "old-pass" },
+    });
+    expect(
+      (await rawHttp(`${server.url}/cloud/auth/reset`, { body: { email: "nobody@example.com" } })).status,
+    ).toBe(200);
+    expect(
+      (await rawHttp(`${server.url}/cloud/auth/reset`, { body: { email: "fay@example.com" } })).status,
+    ).toBe(200);
 
     expect(sink.mails).toHaveLength(1);
     expect(existsSync(server.outboxDir)).toBe(false);
     const [mail] = sink.mails;
     expect([mail.from, mail.to]).toEqual(["no-reply@tarnovelle.example", ["fay@example.com"]]);
     expect(mail.text).toMatch(/^Subject: Reset your Tarnovelle password/m);
-    const token = new RegExp(`${server.url}/cloud/auth/reset-password\\?token=([A-Za-z0-9_-]+)`).exec(mail.text)?.[1];
+    const token = new RegExp(`${server.url}/cloud/auth/reset-password\\?token=([A-Za-z0-9_-]+)`).exec(
+      mail.text,
+    )?.[1];
     expect(token).toBeTruthy();
     const done = await rawHttp(`${server.url}/cloud/auth/reset-password`, {
       method: "POST",
@@ -84,8 +92,13 @@ describe("reset mails through a mail server", () => {
     await sink.close();
     const server = await startTestServer({ smtp: { url, from: "no-reply@tarnovelle.example" } });
     cleanups.push(() => server.close());
-    await rawHttp(`${server.url}/cloud/auth/signup`, { body: { email: "gus@example.com", password: "old-pass" } });
+    await rawHttp(`${server.url}/cloud/auth/signup`, {
+      body: { email: "gus@example.com", password: "old-pass" },
+    });
     const answer = await rawHttp(`${server.url}/cloud/auth/reset`, { body: { email: "gus@example.com" } });
-    expect([answer.status, answer.json()]).toEqual([500, { error: { code: "internal", message: "Internal server error." } }]);
+    expect([answer.status, answer.json()]).toEqual([
+      500,
+      { error: { code: "internal", message: "Internal server error." } },
+    ]);
   });
 });

@@ -24,7 +24,13 @@ describe("server entry", () => {
     mkdirSync(appDir);
     writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Tarnovelle</title>");
     const npm = spawn("npm", ["run", "--silent", "serve"], {
-      env: { ...process.env, PORT: "0", APP_DIR: appDir, DATA_DIR: join(root, "data"), OUTBOX_DIR: join(root, "outbox") },
+      env: {
+        ...process.env,
+        PORT: "0",
+        APP_DIR: appDir,
+        DATA_DIR: join(root, "data"),
+        OUTBOX_DIR: join(root, "outbox"),
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     const exited = new Promise<number | null>((resolve) => npm.on("exit", resolve));

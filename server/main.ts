@@ -15,7 +15,10 @@ try {
     smtp: config.smtpUrl ? { url: config.smtpUrl, from: config.mailFrom } : undefined,
     log,
   });
-  log.info({ url: running.url, mail: config.smtpUrl ? "smtp" : "outbox" }, `Tarnovelle is running: open ${running.url}/`);
+  log.info(
+    { url: running.url, mail: config.smtpUrl ? "smtp" : "outbox" },
+    `Tarnovelle is running: open ${running.url}/`,
+  );
   // Ctrl-C reaches this process twice (from the terminal and forwarded by npm): stop once.
   let stopping = false;
   const stop = (signal: string) => {

@@ -6,9 +6,7 @@ import { BlockList, isIP } from "node:net";
  * (socket, then X-Forwarded-For from right to left) that is not one of our proxies.
  */
 export type ProxyTrust =
-  | { kind: "none" }
-  | { kind: "hops"; hops: number }
-  | { kind: "addresses"; proxies: BlockList };
+  { kind: "none" } | { kind: "hops"; hops: number } | { kind: "addresses"; proxies: BlockList };
 
 const OFF = new Set(["", "0", "off", "false", "no"]);
 

@@ -11,7 +11,9 @@ afterEach(async () => {
 async function serverWithDan(options: TestServerOptions = {}) {
   const server = await startTestServer(options);
   servers.push(server);
-  await rawHttp(`${server.url}/cloud/auth/signup`, { body: { email: "dan@example.com", password: "right-pass" } });
+  await rawHttp(`${server.url}/cloud/auth/signup`, {
+    body: { email: "dan@example.com", password: "right-pass" },
+  });
   const signIn = async (from: string, password: string, email = "dan@example.com", forwardedFor?: string) =>
     (
       await rawHttp(`${server.url}/cloud/auth/signin`, {
@@ -60,7 +62,9 @@ describe("sign-in limits", () => {
     expect(await proxied.signIn("127.0.0.1", "right-pass", undefined, "198.51.100.8")).toBe(200);
     expect(await proxied.signIn("127.0.0.1", "right-pass", undefined, "198.51.100.7")).toBe(429);
     // A client cannot pick its own address by writing entries to the left of the proxy's.
-    expect(await proxied.signIn("127.0.0.1", "right-pass", undefined, "198.51.100.9, 198.51.100.7")).toBe(429);
+    expect(await proxied.signIn("127.0.0.1", "right-pass", undefined, "198.51.100.9, 198.51.100.7")).toBe(
+      429,
+    );
 
     const direct = await serverWithDan();
     for (let i = 0; i < 12; i++) await direct.signIn("127.0.0.1", "wrong-pass", undefined, "198.51.100.7");

@@ -1,6 +1,15 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,12 +57,24 @@ describe("start-up failures end with one line naming what to fix", () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{ PORT: "abc" }, /^tarnovelle: PORT must be a whole number from 0 to 65535 \(it is "abc"\)$/],
       [{ PORT: "70000" }, /^tarnovelle: PORT must be a whole number/],
-      [{ PUBLIC_URL: "tarnovelle.example" }, /^tarnovelle: PUBLIC_URL must be an http:\/\/ or https:\/\/ address/],
+      [
+        { PUBLIC_URL: "tarnovelle.example" },
+        /^tarnovelle: PUBLIC_URL must be an http:\/\/ or https:\/\/ address/,
+      ],
       [{ TRUST_PROXY: "yes" }, /^tarnovelle: TRUST_PROXY must be off, a hop count/],
-      [{ SMTP_URL: "http://user:hunter2@mail.example" }, /^tarnovelle: SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/],
+      [
+        { SMTP_URL: "http://user:hunter2@mail.example" },
+        /^tarnovelle: SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/,
+      ],
       [{ LOG_LEVEL: "loud" }, /^tarnovelle: LOG_LEVEL /],
-      [{ DATA_DIR: join(aFile, "data") }, new RegExp(`^tarnovelle: The data folder ${join(aFile, "data")} cannot`)],
-      [{ DATA_DIR: fileAsFolder }, new RegExp(`^tarnovelle: The database ${join(fileAsFolder, DATABASE_FILE)} cannot be opened`)],
+      [
+        { DATA_DIR: join(aFile, "data") },
+        new RegExp(`^tarnovelle: The data folder ${join(aFile, "data")} cannot`),
+      ],
+      [
+        { DATA_DIR: fileAsFolder },
+        new RegExp(`^tarnovelle: The database ${join(fileAsFolder, DATABASE_FILE)} cannot be opened`),
+      ],
       [{ DATA_DIR: join(root, "fine"), PORT: takenPort }, /^tarnovelle: listen EADDRINUSE.*:\d+$/],
     ];
     try {

@@ -14,7 +14,10 @@ let server: TestServer;
 
 beforeAll(async () => {
   mkdirSync(join(appDir, "assets"), { recursive: true });
-  writeFileSync(join(appDir, "index.html"), `<!doctype html><title>Tarnovelle</title>${"<!-- -->".repeat(200)}`);
+  writeFileSync(
+    join(appDir, "index.html"),
+    `<!doctype html><title>Tarnovelle</title>${"<!-- -->".repeat(200)}`,
+  );
   writeFileSync(join(appDir, "assets", "index-AbC123.js"), script);
   writeFileSync(join(appDir, "assets", "tiny-XyZ789.css"), "a{}");
   writeFileSync(join(appDir, "sw.js"), `self.addEventListener("fetch", () => {});${" ".repeat(2000)}`);
@@ -37,7 +40,9 @@ describe("built app", () => {
       ["", undefined, (body) => body],
     ];
     for (const [accept, encoding, decode] of decoders) {
-      const answer = await rawHttp(`${server.url}/assets/index-AbC123.js`, { headers: { "accept-encoding": accept } });
+      const answer = await rawHttp(`${server.url}/assets/index-AbC123.js`, {
+        headers: { "accept-encoding": accept },
+      });
       expect([accept, answer.status, answer.headers["content-encoding"]]).toEqual([accept, 200, encoding]);
       expect(answer.headers["content-type"]).toMatch(/^text\/javascript/);
       expect(answer.headers.vary).toBe("Accept-Encoding");

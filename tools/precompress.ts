@@ -13,7 +13,20 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 
 /** Formats that shrink; images and woff2 are compressed already. */
 const COMPRESSIBLE = new Set([
-  ".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg", ".wasm", ".ttf", ".otf", ".txt", ".md", ".xml", ".ico",
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".wasm",
+  ".ttf",
+  ".otf",
+  ".txt",
+  ".md",
+  ".xml",
+  ".ico",
 ]);
 /** Below this the headers cost more than the compression saves. */
 const MIN_BYTES = 1024;

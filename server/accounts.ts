@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Db } from "./db";
 import { HttpError } from "./http";
+import type { Mailer } from "./mail";
 import { hashPassword, hashToken, newToken, verifyPassword } from "./passwords";
 import { RateLimiter } from "./rate_limit";
 
@@ -17,11 +16,19 @@ export interface Session {
 }
 
 export interface AccountOptions {
-  outboxDir: string;
+  mailer: Mailer;
   /** Base address written into password-reset links (never taken from a request's Host header). */
   publicUrl: () => string;
-  /** Failed sign-ins allowed per email in the window. */
+  /**
+   * Failed sign-ins per email in the window past which the email is under attack: from then on
+   * only addresses without recent failures may try it (the right password from a clean address
+   * always works, so nobody can lock a user out with their email alone).
+   */
   failuresPerEmail?: number;
+  /** Failed sign-ins allowed per (email, address) in the window. */
+  failuresPerEmailAndAddress?: number;
+  /** Failed sign-ins allowed per client address in the window, whatever the emails. */
+  failuresPerAddress?: number;
   /** Sign-in, sign-up and reset requests allowed per client address in the window. */
   attemptsPerAddress?: number;
   /** Reset mails sent per email address in the window. */
@@ -40,6 +47,8 @@ const tooMany = () =>
 /** Email and password accounts with hashed passwords and hashed session tokens. */
 export class Accounts {
   private readonly failuresByEmail: RateLimiter;
+  private readonly failuresByEmailAndAddress: RateLimiter;
+  private readonly failuresByAddress: RateLimiter;
   private readonly attemptsByAddress: RateLimiter;
   private readonly resetsByEmail: RateLimiter;
 
@@ -49,6 +58,8 @@ export class Accounts {
   ) {
     const windowMs = options.windowMs ?? 15 * 60 * 1000;
     this.failuresByEmail = new RateLimiter(options.failuresPerEmail ?? 10, windowMs);
+    this.failuresByEmailAndAddress = new RateLimiter(options.failuresPerEmailAndAddress ?? 10, windowMs);
+    this.failuresByAddress = new RateLimiter(options.failuresPerAddress ?? 30, windowMs);
     this.attemptsByAddress = new RateLimiter(options.attemptsPerAddress ?? 100, windowMs);
     this.resetsByEmail = new RateLimiter(options.resetsPerEmail ?? 5, windowMs);
   }
@@ -85,20 +96,36 @@ export class Accounts {
   async signIn(emailInput: string, password: string, address: string): Promise<Session> {
     this.countAttempt(address);
     const email = normalizeEmail(emailInput);
-    if (!this.failuresByEmail.allows(email)) throw tooMany();
-    if (password.length > MAX_PASSWORD_LENGTH)
+    const pair = `${email} ${address}`;
+    const emailUnderAttack = !this.failuresByEmail.allows(email);
+    if (
+      !this.failuresByAddress.allows(address) ||
+      !this.failuresByEmailAndAddress.allows(pair) ||
+      (emailUnderAttack && this.failuresByAddress.seen(address))
+    )
+      throw tooMany();
+    const fail = () => {
+      this.failuresByEmail.record(email);
+      this.failuresByEmailAndAddress.record(pair);
+      this.failuresByAddress.record(address);
+    };
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      fail();
       throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
+    }
     const row = this.db.prepare("SELECT uid, email, password FROM accounts WHERE email = ?").get(email) as
       { uid: string; email: string; password: string } | undefined;
     if (!row) {
-      this.failuresByEmail.record(email);
+      fail();
       throw new HttpError(400, "user-not-found", "There is no account for this email address.");
     }
     if (!(await verifyPassword(password, row.password))) {
-      this.failuresByEmail.record(email);
+      fail();
       throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
     }
-    this.failuresByEmail.reset(email);
+    // The address's own count stays: signing in to one's own account must not wipe the failures
+    // an address ran up against others.
+    this.failuresByEmailAndAddress.reset(pair);
     return { account: { uid: row.uid, email: row.email }, token: this.openSession(row.uid) };
   }
 
@@ -117,8 +144,8 @@ export class Accounts {
     this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
   }
 
-  /** Writes a reset link to the outbox when the address has an account; says nothing either way. */
-  requestPasswordReset(emailInput: string, address: string): void {
+  /** Mails a reset link when the address has an account; says nothing either way. */
+  async requestPasswordReset(emailInput: string, address: string): Promise<void> {
     this.countAttempt(address);
     const email = normalizeEmail(emailInput);
     // Counted whether or not the address has an account, so the answer tells nothing about it;
@@ -133,28 +160,18 @@ export class Accounts {
       .prepare("INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)")
       .run(hashToken(token), account.uid, Date.now() + RESET_LIFETIME_MS);
     const link = `${this.options.publicUrl()}/cloud/auth/reset-password?token=${token}`;
-    mkdirSync(this.options.outboxDir, { recursive: true });
-    const file = join(
-      this.options.outboxDir,
-      `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`,
-    );
-    writeFileSync(
-      file,
-      [
-        `To: ${account.email}`,
-        "Subject: Reset your Tarnovelle password",
-        "Content-Type: text/plain; charset=utf-8",
-        "",
+    await this.options.mailer.send({
+      to: account.email,
+      subject: "Reset your Tarnovelle password",
+      text: [
         "Someone asked to reset the password of your Tarnovelle account.",
         "Open this link within one hour to choose a new password:",
         "",
         link,
         "",
         "If you did not ask for this, you can ignore this message.",
-        "",
-      ].join("\r\n"),
-      { mode: 0o600 },
-    );
+      ].join("\n"),
+    });
   }
 
   /** Sets a new password from a reset link; every open session of the account ends. */

@@ -1,6 +1,8 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Backend, type BackendOptions } from "./backend";
+import { clientAddress, internalErrorOf, sendJson } from "./http";
+import { createLogger, loggedPath, type Logger } from "./log";
 import { serveStatic } from "./static";
 
 export interface AppServerOptions extends Omit<BackendOptions, "publicUrl"> {
@@ -10,6 +12,8 @@ export interface AppServerOptions extends Omit<BackendOptions, "publicUrl"> {
   appDir: string;
   /** Address users reach the server at; defaults to the listening address. */
   publicUrl?: string;
+  /** Where request and error lines go; none are written without one. */
+  log?: Logger;
 }
 
 export interface RunningServer {
@@ -22,8 +26,15 @@ export interface RunningServer {
 /** Starts the back end and the built app on one HTTP server. */
 export function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   let url = "";
+  const log = options.log ?? createLogger("silent");
   const backend = new Backend({ ...options, publicUrl: () => options.publicUrl || url });
   const staticFiles = options.appDir ? serveStatic(options.appDir) : () => false;
+  const health = (req: IncomingMessage, res: ServerResponse) => {
+    if (new URL(req.url ?? "/", "http://localhost").pathname !== "/healthz") return false;
+    const ok = backend.healthy();
+    sendJson(res, ok ? 200 : 503, { ok });
+    return true;
+  };
   const server = createServer((req, res) => {
     // An absolute-form target the URL parser refuses ("GET http://[ HTTP/1.1") would throw in every
     // handler below, outside any promise, and end the process.
@@ -32,7 +43,8 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
       res.end("Bad request");
       return;
     }
-    if (backend.handle(req, res) || staticFiles(req, res)) return;
+    logWhenDone(log, req, res, options);
+    if (health(req, res) || backend.handle(req, res) || staticFiles(req, res)) return;
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("Not found");
   });
@@ -54,5 +66,28 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
           }),
       });
     });
+  });
+}
+
+/** One line per request once it is answered (or cut off), an error line for a 500. */
+function logWhenDone(
+  log: Logger,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: AppServerOptions,
+): void {
+  const started = performance.now();
+  res.once("close", () => {
+    const line = {
+      method: req.method,
+      path: loggedPath(req.url ?? "/"),
+      status: res.statusCode,
+      ms: Math.round((performance.now() - started) * 10) / 10,
+      address: clientAddress(req, options.trustProxy),
+      ...(res.writableFinished ? {} : { aborted: true }),
+    };
+    const error = internalErrorOf(res);
+    if (error) log.error({ ...line, err: error }, "request failed");
+    else log.info(line, "request");
   });
 }

@@ -91,6 +91,8 @@ describe("embedded back end", () => {
       ["POST", "/cloud/auth/signin", "not json", 400, "invalid-argument"],
       ["POST", "/cloud/auth/signin", { email: "bob@example.com" }, 400, "invalid-argument"],
       ["PUT", `/cloud/docs/users/${bob.uid}`, { data: "text" }, 400, "invalid-argument"],
+      ["PUT", `/cloud/docs/users/${bob.uid}`, { data: { __op: "serverTime" } }, 400, "invalid-argument"],
+      ["PUT", `/cloud/docs/users/${bob.uid}`, { data: { __op: "serverTime" }, merge: true }, 400, "invalid-argument"],
       [
         "PUT",
         `/cloud/docs/users/${bob.uid}`,
@@ -107,6 +109,25 @@ describe("embedded back end", () => {
       const answer = await call(method, path, body, bob.token);
       expect([path, answer.status, answer.body?.error?.code]).toEqual([path, status, code]);
     }
+  });
+
+  it("keeps every field name, __proto__ too, through replace, merge, field delete, read and snapshot", async () => {
+    const server = await start();
+    const { call, performer } = client(server.url);
+    const ivy = await performer("ivy@example.com");
+    const path = `/cloud/docs/users/${ivy.uid}`;
+    // Written as text: JSON.stringify of an object literal would not carry a "__proto__" member.
+    const put = (json: string) => call("PUT", path, json, ivy.token);
+    expect((await put('{"data":{"__proto__":{"polluted":1},"constructor":"c","a":1}}')).status).toBe(200);
+    expect((await put('{"merge":true,"data":{"__proto__":{"more":2},"b":2}}')).status).toBe(200);
+    const expected = '{"__proto__":{"polluted":1,"more":2},"constructor":"c","a":1,"b":2}';
+    const read = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${ivy.token}` } });
+    expect(await read.text()).toBe(`{"data":${expected}}`);
+    const snapshot = await watch(server.url, ivy.token, `users/${ivy.uid}`);
+    expect(JSON.stringify(snapshot.data)).toBe(expected);
+    expect((await call("PATCH", path, { deleteFields: ["__proto__"] }, ivy.token)).status).toBe(200);
+    expect((await call("GET", path, undefined, ivy.token)).body.data).toEqual({ constructor: "c", a: 1, b: 2 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it("creates its data folder readable by its own user only", async () => {

@@ -17,6 +17,8 @@ import {
   sendPreflight,
 } from "./http";
 import { LiveUpdates } from "./live";
+import { outboxMailer, smtpMailer, type Mailer } from "./mail";
+import type { ProxyTrust } from "./proxy";
 import { RateLimiter } from "./rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
 import { AccessRules, API_KEY_PATTERN, checkPath } from "./rules";
@@ -24,11 +26,24 @@ import { ApiKeys } from "./api_keys";
 
 export interface BackendOptions {
   dataDir: string;
+  /** Folder password-reset mails are written to when no mail server is set. */
   outboxDir: string;
+  /** Mail server for password-reset mails; without it they go to the outbox folder. */
+  smtp?: { url: string; from: string };
+  /** Which peers are our own proxies (client addresses then come from X-Forwarded-For). */
+  trustProxy?: ProxyTrust;
   /** Base address of this server as users reach it (for reset links). */
   publicUrl: () => string;
   sigaba: SigabaSettings;
-  limits?: Pick<AccountOptions, "failuresPerEmail" | "attemptsPerAddress" | "resetsPerEmail" | "windowMs"> & {
+  limits?: Pick<
+    AccountOptions,
+    | "failuresPerEmail"
+    | "failuresPerEmailAndAddress"
+    | "failuresPerAddress"
+    | "attemptsPerAddress"
+    | "resetsPerEmail"
+    | "windowMs"
+  > & {
     /** My API requests (POST or GET /set/…) allowed per client address and minute. */
     myApiPerAddress?: number;
   };
@@ -48,11 +63,17 @@ export class Backend {
   private readonly live: LiveUpdates;
   private readonly callables: Callables;
   private readonly myApiByAddress: RateLimiter;
+  private readonly mailer: Mailer;
+  private readonly trustProxy: ProxyTrust;
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
+    this.mailer = options.smtp
+      ? smtpMailer(options.smtp.url, options.smtp.from)
+      : outboxMailer(options.outboxDir);
+    this.trustProxy = options.trustProxy ?? { kind: "none" };
     this.accounts = new Accounts(this.db, {
-      outboxDir: options.outboxDir,
+      mailer: this.mailer,
       publicUrl: options.publicUrl,
       ...options.limits,
     });
@@ -68,8 +89,20 @@ export class Backend {
   }
 
   close(): void {
+    if (!this.db.open) return;
     this.live.close();
+    this.mailer.close();
     this.db.close();
+  }
+
+  /** Whether the database answers a query (for health probes). */
+  healthy(): boolean {
+    try {
+      this.db.prepare("SELECT count(*) FROM accounts").get();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Answers the request when it is one of the back end's; false leaves it to the caller. */
@@ -113,7 +146,7 @@ export class Backend {
       }
       case "POST auth/reset": {
         const body = await readJsonObject(p.req);
-        this.accounts.requestPasswordReset(requireString(body, "email", 320), clientAddress(p.req));
+        await this.accounts.requestPasswordReset(requireString(body, "email", 320), this.address(p.req));
         return sendJson(p.res, 200, {});
       }
       case "GET auth/reset-password":
@@ -140,7 +173,7 @@ export class Backend {
     const session = await open(
       requireString(body, "email", 320),
       requireString(body, "password", 1024),
-      clientAddress(p.req),
+      this.address(p.req),
     );
     sendJson(p.res, 200, { uid: session.account.uid, email: session.account.email, token: session.token });
   }
@@ -211,7 +244,7 @@ export class Backend {
   /** The performer's endpoint: `POST /set/<apiKey>` {"value": …} or `GET /set/<apiKey>/<value>`. */
   private async myApi(p: Params): Promise<void> {
     // The endpoint needs no sign-in, so each write to the database is paid for by the address.
-    const address = clientAddress(p.req);
+    const address = this.address(p.req);
     if (!this.myApiByAddress.allows(address))
       throw new HttpError(429, "too-many-requests", "Too many requests. Please wait a minute and try again.");
     this.myApiByAddress.record(address);
@@ -242,6 +275,10 @@ export class Backend {
       this.documents.update("api", apiKey, { value, lastUpdated: SERVER_TIME } as DocData);
     if (!known) throw new HttpError(404, "not-found", "Unknown API key.");
     sendJson(p.res, 200, { success: true });
+  }
+
+  private address(req: IncomingMessage): string {
+    return clientAddress(req, this.trustProxy);
   }
 
   private caller(req: IncomingMessage): Account {

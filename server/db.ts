@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { StartupError } from "./startup_error";
 
 export type Db = Database.Database;
 
@@ -68,15 +69,68 @@ function migrate(db: Database.Database): void {
   );
 }
 
-/** Opens (creating if needed) the back end's database in `dataDir`, in WAL mode. */
+export const DATABASE_FILE = "tarnovelle.sqlite";
+
+/**
+ * Opens (creating if needed) the back end's database in `dataDir`, in WAL mode. A file that fails
+ * SQLite's integrity check is refused before anything is written to it, and a folder or file that
+ * cannot be used ends start-up with one line naming it.
+ */
 export function openDatabase(dataDir: string): Db {
-  // Password hashes and the users' documents (backups hold their OpenAI keys): for this user only.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, "tarnovelle.sqlite"));
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  db.exec(SCHEMA);
-  migrate(db);
-  return db;
+  const file = join(dataDir, DATABASE_FILE);
+  try {
+    // Password hashes and the users' documents (backups hold their OpenAI keys): for this user only.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    accessSync(dataDir, constants.W_OK);
+  } catch (error) {
+    throw new StartupError(`The data folder ${dataDir} cannot be created or written: ${reason(error)}`);
+  }
+  if (existsSync(file)) checkIntegrity(file);
+  try {
+    const db = new Database(file);
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    db.exec(SCHEMA);
+    migrate(db);
+    return db;
+  } catch (error) {
+    throw new StartupError(`The database ${file} cannot be opened: ${reason(error)}`);
+  }
+}
+
+/** Runs SQLite's integrity check on a read-only connection, so a damaged file is left as it is. */
+function checkIntegrity(file: string): void {
+  let problem: string;
+  let db: Db;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (error) {
+    if (!DAMAGED_CODES.has((error as { code?: string }).code ?? ""))
+      throw new StartupError(`The database ${file} cannot be opened: ${reason(error)}`);
+    throw damaged(file, reason(error));
+  }
+  try {
+    // The first finding is enough to refuse the file; "*** in database main ***" only heads them.
+    const rows = db.pragma("integrity_check(2)") as { integrity_check: string }[];
+    const findings = rows.map((row) => row.integrity_check).filter((text) => !text.startsWith("***"));
+    problem = findings[0] === "ok" ? "" : (findings[0] ?? "no answer");
+  } catch (error) {
+    problem = reason(error);
+  } finally {
+    db.close();
+  }
+  if (problem) throw damaged(file, problem);
+}
+
+const DAMAGED_CODES = new Set(["SQLITE_CORRUPT", "SQLITE_NOTADB"]);
+
+const damaged = (file: string, problem: string) =>
+  new StartupError(
+    `The database ${file} is damaged (${problem.split("\n")[0]}); restore it from a backup or move it away.`,
+  );
+
+function reason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split("\n")[0];
 }

@@ -47,12 +47,12 @@ export class Documents {
     const row = this.db
       .prepare("SELECT owner, data FROM documents WHERE collection = ? AND id = ?")
       .get(collection, id) as { owner: string; data: string } | undefined;
-    return row ? { owner: row.owner, data: JSON.parse(row.data) as DocData } : null;
+    return row ? { owner: row.owner, data: parseFields(row.data) } : null;
   }
 
   set(collection: string, id: string, owner: string, input: DocData, merge: boolean): DocData {
     const now = this.serverTime();
-    const incoming = resolve(input, now, 0) as DocData;
+    const incoming = resolveBody(input, now);
     const result = this.db.transaction(() => {
       const existing = this.get(collection, id);
       const data = merge && existing ? mergeInto(existing.data, incoming) : incoming;
@@ -67,7 +67,7 @@ export class Documents {
     const result = this.db.transaction(() => {
       const existing = this.get(collection, id);
       if (!existing) throw new HttpError(404, "not-found", `No document to update: ${collection}/${id}`);
-      const data = { ...existing.data };
+      const data = copy(existing.data);
       for (const field of fields) delete data[field];
       this.store(collection, id, existing.owner, data);
       return { data, owner: existing.owner };
@@ -79,11 +79,11 @@ export class Documents {
   /** Writes fields into an existing document only; answers false when there is none. */
   update(collection: string, id: string, fields: DocData): boolean {
     const now = this.serverTime();
-    const incoming = resolve(fields, now, 0) as DocData;
+    const incoming = resolveBody(fields, now);
     const result = this.db.transaction(() => {
       const existing = this.get(collection, id);
       if (!existing) return null;
-      const data = { ...existing.data, ...incoming };
+      const data = Object.assign(copy(existing.data), incoming);
       this.store(collection, id, existing.owner, data);
       return { data, owner: existing.owner };
     })();
@@ -133,13 +133,39 @@ export class Documents {
   }
 }
 
+/**
+ * A document body must be a map of fields: the server-time marker is an object on the wire but
+ * would be stored as a string, which a later merge splits into one field per character.
+ */
+function resolveBody(input: DocData, now: string): DocData {
+  if (!isPlainObject(input) || isServerTime(input))
+    throw new HttpError(400, "invalid-argument", "A document must be a map of fields.");
+  return resolve(input, now, 0) as DocData;
+}
+
+/**
+ * Maps are kept in objects without a prototype, so that every field name, "__proto__" too, is an
+ * ordinary member (on a plain object assigning "__proto__" would set the prototype and drop it).
+ */
+function fields(): DocData {
+  return Object.create(null) as DocData;
+}
+
+function copy(data: DocData): DocData {
+  return Object.assign(fields(), data);
+}
+
+function parseFields(text: string): DocData {
+  return JSON.parse(text, (_key, value: unknown) => (isPlainObject(value) ? copy(value) : value)) as DocData;
+}
+
 /** Checks a client's value and replaces server-time markers with the time. */
 function resolve(value: unknown, now: string, depth: number): unknown {
   if (depth > MAX_DEPTH) throw new HttpError(400, "invalid-argument", "The document is nested too deeply.");
   if (isServerTime(value)) return now;
   if (Array.isArray(value)) return value.map((item) => resolve(item, now, depth + 1));
   if (isPlainObject(value)) {
-    const out: DocData = {};
+    const out = fields();
     for (const [key, item] of Object.entries(value)) {
       if (key === "" || key.length > MAX_FIELD_NAME_LENGTH || key === "__op") {
         throw new HttpError(400, "invalid-argument", "A field name is empty, too long or reserved.");
@@ -155,7 +181,7 @@ function resolve(value: unknown, now: string, depth: number): unknown {
 
 /** The document after a merge write: nested maps merge, every other value replaces. */
 export function mergeInto(base: DocData, incoming: DocData): DocData {
-  const out: DocData = { ...base };
+  const out = copy(base);
   for (const [key, value] of Object.entries(incoming)) {
     const current = out[key];
     out[key] = isPlainObject(current) && isPlainObject(value) ? mergeInto(current, value) : value;

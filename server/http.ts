@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isIPv6 } from "node:net";
+import { forwardedAddress, type ProxyTrust } from "./proxy";
 
 /** A failure answered to the client as `{ error: { code, message } }` with an HTTP status. */
 export class HttpError extends Error {
@@ -35,12 +36,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** Failures behind the 500s answered, for the request log to pick up. */
+const internalErrors = new WeakMap<ServerResponse, unknown>();
+
+/** The unexpected error a response was answered with (a 500), if any. */
+export function internalErrorOf(res: ServerResponse): unknown {
+  return internalErrors.get(res);
+}
+
 export function sendError(res: ServerResponse, error: unknown): void {
   if (error instanceof HttpError) {
     sendJson(res, error.status, { error: { code: error.code, message: error.message } });
     return;
   }
-  console.error(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+  internalErrors.set(res, error);
   sendJson(res, 500, { error: { code: "internal", message: "Internal server error." } });
 }
 
@@ -127,9 +136,17 @@ export function bearerToken(req: IncomingMessage): string {
  * Address of the caller, for rate limits. An IPv6 caller counts by its /64 network: one host is
  * usually given a whole /64, so counting single addresses would let it pick a fresh one for every
  * attempt. An IPv4 address written as IPv6 ("::ffff:1.2.3.4") counts as that IPv4 address.
+ * Behind our own proxies (`trust`) the address comes from X-Forwarded-For.
  */
-export function clientAddress(req: Pick<IncomingMessage, "socket">): string {
-  const address = req.socket.remoteAddress ?? "unknown";
+export function clientAddress(
+  req: Pick<IncomingMessage, "socket"> & Partial<Pick<IncomingMessage, "headers">>,
+  trust: ProxyTrust = { kind: "none" },
+): string {
+  const address = forwardedAddress(
+    req.socket.remoteAddress ?? "unknown",
+    req.headers?.["x-forwarded-for"],
+    trust,
+  );
   if (!isIPv6(address)) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1];

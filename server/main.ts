@@ -1,24 +1,38 @@
 import { existsSync } from "node:fs";
 import { startAppServer } from "./app_server";
+import { readConfig } from "./config";
+import { createLogger } from "./log";
+import { StartupError } from "./startup_error";
 
-// Entry of `npm start`: the embedded back end and the built app on loopback.
+// Entry of `npm start`: the embedded back end and the built app.
 // Settings come from the environment, then from .env (the environment wins).
-if (existsSync(".env")) process.loadEnvFile(".env");
-const env = process.env;
-const running = await startAppServer({
-  host: env.HOST ?? "127.0.0.1",
-  port: Number(env.PORT ?? 8787),
-  appDir: env.APP_DIR ?? "dist",
-  dataDir: env.DATA_DIR ?? "data",
-  outboxDir: env.OUTBOX_DIR ?? "outbox",
-  publicUrl: env.PUBLIC_URL,
-  sigaba: {
-    host: env.SIGABA_HOST || env.VITE_SIGABA_HOST || "",
-    devKey: env.SIGABA_DEV_KEY || env.VITE_SIGABA_DEV_KEY || "",
-  },
-});
-console.log(`Tarnovelle is running: open ${running.url}/`);
-
-const stop = () => void running.close().then(() => process.exit(0));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+try {
+  if (existsSync(".env")) process.loadEnvFile(".env");
+  const config = readConfig(process.env);
+  const log = createLogger(config.logLevel);
+  const running = await startAppServer({
+    ...config,
+    smtp: config.smtpUrl ? { url: config.smtpUrl, from: config.mailFrom } : undefined,
+    log,
+  });
+  log.info(
+    { url: running.url, mail: config.smtpUrl ? "smtp" : "outbox" },
+    `Tarnovelle is running: open ${running.url}/`,
+  );
+  // Ctrl-C reaches this process twice (from the terminal and forwarded by npm): stop once.
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal }, "stopping");
+    void running.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+} catch (error) {
+  // What the operator must fix, in one line; anything else is a fault of ours and keeps its stack.
+  const known = error instanceof StartupError || (error as NodeJS.ErrnoException).syscall === "listen";
+  if (!known) throw error;
+  console.error(`tarnovelle: ${(error as Error).message}`);
+  process.exit(1);
+}

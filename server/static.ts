@@ -1,49 +1,41 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import sirv from "sirv";
 
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".wasm": "application/wasm",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff2": "font/woff2",
-  ".map": "application/json",
-  ".ico": "image/x-icon",
-  ".txt": "text/plain; charset=utf-8",
-};
+/** Files under /assets/ carry a content hash in their names: a new build gives new names. */
+const HASHED = /^\/assets\//;
 
-/** Serves the built app from `root`; unknown paths without an extension get index.html (client routes). */
+const CACHE_CONTROL = {
+  hashed: "public, max-age=31536000, immutable",
+  // index.html, the service worker, the manifest and anything else at a fixed name: every load
+  // asks again (a 304 while unchanged), so a new build is seen at once.
+  fixed: "no-cache",
+} as const;
+
+/**
+ * Serves the built app from `root` with the brotli and gzip copies made at build time, ETags and
+ * 304s. Paths without an extension outside /assets/ are client routes and get index.html; a
+ * missing file is left to the caller (a 404), never answered with the app page.
+ */
 export function serveStatic(root: string) {
-  const base = resolve(root);
+  const serve = sirv(root, {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    single: true,
+    ignores: [HASHED.source],
+  });
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
-    const url = new URL(req.url ?? "/", "http://localhost");
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname);
-    } catch {
-      return false;
-    }
-    let file = resolve(join(base, normalize(path)));
-    if (file !== base && !file.startsWith(base + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (extname(path)) return false;
-      file = join(base, "index.html");
-      if (!existsSync(file)) return false;
-    }
-    res.writeHead(200, {
-      "content-type": MIME[extname(file)] ?? "application/octet-stream",
-      "cache-control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    // Set before the lookup so that a 304 carries them too.
+    res.setHeader("cache-control", HASHED.test(pathname) ? CACHE_CONTROL.hashed : CACHE_CONTROL.fixed);
+    res.setHeader("x-content-type-options", "nosniff");
+    let found = true;
+    serve(req, res, () => {
+      found = false;
+      res.removeHeader("cache-control");
+      res.removeHeader("x-content-type-options");
     });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
-    return true;
+    return found;
   };
 }

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startAppServer } from "./app_server";
+import { startAppServer, type AppServerOptions } from "./app_server";
 import type { SigabaSettings } from "./callables";
 import type { BackendOptions } from "./backend";
 
@@ -11,6 +12,8 @@ export interface TestServer {
   /** Folder where password-reset mails land. */
   outboxDir: string;
   dataDir: string;
+  /** Closes the back end (its database) under the still-listening server, as a failed disk would. */
+  closeDatabase(): void;
   /** Stops the server; with `keepData` the database stays for a restart. */
   close(options?: { keepData?: boolean }): Promise<void>;
 }
@@ -20,6 +23,11 @@ export interface TestServerOptions {
   dataDir?: string;
   sigaba?: SigabaSettings;
   limits?: BackendOptions["limits"];
+  smtp?: BackendOptions["smtp"];
+  trustProxy?: BackendOptions["trustProxy"];
+  /** Folder of a built app to serve; none by default. */
+  appDir?: string;
+  log?: AppServerOptions["log"];
 }
 
 /** The embedded back end on a free loopback port with a temporary database, for tests. */
@@ -30,20 +38,74 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const running = await startAppServer({
     host: "127.0.0.1",
     port: 0,
-    appDir: "",
+    appDir: options.appDir ?? "",
     dataDir,
     outboxDir,
     sigaba: options.sigaba ?? { host: "", devKey: "" },
     limits: options.limits,
+    smtp: options.smtp,
+    trustProxy: options.trustProxy,
+    log: options.log,
   });
   return {
     url: running.url,
     outboxDir,
     dataDir,
+    closeDatabase: () => running.backend.close(),
     async close({ keepData = false } = {}) {
       await running.close();
       if (!keepData) rmSync(root, { recursive: true, force: true });
       else rmSync(outboxDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as sent, not decompressed. */
+  body: Buffer;
+  json<T = Record<string, unknown>>(): T;
+}
+
+/**
+ * One HTTP request as a plain client sends it: no automatic decompression, and from a chosen
+ * loopback address (`localAddress: "127.0.0.2"`), so tests can play several callers.
+ */
+export function rawHttp(
+  url: string,
+  options: { method?: string; headers?: OutgoingHttpHeaders; body?: unknown; localAddress?: string } = {},
+): Promise<RawAnswer> {
+  const body =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === "string"
+        ? options.body
+        : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: options.method ?? (body === undefined ? "GET" : "POST"),
+        localAddress: options.localAddress,
+        headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const data = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: data,
+            json: <T>() => JSON.parse(data.toString("utf8")) as T,
+          });
+        });
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
 }

@@ -1,12 +1,13 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { basename, extname, join, normalize, resolve, sep } from "node:path";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -18,6 +19,9 @@ const MIME: Record<string, string> = {
   ".ico": "image/x-icon",
   ".txt": "text/plain; charset=utf-8",
 };
+
+/** Files whose names stay the same from one version to the next: the page, the service worker, the manifest. */
+const ALWAYS_REVALIDATED = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
 
 /** Serves the built app from `root`; unknown paths without an extension get index.html (client routes). */
 export function serveStatic(root: string) {
@@ -40,7 +44,7 @@ export function serveStatic(root: string) {
     }
     res.writeHead(200, {
       "content-type": MIME[extname(file)] ?? "application/octet-stream",
-      "cache-control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+      "cache-control": ALWAYS_REVALIDATED.has(basename(file)) ? "no-cache" : "public, max-age=3600",
     });
     if (req.method === "HEAD") res.end();
     else createReadStream(file).pipe(res);

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
-import { connectPrinterFromHome, drawerStrips, setUpApp, signUp, startRoutine } from "./harness";
+import { connectPrinterFromHome, drawerStrips, revealTypedWord, setUpApp, signUp } from "./harness";
 
 const app = setUpApp();
 
@@ -40,16 +40,7 @@ describe("the installable web app", () => {
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
 
     await connectPrinterFromHome(page);
-    await page.evaluate(async () => {
-      const general = window.tarnovelle!.general;
-      await general.setSelectedRevelations("Text");
-      await general.setSelectedInputMethod("Direct input");
-    });
-    await startRoutine(page);
-    const field = page.getByTestId("direct-input");
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.keyboard.type("Paris");
-    await page.keyboard.press("Enter");
+    await revealTypedWord(page, "Paris");
     await page.getByTestId("demo-drawer-button").click();
     await expect.poll(() => drawerStrips(page), { timeout: 30_000 }).toBe(1);
     expect(errors).toEqual([]);

@@ -21,6 +21,7 @@ import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
 import { PeriPage } from "../providers/printer/peripage";
 import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
 import { settingsRoutes } from "./settings_routes";
+import { UpdatePrompt } from "./UpdatePrompt";
 import { clampTextScale, Startup } from "./startup";
 import { useHolder, useHolders } from "./use_holder";
 import { errorText } from "../platform/errors";
@@ -64,6 +65,7 @@ export function MyApp() {
           </div>
         </div>
       </IonReactRouter>
+      <UpdatePrompt />
     </IonApp>
   );
 }

@@ -95,18 +95,8 @@ export function serviceUrl(host: string, path: string): string {
   return host.replace(/\/+$/, "") + path;
 }
 
-export interface ServiceResponse {
-  status: number;
-  body: Uint8Array;
-}
-
-/** One HTTP exchange bounded, body included, by `timeoutMs` (no bound when it is undefined). */
-export async function exchange(url: string, init: RequestInit, timeoutMs?: number): Promise<ServiceResponse> {
-  const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
-  const response = await fetch(url, { ...init, signal });
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body };
-}
+/** One HTTP exchange bounded, body included, by its time limit, in the browser and on the phone. */
+export { outsideExchange as exchange, type ServiceResponse } from "../platform/phone/outside_http";
 
 /** Parses a body as UTF-8 JSON; throws on bytes that are not UTF-8 or text that is not JSON. */
 export function parseJsonBody(body: Uint8Array): unknown {

@@ -216,6 +216,21 @@ export async function startRoutine(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("status-dot").getAttribute("data-status")).toBe("green");
 }
 
+/** Direct input: picks the text revelation, opens the routine and types and submits `word`. */
+export async function revealTypedWord(page: Page, word: string): Promise<void> {
+  await page.evaluate(async () => {
+    const general = window.tarnovelle!.general;
+    await general.setSelectedRevelations("Text");
+    await general.setSelectedInputMethod("Direct input");
+  });
+  await startRoutine(page);
+  const field = page.getByTestId("direct-input");
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type(word);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => field.inputValue()).toBe("");
+}
+
 /** Leaves the routine with a long press at the bottom of the black screen. */
 export async function leaveRoutine(page: Page): Promise<void> {
   const box = (await page.getByTestId("routine-page").boundingBox())!;

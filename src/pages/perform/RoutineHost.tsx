@@ -1,6 +1,7 @@
 import { IonModal, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useMemo, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
+import { appUpdate } from "../../app/update_gate";
 import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
 import "./routine.css";
 
@@ -28,10 +29,17 @@ export interface RoutineHostProps {
 /** Shows one routine page full screen over the tabs; the page leaves through `onClose`. */
 export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProps) {
   const Page = useMemo(() => (page ? pageComponent(page) : null), [page]);
+  const open = Page !== null;
+  // A new version of the web app is never offered (nor switched to) during a routine.
+  useEffect(() => {
+    if (!open) return;
+    appUpdate.routineOpened();
+    return () => appUpdate.routineClosed();
+  }, [open]);
   return (
     <IonModal
       className="routine-modal"
-      isOpen={Page !== null}
+      isOpen={open}
       backdropDismiss={false}
       // Only the page itself leaves (long press): not the system back action nor an Escape key,
       // which a remote control may send.

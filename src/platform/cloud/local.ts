@@ -1,3 +1,4 @@
+import { outsideExchange, type ServiceResponse } from "../phone/outside_http";
 import type { SecretStore } from "../secrets/types";
 import type { Unsubscribe } from "../stream";
 import { LiveChannel, type SocketFactory } from "./local_live";
@@ -17,6 +18,8 @@ interface Session extends CloudUser {
 }
 
 const SESSION_KEY = "cloudSession";
+/** Each call to the back end, answer included (on the phone too: see outsideExchange). */
+const REQUEST_TIMEOUT_MS = 30_000;
 const NETWORK_ERROR = () =>
   new CloudError("network-request-failed", "A network error occurred: the server could not be reached.");
 
@@ -173,25 +176,25 @@ export class LocalCloud implements Cloud {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["content-type"] = "application/json";
     if (token) headers.authorization = `Bearer ${token}`;
-    let response: Response;
+    let response: ServiceResponse;
     try {
-      response = await fetch(`${this.base}${path}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(30_000),
-      });
+      response = await outsideExchange(
+        `${this.base}${path}`,
+        { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+        REQUEST_TIMEOUT_MS,
+      );
     } catch {
       throw NETWORK_ERROR();
     }
+    const ok = response.status >= 200 && response.status < 300;
     let answer: Record<string, unknown>;
     try {
-      answer = (await response.json()) as Record<string, unknown>;
+      answer = JSON.parse(new TextDecoder().decode(response.body)) as Record<string, unknown>;
     } catch {
-      if (response.ok) return {};
+      if (ok) return {};
       throw new CloudError("internal", `The server answered ${response.status}.`);
     }
-    if (!response.ok) {
+    if (!ok) {
       const error = (answer.error ?? {}) as { code?: string; message?: string };
       if (error.code === "unauthenticated" && token && this.session?.token === token)
         this.sessionEnded(this.session);

@@ -35,8 +35,10 @@ const NewestPhoto = registerPlugin<NewestPhotoPlugin>("NewestPhoto");
 
 /** The runtime permissions, each through the plugin that owns it. */
 function permissionRequestsFor(android: boolean): Record<Permission, () => Promise<unknown>> {
-  // Scan and connect (Android 12+); before Android 12 this also asks for location.
-  const bluetooth = () => BleClient.initialize({ androidNeverForLocation: false });
+  // Scan and connect on Android 12+, with no location: scans never serve to locate the phone (the
+  // same choice as the BLE client's and BLUETOOTH_SCAN's neverForLocation in AndroidManifest.xml).
+  // Before Android 12 the system ties scanning to location, so this asks for location there.
+  const bluetooth = () => BleClient.initialize({ androidNeverForLocation: true });
   return {
     bluetooth,
     storage: () => Filesystem.requestPermissions(),

@@ -1,0 +1,28 @@
+import { IonToast } from "@ionic/react";
+import { useEffect, useSyncExternalStore } from "react";
+import { registerServiceWorker } from "./service_worker";
+import { appUpdate } from "./update_gate";
+import { useHolders } from "./use_holder";
+
+const subscribe = (changed: () => void) => appUpdate.onOfferChange(changed);
+const offered = () => appUpdate.isOffered;
+
+/** Registers the service worker and offers a downloaded version when no routine page is open. */
+export function UpdatePrompt() {
+  const { log } = useHolders().ports;
+  const isOffered = useSyncExternalStore(subscribe, offered);
+  useEffect(() => registerServiceWorker(appUpdate, log), [log]);
+  return (
+    <IonToast
+      isOpen={isOffered}
+      data-testid="update-prompt"
+      className="tarnovelle-update"
+      position="top"
+      message="A new version of Tarnovelle is ready."
+      buttons={[
+        { text: "Later", role: "cancel", handler: () => appUpdate.decline() },
+        { text: "Restart", handler: () => void appUpdate.accept() },
+      ]}
+    />
+  );
+}

@@ -25,6 +25,8 @@ const PROPERTIES: Readonly<Record<string, CharacteristicProperties>> = {
   "6e400003-b5a3-f393-e0a9-e50e24dcca9e": { notify: true },
 };
 const ANY_USE: CharacteristicProperties = { write: true, writeWithoutResponse: true, notify: true };
+/** HCI error "Connection Failed to be Established". */
+const CONNECTION_FAILED = 0x3e;
 /** Without this descriptor Chromium refuses to start notifications ("GATT Error: Not supported"). */
 const CLIENT_CONFIGURATION = fullUuid("2902");
 
@@ -44,6 +46,8 @@ export class EmulatedPeripheral {
   readonly undelivered: { characteristic: BleCharacteristic; bytes: Uint8Array }[] = [];
   /** GATT connections the page made. */
   connections = 0;
+  /** Connection attempts are answered "Connection Failed to be Established". */
+  refuseConnections = false;
 
   constructor(
     readonly sim: SimPeripheral,
@@ -135,14 +139,21 @@ export class BluetoothEmulation {
     peripheral.sim.detach();
   }
 
+  /** Answers the page's GATT requests; one that comes after the link dropped is refused, and that is fine. */
+  private respond(send: Promise<unknown>): void {
+    send.catch(() => undefined);
+  }
+
   private listen(): void {
     this.radio.on("BluetoothEmulation.gattOperationReceived", ({ address, type }) => {
       const peripheral = this.byAddress.get(address);
-      if (peripheral && type === "connection") {
+      const refused = type === "connection" && peripheral?.refuseConnections === true;
+      if (peripheral && type === "connection" && !refused) {
         peripheral.connections++;
         peripheral.sim.attach(this.linkFor(peripheral));
       }
-      void this.radio.send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code: 0 });
+      const code = refused ? CONNECTION_FAILED : 0;
+      this.respond(this.radio.send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code }));
     });
     this.radio.on("BluetoothEmulation.characteristicOperationReceived", ({ characteristicId, type, data, writeType }) => {
       const target = this.byCharacteristicId.get(characteristicId);
@@ -152,10 +163,10 @@ export class BluetoothEmulation {
         target.peripheral.sim.onWrite(target.characteristic, bytes);
       }
       if (target && type === "subscribe-to-notifications") target.peripheral.subscribed.push(fullUuid(target.characteristic.uuid));
-      void this.radio.send("BluetoothEmulation.simulateCharacteristicOperationResponse", { characteristicId, type, code: 0 });
+      this.respond(this.radio.send("BluetoothEmulation.simulateCharacteristicOperationResponse", { characteristicId, type, code: 0 }));
     });
     this.radio.on("BluetoothEmulation.descriptorOperationReceived", ({ descriptorId, type }) => {
-      void this.radio.send("BluetoothEmulation.simulateDescriptorOperationResponse", { descriptorId, type, code: 0 });
+      this.respond(this.radio.send("BluetoothEmulation.simulateDescriptorOperationResponse", { descriptorId, type, code: 0 }));
     });
     // The prompt is announced again as devices appear; answering one twice crashes the browser.
     this.chooser.on("DeviceAccess.deviceRequestPrompted", ({ id, devices }) => {

@@ -232,6 +232,25 @@ export async function startRoutine(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("status-dot").getAttribute("data-status")).toBe("green");
 }
 
+/** Opens the direct-input routine of text revelations and waits for its field to take the keys. */
+export async function startDirectInput(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const general = window.tarnovelle!.general;
+    await general.setSelectedRevelations("Text");
+    await general.setSelectedInputMethod("Direct input");
+  });
+  await startRoutine(page);
+  const field = page.getByTestId("direct-input");
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
+/** Types a word into the direct-input routine and submits it. */
+export async function typeRevelation(page: Page, word: string): Promise<void> {
+  await page.keyboard.type(word);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.getByTestId("direct-input").inputValue()).toBe("");
+}
+
 /** Leaves the routine with a long press at the bottom of the black screen. */
 export async function leaveRoutine(page: Page): Promise<void> {
   const box = (await page.getByTestId("routine-page").boundingBox())!;

@@ -10,7 +10,16 @@ import { VirtualPeriPage } from "../../src/sim/peripage";
 import { SimSbWatch } from "../../src/sim/sbwatch";
 import { expectedStrip } from "../../src/testing/expected_strip";
 import { BluetoothEmulation, type EmulatedPeripheral } from "./ble_emulation";
-import { clearMessages, lastMessage, setUpApp, shownMessages, signUp, startRoutine, type OpenedPage } from "./harness";
+import {
+  clearMessages,
+  lastMessage,
+  setUpApp,
+  shownMessages,
+  signUp,
+  startDirectInput,
+  typeRevelation,
+  type OpenedPage,
+} from "./harness";
 
 const app = setUpApp({ build: "production" });
 
@@ -97,23 +106,6 @@ async function recordedPicture(page: Page, index: number): Promise<RgbaPixels> {
   return { width, height, data: new Uint8Array(Buffer.from(base64, "base64")) };
 }
 
-async function startDirectInput(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const general = window.tarnovelle!.general;
-    await general.setSelectedRevelations("Text");
-    await general.setSelectedInputMethod("Direct input");
-  });
-  await startRoutine(page);
-  const field = page.getByTestId("direct-input");
-  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-}
-
-async function reveal(page: Page, word: string): Promise<void> {
-  await page.keyboard.type(word);
-  await page.keyboard.press("Enter");
-  await expect.poll(() => page.getByTestId("direct-input").inputValue()).toBe("");
-}
-
 const statusDot = (page: Page) => page.getByTestId("status-dot").getAttribute("data-status");
 const isRasterHeader = (bytes: Uint8Array) => bytes[0] === 0x1d && bytes[1] === 0x76;
 
@@ -136,7 +128,7 @@ describe("the production Bluetooth client in Chromium", () => {
     await recordPictures(page);
     await startDirectInput(page);
     const before = printer.writes.length;
-    await reveal(page, "Paris");
+    await typeRevelation(page, "Paris");
     await expect.poll(() => sim.printedStrips.length, { timeout: 30_000 }).toBe(1);
 
     const picture = await recordedPicture(page, 0);
@@ -172,7 +164,7 @@ describe("the production Bluetooth client in Chromium", () => {
     await startDirectInput(page);
 
     const before = printer.writes.length;
-    await reveal(page, "A long revelation to keep the printer busy");
+    await typeRevelation(page, "A long revelation to keep the printer busy");
     await expect.poll(() => printer.writes.length - before, { timeout: 20_000, interval: 20 }).toBeGreaterThan(20);
     expect(await statusDot(page)).toBe("yellow");
     await radio.dropLink(printer);
@@ -191,7 +183,7 @@ describe("the production Bluetooth client in Chromium", () => {
     });
 
     await clearMessages(page);
-    await reveal(page, "Rome");
+    await typeRevelation(page, "Rome");
     await expect.poll(() => lastMessage(page)).toBe("Please connect a printer first");
     expect(printer.writes.length).toBe(afterLoss);
     expect(errors).toEqual([]);

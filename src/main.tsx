@@ -17,7 +17,10 @@ import { HoldersContext } from "./app/use_holder";
 
 declare global {
   interface Window {
-    /** Demo and development builds only: the holders, for diagnostics and browser tests. */
+    /**
+     * Demo, development and browser-test builds only (VITE_EXPOSE_HOLDERS=true): the holders, for
+     * diagnostics and browser tests.
+     */
     tarnovelle?: Holders;
   }
 }
@@ -27,7 +30,11 @@ setupIonicReact();
 async function main(): Promise<void> {
   // Cloud first (inside boot), then the holders, then the root view.
   const holders = await boot();
-  if (import.meta.env.DEV || holders.ports.config.devices === "simulated") window.tarnovelle = holders;
+  const exposed =
+    import.meta.env.DEV ||
+    import.meta.env.VITE_EXPOSE_HOLDERS === "true" ||
+    holders.ports.config.devices === "simulated";
+  if (exposed) window.tarnovelle = holders;
   createRoot(document.getElementById("root")!).render(
     <HoldersContext.Provider value={holders}>
       <MyApp />

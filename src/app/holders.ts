@@ -40,6 +40,7 @@ export class Holders {
     this.watch = new Watch({ ble, prefs, log });
     this.peekSmith = new PeekSmith({ ble, prefs, log });
     this.deviceLinks = [this.peripage, this.mentalDice, this.watch, this.peekSmith];
+    for (const link of this.deviceLinks) link.problems.subscribe((text) => this.messages.setMessage(text));
     this.readouts = [
       { name: "watch", device: this.watch },
       { name: "PeekSmith", device: this.peekSmith },

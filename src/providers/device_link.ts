@@ -2,7 +2,8 @@ import { sleep } from "../platform/sleep";
 import type { BleCharacteristic, BleClient, BleDevice } from "../platform/ble/types";
 import type { Log } from "../platform/log";
 import type { Preferences } from "../platform/preferences/types";
-import type { Unsubscribe } from "../platform/stream";
+import { Subject, type Unsubscribe } from "../platform/stream";
+import { PROBLEM_TEXTS } from "./bluetooth_problems";
 import { ChangeNotifier } from "./change_notifier";
 
 export interface DeviceLinkDeps {
@@ -24,6 +25,8 @@ export type LinkStep =
 
 /** What tells one device apart from the others on the radio, and how its link speaks in the log. */
 export interface DeviceLinkProfile {
+  /** How the performer is told of the device ("printer", "watch"). */
+  deviceWord: string;
   /** Substring of the advertised name. */
   nameMarker: string;
   /** Asked for on connect and once more after set-up. */
@@ -60,6 +63,8 @@ export abstract class DeviceLink extends ChangeNotifier {
   mtu = 0;
   lastReceived: Uint8Array = new Uint8Array(0);
   lastDeviceId = "";
+  /** A failed scan or connection attempt, in the performer's words (the app shows it as a message). */
+  readonly problems = new Subject<string>();
 
   protected readonly ble: BleClient;
   protected readonly prefs: Preferences;
@@ -253,6 +258,8 @@ export abstract class DeviceLink extends ChangeNotifier {
 
   private logStepFailure(step: LinkStep, error: unknown): void {
     this.logFailure(this.profile.stepWords[step], error);
+    const told = PROBLEM_TEXTS[step];
+    if (told) this.problems.next(told(error, this.profile.deviceWord));
   }
 
   private onScanResults(results: readonly BleDevice[]): void {

@@ -19,9 +19,10 @@ export function findChromium(): string {
 
 /**
  * Headless Chromium with the flags this machine's closed network needs. Playwright gives every
- * launch a fresh temporary profile (and passes --no-sandbox itself).
+ * launch a fresh temporary profile (and passes --no-sandbox itself). Web Bluetooth (with its
+ * emulation through the DevTools protocol) exists here only behind the experimental features.
  */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser({ webBluetooth = false }: { webBluetooth?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -32,6 +33,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(webBluetooth ? ["--enable-experimental-web-platform-features"] : []),
     ],
   });
 }

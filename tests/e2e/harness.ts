@@ -1,6 +1,7 @@
-// What every browser test file sets up: this run's build of the demo app served on a free loopback
-// port (with the embedded back end and a temporary database), a Chromium, phone-sized pages, the
-// account holder and the virtual devices.
+// What every browser test file sets up: this run's build of the app (the demo, or the production
+// build on the real Bluetooth client) served on a free loopback port (with the embedded back end
+// and a temporary database), a Chromium, phone-sized pages, the account holder and the virtual
+// devices.
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -36,6 +37,8 @@ export interface OpenOptions {
    * overwritten by what it reads) and record the user messages. Default true.
    */
   settled?: boolean;
+  /** Runs on the fresh page before it loads the app (an emulated radio, for instance). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppUnderTest {
@@ -51,17 +54,25 @@ interface Served {
   close(): Promise<void>;
 }
 
-/**
- * Serves the app and launches Chromium before the file's tests, and stops both after them.
- * Without `backEnd` only the app's files are served.
- */
-export function setUpApp({ backEnd = true }: { backEnd?: boolean } = {}): AppUnderTest {
+export interface SetUpOptions {
+  /** Without it only the app's files are served. Default true. */
+  backEnd?: boolean;
+  /**
+   * "demo": simulated devices; "production": the real Bluetooth client, in a Chromium with Web
+   * Bluetooth switched on (the holders are exposed for the tests). Default "demo".
+   */
+  build?: "demo" | "production";
+}
+
+/** Serves the app and launches Chromium before the file's tests, and stops both after them. */
+export function setUpApp({ backEnd = true, build = "demo" }: SetUpOptions = {}): AppUnderTest {
   let served: Served | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     mkdirSync(SAMPLES, { recursive: true });
-    served = backEnd ? await serveWithBackEnd(inject("appDir")) : await serveFiles(inject("appDir"));
-    browser = await launchBrowser();
+    const appDir = inject(build === "demo" ? "appDir" : "productionAppDir");
+    served = backEnd ? await serveWithBackEnd(appDir) : await serveFiles(appDir);
+    browser = await launchBrowser({ webBluetooth: build === "production" });
   });
   afterAll(async () => {
     await browser?.close();
@@ -112,12 +123,17 @@ async function serveFiles(appDir: string): Promise<Served> {
   };
 }
 
-async function openPage(browser: Browser, url: string, { settled = true }: OpenOptions = {}): Promise<OpenedPage> {
+async function openPage(
+  browser: Browser,
+  url: string,
+  { settled = true, beforeLoad }: OpenOptions = {},
+): Promise<OpenedPage> {
   // A page of its own context: closing either closes both.
   const page = await browser.newPage({ viewport: PHONE_VIEWPORT, acceptDownloads: true });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(url).origin });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  await beforeLoad?.(page);
   await page.goto(url);
   if (!settled) return { page, errors };
   await page.waitForFunction(() => window.tarnovelle !== undefined);
@@ -216,8 +232,8 @@ export async function startRoutine(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("status-dot").getAttribute("data-status")).toBe("green");
 }
 
-/** Direct input: picks the text revelation, opens the routine and types and submits `word`. */
-export async function revealTypedWord(page: Page, word: string): Promise<void> {
+/** Opens the direct-input routine of text revelations and waits for its field to take the keys. */
+export async function startDirectInput(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const general = window.tarnovelle!.general;
     await general.setSelectedRevelations("Text");
@@ -226,9 +242,13 @@ export async function revealTypedWord(page: Page, word: string): Promise<void> {
   await startRoutine(page);
   const field = page.getByTestId("direct-input");
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
+/** Types a word into the direct-input routine and submits it. */
+export async function typeRevelation(page: Page, word: string): Promise<void> {
   await page.keyboard.type(word);
   await page.keyboard.press("Enter");
-  await expect.poll(() => field.inputValue()).toBe("");
+  await expect.poll(() => page.getByTestId("direct-input").inputValue()).toBe("");
 }
 
 /** Leaves the routine with a long press at the bottom of the black screen. */

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
-import { connectPrinterFromHome, drawerStrips, revealTypedWord, setUpApp, signUp } from "./harness";
+import { connectPrinterFromHome, drawerStrips, setUpApp, signUp, startDirectInput, typeRevelation } from "./harness";
 
 const app = setUpApp();
 
@@ -40,7 +40,8 @@ describe("the installable web app", () => {
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
 
     await connectPrinterFromHome(page);
-    await revealTypedWord(page, "Paris");
+    await startDirectInput(page);
+    await typeRevelation(page, "Paris");
     await page.getByTestId("demo-drawer-button").click();
     await expect.poll(() => drawerStrips(page), { timeout: 30_000 }).toBe(1);
     expect(errors).toEqual([]);

@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { connectPrinterFromHome, drawerStrips, leaveRoutine, revealTypedWord, setUpApp, signUp, startRoutine } from "./harness";
+import {
+  connectPrinterFromHome,
+  drawerStrips,
+  leaveRoutine,
+  setUpApp,
+  signUp,
+  startDirectInput,
+  startRoutine,
+  typeRevelation,
+} from "./harness";
 
 const app = setUpApp();
 
@@ -52,7 +61,8 @@ describe("a performance in demo mode", () => {
     await leaveRoutine(page);
 
     // Direct input: a word typed and submitted.
-    await revealTypedWord(page, "Paris");
+    await startDirectInput(page);
+    await typeRevelation(page, "Paris");
     await page.getByTestId("demo-drawer-button").click();
     await expect.poll(() => drawerStrips(page), { timeout: 30_000 }).toBe(3);
     const newest = page.getByTestId("demo-strip").first();

@@ -10,7 +10,7 @@ export type CompanionLinkDeps = DeviceLinkDeps;
 
 /** What tells one companion device apart from the others on the radio. */
 export interface LinkProfile {
-  /** For the debug log. */
+  /** For the debug log and the performer's messages. */
   label: string;
   /** Substring of the advertised name. */
   nameMarker: string;
@@ -28,6 +28,7 @@ export const CONNECT_TIMEOUT_MS = 35_000;
 /** A companion's link profile: the companions share their time-out and their words in the log. */
 function companionProfile({ label, nameMarker, mtu, lastIdKey }: LinkProfile): DeviceLinkProfile {
   return {
+    deviceWord: label,
     nameMarker,
     mtu,
     lastIdKey,

@@ -38,6 +38,7 @@ const COMMUNICATION_ERROR = "Erreur ou timeout lors de la communication avec le 
 
 /** The printers' link: every model's advertised name contains "PeriPage". */
 const PRINTER_LINK: DeviceLinkProfile = {
+  deviceWord: "printer",
   nameMarker: "PeriPage",
   mtu: 103,
   connectTimeoutMs: 10_000,

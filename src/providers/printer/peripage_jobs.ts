@@ -3,7 +3,7 @@ import type { ImageDecoder, PrintPicture, RgbaPixels } from "../../platform/grap
 import type { Log } from "../../platform/log";
 import { sleep } from "../../platform/sleep";
 import { encodePicture } from "./peripage_encoding";
-import { CONCENTRATION, LINE_FEED_96, RESET, frameJob, pacingEntry } from "./peripage_protocol";
+import { CONCENTRATION, LINE_FEED_96, RESET, frameJob, pacingEntry, wireTimeMs } from "./peripage_protocol";
 import { pacedModelFor, pacingRecord, type PacedPrinterModel } from "./printer_models";
 
 export interface PrintOptions {
@@ -15,6 +15,26 @@ export interface PrintOptions {
 
 /** What `printImageBytes` accepts: encoded picture bytes (PNG, JPEG…) or pixels a renderer drew. */
 export type Printable = Uint8Array | PrintPicture | RgbaPixels;
+
+/**
+ * Printing time allowed per raster line beyond the paced wire time: a head slower than any
+ * supported model, so that an unpaced model (whose job takes no paced time at all) is covered too.
+ */
+export const PRINT_MS_PER_LINE = 10;
+/** Further time for the paper feed, the last buffered lines and the end-of-job report to arrive. */
+export const END_OF_JOB_MARGIN_MS = 5_000;
+
+/**
+ * How long a job keeps the printing state when the printer never reports its end (a lost
+ * notification): its paced wire time, the printing of its lines and a margin.
+ */
+export function printingTimeLimitMs(
+  job: readonly Uint8Array[],
+  lines: number,
+  pacingTable: readonly number[] | undefined,
+): number {
+  return wireTimeMs(job, pacingTable) + lines * PRINT_MS_PER_LINE + END_OF_JOB_MARGIN_MS;
+}
 
 /** A picture the decoder could not read: the job ends before anything is sent. */
 export class UndecodablePictureError extends Error {
@@ -55,6 +75,8 @@ export class PrintJobSender {
   private readonly decoder: ImageDecoder;
   /** Jobs and loose commands go out one after another, so nothing splits a job on the wire. */
   private wireQueue: Promise<void> = Promise.resolve();
+  /** Ends the printing state of the latest job if the printer never reports its end. */
+  private printingLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly link: PrinterLinkForJobs,
@@ -109,8 +131,28 @@ export class PrintJobSender {
     this.sendConcentrationNow();
     this.tellPrinter(RESET);
     this.link.isPrinting = true;
+    this.armPrintingLimit(job, lines);
     this.link.notifyListeners();
     await this.tellPrinterList(job);
+  }
+
+  /**
+   * The printer lowers the printing state with its end-of-job packet; when that packet is lost the
+   * state would last until the link drops. A later job replaces the limit of an earlier one, since
+   * the printer reports the later job last.
+   */
+  private armPrintingLimit(job: readonly Uint8Array[], lines: number): void {
+    const device = this.link.device;
+    const model = device ? pacedModelFor(device.name, this.link.firmware) : undefined;
+    const limitMs = printingTimeLimitMs(job, lines, model && this.link.pacing[model]);
+    if (this.printingLimit !== undefined) clearTimeout(this.printingLimit);
+    this.printingLimit = setTimeout(() => {
+      this.printingLimit = undefined;
+      if (!this.link.isPrinting) return;
+      this.link.isPrinting = false;
+      this.log.debug(`printer: no end-of-job report within ${(limitMs / 1000).toFixed(1)} s, printing state ended`);
+      this.link.notifyListeners();
+    }, limitMs);
   }
 
   /** One write, not waited for; failures go to the debug log. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytesToHex, pacingEntry } from "./peripage_protocol";
 import { BLACK, WHITE, connectedRig, pixels, printAndFinish, type PrinterRig } from "../../testing/printer_rig";
 import { UndecodablePictureError } from "./peripage";
+import { printingTimeLimitMs } from "./peripage_jobs";
+import { PRINTER_MODELS } from "./printer_models";
 import { rasterize } from "./peripage_encoding";
 
 const hex = (bytes: Uint8Array) => bytesToHex(bytes).toUpperCase();
@@ -221,4 +223,69 @@ describe("print job on the wire", () => {
       "reset",
     ]);
   });
+});
+
+describe("printing state when the end-of-job report never arrives", () => {
+  const LIMIT_LOG = /^printer: no end-of-job report within/;
+
+  /** Prints a picture on a printer whose notifications are lost; returns when the job was sent. */
+  async function silentJob(rig: PrinterRig, height: number): Promise<{ startedAt: number; limitMs: number }> {
+    const before = rig.printer.received.length;
+    const startedAt = Date.now();
+    await printAndFinishSending(rig.peripage.printImageBytes(pixels(60, height, () => BLACK)));
+    // The framed job as it reached the printer, from its raster header on.
+    const sent = rig.printer.received.slice(before);
+    const wire = sent.slice(sent.findIndex((w) => w[0] === 0x1d && w[1] === 0x76));
+    const lines = wire[0][6] | (wire[0][7] << 8);
+    const table = PRINTER_MODELS.A6203new.pacing.defaults;
+    return { startedAt, limitMs: printingTimeLimitMs(wire, lines, table) };
+  }
+
+  async function printAndFinishSending(job: Promise<void>): Promise<void> {
+    let sent = false;
+    void job.then(() => (sent = true));
+    for (let i = 0; i < 1000 && !sent; i++) await vi.advanceTimersByTimeAsync(10);
+    await job;
+  }
+
+  it("ends the printing state at the job's limit, logs it, and lets the next job send Concentration", async () => {
+    const rig = await connectedRig({ model: "PeriPage" });
+    rig.ble.faults.silence(rig.printer);
+    const { startedAt, limitMs } = await silentJob(rig, 60);
+    expect(rig.peripage.isPrinting).toBe(true);
+    await vi.advanceTimersByTimeAsync(startedAt + limitMs - 1 - Date.now());
+    expect(rig.peripage.isPrinting).toBe(true);
+    expect(rig.log.lines.filter((l) => LIMIT_LOG.test(l))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.peripage.isPrinting).toBe(false);
+    expect(rig.log.lines.filter((l) => LIMIT_LOG.test(l))).toHaveLength(1);
+
+    rig.printer.commands.length = 0;
+    rig.peripage.sendConcentration();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.printer.commands).toEqual(["concentration 2"]);
+  });
+
+  it("a later job's limit replaces an earlier one's", async () => {
+    const rig = await connectedRig({ model: "PeriPage" });
+    rig.ble.faults.silence(rig.printer);
+    const first = await silentJob(rig, 10);
+    await vi.advanceTimersByTimeAsync(first.limitMs / 2);
+    const second = await silentJob(rig, 10);
+    await vi.advanceTimersByTimeAsync(first.startedAt + first.limitMs + 100 - Date.now());
+    expect(rig.peripage.isPrinting).toBe(true);
+    await vi.advanceTimersByTimeAsync(second.startedAt + second.limitMs - Date.now());
+    expect(rig.peripage.isPrinting).toBe(false);
+  });
+
+  it.each(["PeriPage", "PeriPage+", "PeriPage_A9S"] as const)(
+    "leaves a long dark strip on a %s to the printer's own report",
+    async (model) => {
+      const rig = await connectedRig({ model });
+      const dark = pixels(1500, 800, (x, y) => ((x >> 2) % 4 && y % 7 ? BLACK : WHITE));
+      await printAndFinish(rig, () => rig.peripage.printImageBytes(dark));
+      expect(rig.printer.printedStrips).toHaveLength(1);
+      expect(rig.log.lines.filter((l) => LIMIT_LOG.test(l))).toEqual([]);
+    },
+  );
 });

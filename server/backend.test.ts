@@ -118,15 +118,17 @@ describe("embedded back end", () => {
     const path = `/cloud/docs/users/${ivy.uid}`;
     // Written as text: JSON.stringify of an object literal would not carry a "__proto__" member.
     const put = (json: string) => call("PUT", path, json, ivy.token);
-    expect((await put('{"data":{"__proto__":{"polluted":1},"constructor":"c","a":1}}')).status).toBe(200);
+    // A replace keeps the user's key, as the access rules ask.
+    const key = `"apiKey":"${ivy.apiKey}"`;
+    expect((await put(`{"data":{"__proto__":{"polluted":1},"constructor":"c","a":1,${key}}}`)).status).toBe(200);
     expect((await put('{"merge":true,"data":{"__proto__":{"more":2},"b":2}}')).status).toBe(200);
-    const expected = '{"__proto__":{"polluted":1,"more":2},"constructor":"c","a":1,"b":2}';
+    const expected = `{"__proto__":{"polluted":1,"more":2},"constructor":"c","a":1,${key},"b":2}`;
     const read = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${ivy.token}` } });
     expect(await read.text()).toBe(`{"data":${expected}}`);
     const snapshot = await watch(server.url, ivy.token, `users/${ivy.uid}`);
     expect(JSON.stringify(snapshot.data)).toBe(expected);
     expect((await call("PATCH", path, { deleteFields: ["__proto__"] }, ivy.token)).status).toBe(200);
-    expect((await call("GET", path, undefined, ivy.token)).body.data).toEqual({ constructor: "c", a: 1, b: 2 });
+    expect((await call("GET", path, undefined, ivy.token)).body.data).toEqual({ constructor: "c", a: 1, apiKey: ivy.apiKey, b: 2 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 

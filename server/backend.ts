@@ -2,7 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { Accounts, type Account, type AccountOptions } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
-import { Documents, SERVER_TIME, mergeInto, type DocData } from "./documents";
+import { Documents, SERVER_TIME, checkDocumentBody, mergeInto, type DocData } from "./documents";
 import {
   HttpError,
   bearerToken,
@@ -208,6 +208,7 @@ export class Backend {
         if (!isPlainObject(body.data))
           throw new HttpError(400, "invalid-argument", '"data" must be an object.');
         const data = body.data;
+        checkDocumentBody(data);
         const merge = body.merge === true;
         const after = merge && existing ? mergeInto(existing.data, data) : data;
         this.rules.check(existing ? "update" : "create", collection, { ...request, after });

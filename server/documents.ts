@@ -138,9 +138,14 @@ export class Documents {
  * would be stored as a string, which a later merge splits into one field per character.
  */
 function resolveBody(input: DocData, now: string): DocData {
+  checkDocumentBody(input);
+  return resolve(input, now, 0) as DocData;
+}
+
+/** Refuses a body that is not a map of fields; checked before the access rules see it. */
+export function checkDocumentBody(input: unknown): asserts input is DocData {
   if (!isPlainObject(input) || isServerTime(input))
     throw new HttpError(400, "invalid-argument", "A document must be a map of fields.");
-  return resolve(input, now, 0) as DocData;
 }
 
 /**

@@ -26,6 +26,12 @@ describe("request log", () => {
     ).json<{ uid: string; token: string }>();
     const auth = { authorization: `Bearer ${session.token}` };
     const apiKey = "Ab3dEf6hIj9kLm2";
+    // Sign-up's two writes: the user document naming the key, then the key's empty My API document.
+    await rawHttp(`${url}/cloud/docs/users/${session.uid}`, {
+      method: "PUT",
+      headers: auth,
+      body: { data: { firstName: "Hal", apiKey } },
+    });
     await rawHttp(`${url}/cloud/docs/api/${apiKey}`, {
       method: "PUT",
       headers: auth,
@@ -49,13 +55,14 @@ describe("request log", () => {
     server.closeDatabase();
     expect((await rawHttp(`${url}/cloud/auth/session`, { headers: auth })).status).toBe(500);
 
-    await vi.waitFor(() => expect(lines).toHaveLength(10));
+    await vi.waitFor(() => expect(lines).toHaveLength(11));
     const text = lines.join("");
     for (const secret of [...Object.values(secrets), session.token, apiKey, link[1]])
       expect(text.includes(secret), secret).toBe(false);
     const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(entries.map((entry) => [entry.method, entry.path, entry.status])).toEqual([
       ["POST", "/cloud/auth/signup", 200],
+      ["PUT", `/cloud/docs/users/${session.uid}`, 200],
       ["PUT", "/cloud/docs/api/[redacted]", 200],
       ["GET", "/set/[redacted]", 200],
       ["POST", "/set/[redacted]", 200],
@@ -69,7 +76,7 @@ describe("request log", () => {
     expect(entries.slice(0, 9).every((entry) => entry.level === 30 && entry.address === "127.0.0.1")).toBe(
       true,
     );
-    const failure = entries[9] as { level: number; err: { message: string; stack: string } };
+    const failure = entries[10] as { level: number; err: { message: string; stack: string } };
     expect([failure.level, failure.err.message]).toEqual([50, "The database connection is not open"]);
   });
 });

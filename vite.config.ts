@@ -4,6 +4,6 @@ import react from "@vitejs/plugin-react";
 // The phone app and the browser build share this configuration; Capacitor copies `dist/`.
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 4096 },
   server: { host: "127.0.0.1" },
 });

@@ -187,6 +187,22 @@ export class CapacitorPhone implements Phone {
     }
   }
 
+  async moveDocument(from: string, to: string): Promise<void> {
+    const rename = () =>
+      Filesystem.rename({ from: plainFileName(from), to: plainFileName(to), directory: Directory.Data, toDirectory: Directory.Data });
+    try {
+      await rename();
+    } catch (error) {
+      // Some platforms refuse to rename over an existing file: remove it, then rename again.
+      const replaced = await Filesystem.deleteFile({ path: plainFileName(to), directory: Directory.Data }).then(
+        () => true,
+        () => false,
+      );
+      if (!replaced) throw error;
+      await rename();
+    }
+  }
+
   async shareFile(name: string, bytes: Uint8Array, _mimeType: string): Promise<void> {
     const { uri } = await Filesystem.writeFile({
       path: plainFileName(name),

@@ -146,6 +146,10 @@ export class WebPhone implements Phone {
     return this.documents.read(plainFileName(name));
   }
 
+  moveDocument(from: string, to: string): Promise<void> {
+    return this.documents.move(plainFileName(from), plainFileName(to));
+  }
+
   async shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void> {
     const file = new File([bytes as BlobPart], plainFileName(name), { type: mimeType });
     if (navigator.canShare?.({ files: [file] })) {

@@ -29,6 +29,8 @@ interface PeripheralFaults {
   failWhere?: WritePredicate;
   /** undefined: writes pass; Infinity: writes never resolve; otherwise a delay in ms. */
   writeStallMs?: number;
+  /** Writes left that the radio loses: they never settle, and the writes after them go on. */
+  losingWrites: number;
   silent: boolean;
   garble?: (bytes: Uint8Array) => Uint8Array;
   failingConnects: number;
@@ -54,6 +56,11 @@ export class SimulatedFaults {
   /** Writes hang: forever without a delay, or complete after `delayMs`. Later writes queue behind them. */
   stallWrites(p: SimPeripheral, delayMs = Number.POSITIVE_INFINITY): void {
     this.of(p).writeStallMs = delayMs;
+  }
+
+  /** The next `count` writes never settle and never reach the peripheral; the writes after them go through. */
+  loseWrites(p: SimPeripheral, count = 1): void {
+    this.of(p).losingWrites = count;
   }
 
   /** The peripheral takes every write but its notifications are lost. */
@@ -84,7 +91,7 @@ export class SimulatedFaults {
   of(p: SimPeripheral): PeripheralFaults {
     let faults = this.byPeripheral.get(p.id);
     if (!faults) {
-      faults = { failingWrites: 0, silent: false, failingConnects: 0 };
+      faults = { failingWrites: 0, losingWrites: 0, silent: false, failingConnects: 0 };
       this.byPeripheral.set(p.id, faults);
     }
     return faults;
@@ -269,9 +276,13 @@ export class SimulatedBleClient implements BleClient {
     // A failed write must not stop the ones requested after it.
     this.writeChains.set(
       device.id,
-      write.catch(() => undefined),
+      write.then(
+        () => undefined,
+        () => undefined,
+      ),
     );
-    return write;
+    // A lost write has left the chain, but its caller never hears back.
+    return write.then((outcome) => (outcome === "lost" ? new Promise<never>(() => undefined) : undefined));
   }
 
   async disconnect(device: BleDevice): Promise<void> {
@@ -285,10 +296,14 @@ export class SimulatedBleClient implements BleClient {
     device: BleDevice,
     characteristic: BleCharacteristic,
     bytes: Uint8Array,
-  ): Promise<void> {
+  ): Promise<"written" | "lost"> {
     await Promise.resolve();
     const active = this.linkOrThrow(device);
     const faults = this.faults.of(active.peripheral);
+    if (faults.losingWrites > 0) {
+      faults.losingWrites--;
+      return "lost";
+    }
     const stallMs = faults.writeStallMs;
     if (stallMs !== undefined) {
       const stall = Number.isFinite(stallMs)
@@ -304,6 +319,7 @@ export class SimulatedBleClient implements BleClient {
     const target = active.peripheral.characteristics.find((c) => sameUuid(c.uuid, characteristic.uuid));
     if (!target) throw new Error(`no characteristic ${characteristic.uuid} on ${device.name || device.id}`);
     active.peripheral.onWrite(target, bytes);
+    return "written";
   }
 
   private deliverNotification(

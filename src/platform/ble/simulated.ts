@@ -34,6 +34,8 @@ interface PeripheralFaults {
   silent: boolean;
   garble?: (bytes: Uint8Array) => Uint8Array;
   failingConnects: number;
+  /** How long a connection attempt takes before it links (a slow radio), in ms. */
+  connectDelayMs?: number;
 }
 
 /** Flips every bit: the packet arrives but means nothing. */
@@ -74,6 +76,11 @@ export class SimulatedFaults {
     garble: ((bytes: Uint8Array) => Uint8Array) | undefined = invertBytes,
   ): void {
     this.of(p).garble = garble;
+  }
+
+  /** Connection attempts to the peripheral take `delayMs` before they link (undefined: at once). */
+  delayConnects(p: SimPeripheral, delayMs: number | undefined): void {
+    this.of(p).connectDelayMs = delayMs;
   }
 
   /** The next `count` connection attempts to the peripheral fail. */
@@ -205,6 +212,7 @@ export class SimulatedBleClient implements BleClient {
     const peripheral = this.inRange.get(device.id);
     if (!peripheral) throw new Error(`connection to ${device.name || device.id} timed out`);
     const faults = this.faults.of(peripheral);
+    if (faults.connectDelayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, faults.connectDelayMs));
     if (faults.failingConnects > 0) {
       faults.failingConnects--;
       throw new Error(`connection to ${device.name || device.id} failed`);

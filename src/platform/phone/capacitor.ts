@@ -62,6 +62,7 @@ const LAUNCH_REPEAT_MS = 3000;
 
 /** Phone services on Android and iOS through the Capacitor plugins. */
 export class CapacitorPhone implements Phone {
+  readonly inBrowser = false;
   private readonly volume = new Subject<"up" | "down">();
   private watchingVolume = false;
   /** The media plugin reads the gallery on iOS only; Android uses the app's own plugin. */

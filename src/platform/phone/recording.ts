@@ -11,6 +11,7 @@ import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./type
  */
 export class RecordingPhone implements Phone {
   readonly calls: string[] = [];
+  inBrowser = false;
   info: AppInfo = { version: "1.2.3", build: "45" };
   systemTextScale = 1;
   appliedTextScale: number | null = null;

@@ -21,6 +21,8 @@ export interface AppInfo {
 
 /** The phone services the application uses, one adapter per platform. */
 export interface Phone {
+  /** True in a web browser, whose requests to other sites are bound by their cross-origin rules. */
+  readonly inBrowser: boolean;
   appInfo(): Promise<AppInfo>;
   keepAwake(): Promise<void>;
   requestPermissions(permissions: readonly Permission[]): Promise<void>;

@@ -38,6 +38,7 @@ function chooseFiles(extensions: readonly string[], multiple: boolean): Promise<
  * `window.tarnovelleDeepLink(link)`; links that arrive before anyone listens are kept until then.
  */
 export class WebPhone implements Phone {
+  readonly inBrowser = true;
   private readonly links = new Subject<string>();
   private readonly waitingLinks: string[] = [];
   private wakeLock: { release(): Promise<void> } | null = null;

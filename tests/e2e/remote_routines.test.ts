@@ -104,6 +104,7 @@ describe("remote routines in demo mode", () => {
 
   it("Magic App integrations: a page that allows no cross-origin request is named as the cause", async () => {
     const { page, errors } = await app.open("/home");
+    await readyPerformer(page, "cors@example.test");
     await page.evaluate(async (url) => {
       const general = window.tarnovelle!.general;
       await general.addApiList("Closed page");

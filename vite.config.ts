@@ -6,6 +6,6 @@ import { pwaPlugin } from "./pwa.config.js";
 // The phone app and the browser build share this configuration; Capacitor copies `dist/`.
 export default defineConfig({
   plugins: [react(), pwaPlugin()],
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 4096 },
   server: { host: "127.0.0.1" },
 });

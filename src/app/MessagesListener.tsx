@@ -5,6 +5,8 @@ import { useHolders } from "./use_holder";
 
 /** How long a message bar stays, as a phone's snack bar does. */
 export const MESSAGE_BAR_MS = 4000;
+/** A bar with a button (an undo) stays a little longer, to leave time to reach it. */
+export const ACTION_BAR_MS = 6000;
 
 /** The tab bar the message bars sit on, so a bar never covers (and swallows taps on) the tabs. */
 export const TAB_BAR_ID = "tarnovelle-tab-bar";
@@ -22,14 +24,15 @@ export function MessagesListener({ children }: { children: ReactNode }) {
     let queue: Promise<unknown> = Promise.resolve();
     return followMessages(
       messages,
-      (text) => {
+      (text, action) => {
         queue = queue
           .then(async () => {
             const { present, dismiss } = toast.current;
             await dismiss().catch(() => undefined);
             await present({
               message: text,
-              duration: MESSAGE_BAR_MS,
+              duration: action ? ACTION_BAR_MS : MESSAGE_BAR_MS,
+              buttons: action ? [{ text: action.label, handler: () => action.run() }] : undefined,
               position: "bottom",
               positionAnchor: document.getElementById(TAB_BAR_ID) ?? undefined,
               cssClass: "tarnovelle-message",

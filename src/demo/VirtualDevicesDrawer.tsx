@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import type { RgbaPixels } from "../platform/graphics/types";
 import type { PeekSmithDisplay } from "../sim/peeksmith";
-import type { PrintedStrip, VirtualPeriPage } from "../sim/peripage";
+import { KEPT_JOBS, type PrintedStrip, type VirtualPeriPage } from "../sim/peripage";
 import type { DemoWorld } from "../sim/demo_world";
 import { throwAndSettle } from "./dice_throw";
+import { StripDeveloper } from "./strip_developer";
 import "./drawer.css";
 
 function PrinterGlyph() {
@@ -138,48 +139,37 @@ function StripInProgress({ printer }: { printer: VirtualPeriPage }) {
   );
 }
 
-/** Printed strips as PNG images, newest first. Object URLs are released with the strips. */
-function PrintedStrips({ strips, printing }: { strips: readonly PrintedStrip[]; printing: boolean }) {
-  const [urls, setUrls] = useState<Map<PrintedStrip, string>>(new Map());
+/** The drawer's developer: strip pictures as object URLs, made once each and released with the strips. */
+function useStripDeveloper(): StripDeveloper | null {
+  const [developer, setDeveloper] = useState<StripDeveloper | null>(null);
   useEffect(() => {
-    let cancelled = false;
-    const missing = strips.filter((strip) => !urls.has(strip));
-    if (missing.length === 0) return;
-    void Promise.all(
-      missing.map(async (strip) => {
-        try {
-          return [strip, await readableStripUrl(await strip.png())] as const;
-        } catch {
-          return null;
-        }
-      }),
-    ).then((made) => {
-      if (cancelled) {
-        made.forEach((entry) => entry && URL.revokeObjectURL(entry[1]));
-        return;
-      }
-      setUrls((old) => {
-        const next = new Map(old);
-        for (const entry of made) if (entry) next.set(entry[0], entry[1]);
-        return next;
-      });
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [strips, urls]);
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+    const made = new StripDeveloper(
+      async (strip) => readableStripUrl(await strip.png()),
+      (url) => URL.revokeObjectURL(url),
+    );
+    setDeveloper(made);
+    return () => made.close();
+  }, []);
+  return developer;
+}
 
-  if (strips.length === 0) return printing ? null : <div className="demo-muted">Nothing printed yet.</div>;
+/** The printed strips kept, newest first, each shown once its picture is developed. */
+function PrintedStrips({ strips, developer, printing }: { strips: readonly PrintedStrip[]; developer: StripDeveloper; printing: boolean }) {
+  // Each developed picture draws the list again; developing itself never restarts on a redraw.
+  const [, redraw] = useState(0);
+  useEffect(() => developer.changes.subscribe(() => redraw((n) => n + 1)), [developer]);
+  // Idempotent: the same strips start no new work.
+  const shown = developer.show(strips);
+
+  if (shown.length === 0) return printing ? null : <div className="demo-muted">Nothing printed yet.</div>;
   return (
     <div className="demo-strips" data-testid="demo-strips">
-      {[...strips].reverse().map((strip, index) => {
-        const url = urls.get(strip);
-        return url ? (
-          <img key={url} src={url} alt={`Printed strip ${strips.length - index}`} data-testid="demo-strip" />
-        ) : (
-          <div key={`pending-${index}`} className="demo-muted">
-            Developing strip…
+      {shown.map((strip) => {
+        const url = developer.pictureOf(strip);
+        if (url) return <img key={strip.number} src={url} alt={`Printed strip ${strip.number}`} data-testid="demo-strip" />;
+        return (
+          <div key={strip.number} className="demo-muted">
+            {url === null ? "This strip could not be shown." : "Developing strip…"}
           </div>
         );
       })}
@@ -199,6 +189,7 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
   useWorldVersion(world);
   const [open, setOpen] = useState(false);
   const { printer, ble } = world;
+  const developer = useStripDeveloper();
   const cancelThrow = useRef<() => void>(() => undefined);
   useEffect(() => () => cancelThrow.current(), []);
   const { peekSmith, watch, dice } = world.companions;
@@ -220,17 +211,14 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
       {open && (
         <aside className="demo-drawer" data-testid="demo-drawer" aria-label="Virtual devices">
           <h2>Virtual devices</h2>
+          {/* The printer's state and the strip coming out; the printed strips go below the devices,
+              so a long demo never pushes the screens and buttons out of reach. */}
           <section>
             <h3>
               Printer {printer.name} · {ble.isLinked(printer) ? "connected" : "not connected"}
             </h3>
             {!ble.isLinked(printer) && <div className="demo-hint">Connect it with the printer card of the Home tab.</div>}
-            {printer.isBusy ? (
-              <StripInProgress printer={printer} />
-            ) : (
-              <div className="demo-muted">Newest strip first, as it reads on the paper.</div>
-            )}
-            <PrintedStrips strips={[...printer.printedStrips]} printing={printer.isBusy} />
+            {printer.isBusy && <StripInProgress printer={printer} />}
           </section>
           <section>
             <h3>PeekSmith · {peekSmith.isLinked ? "connected" : "not connected"}</h3>
@@ -272,6 +260,11 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
                 Move {colour}
               </button>
             ))}
+          </section>
+          <section data-testid="demo-printed">
+            <h3>Printed strips</h3>
+            <div className="demo-muted">{`Newest first, as they read on the paper; the last ${KEPT_JOBS} are kept.`}</div>
+            {developer && <PrintedStrips strips={printer.printedStrips} developer={developer} printing={printer.isBusy} />}
           </section>
         </aside>
       )}

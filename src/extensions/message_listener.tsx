@@ -4,8 +4,16 @@
 /** A text equal to the last one shown is not shown again until this long after its showing. */
 export const REPEAT_GUARD_MS = 6000;
 
+/** A button shown on the bar with its message. */
+export interface MessageBarAction {
+  label: string;
+  run(): void;
+}
+
 export interface MessageSource {
   readonly message: string;
+  /** The current message's button; a message with one is always shown, never held back as a repeat. */
+  readonly action?: MessageBarAction | null;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -17,10 +25,11 @@ export class MessageBarGate {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** The text to show for the message current at this change, or null when nothing is shown. */
-  decide(message: string): string | null {
+  decide(message: string, hasAction = false): string | null {
     const at = this.now();
     if (message === "") return null;
-    if (message === this.lastShown && this.lastShownAt !== null && at - this.lastShownAt < REPEAT_GUARD_MS) return null;
+    const repeated = message === this.lastShown && this.lastShownAt !== null && at - this.lastShownAt < REPEAT_GUARD_MS;
+    if (repeated && !hasAction) return null;
     this.lastShown = message;
     this.lastShownAt = at;
     return message;
@@ -33,15 +42,16 @@ export class MessageBarGate {
  */
 export function followMessages(
   source: MessageSource,
-  show: (text: string) => void,
+  show: (text: string, action: MessageBarAction | null) => void,
   options: { gate?: MessageBarGate; afterFrame?: (run: () => void) => void } = {},
 ): () => void {
   const gate = options.gate ?? new MessageBarGate();
   const afterFrame = options.afterFrame ?? ((run) => setTimeout(run, 0));
   let active = true;
   const onChange = () => {
-    const text = gate.decide(source.message);
-    if (text !== null) afterFrame(() => active && show(text));
+    const action = source.action ?? null;
+    const text = gate.decide(source.message, action !== null);
+    if (text !== null) afterFrame(() => active && show(text, action));
   };
   source.addListener(onChange);
   return () => {

@@ -147,6 +147,31 @@ describe("ESP decoder", () => {
   });
 });
 
+describe("an entry with nothing to reveal", () => {
+  // The refused pair gets no cue and its first stroke stays, as with any pair a decoder refuses.
+  it.each([
+    ["number: finish on an empty entry", swipeNumber, false, ["up", "down"], ""],
+    ["number: finish on spaces only", swipeNumber, false, ["up", "left", "up", "left", "up", "down"], "  "],
+    ["written ESP: a space first", swipeESP, false, ["up", "left"], ""],
+    ["drawn ESP: finish on an empty entry", swipeESP, true, ["up", "down"], ""],
+    ["drawn ESP: finish on a space", swipeESP, true, ["up", "left", "up", "down"], " "],
+  ] as const)("%s is refused: no cue, no strip", async (_, decoder, drawn, strokes, entered) => {
+    await rig.context.general.setDrawReveletion(drawn);
+    const cues = await swipe(decoder, ["start", ...strokes]);
+    // Every stroke but the refused last one was taken with a short cue; nothing long, nothing printed.
+    expect(cues).toEqual(strokes.slice(0, -1).map(() => 100));
+    expect(rig.printer.printedStrips).toEqual([]);
+    expect(decoderState(rig.context)).toMatchObject({ sequence: ["up"], entered, finish: false });
+  });
+
+  it("after a refused finish the entry goes on and reveals what is then entered", async () => {
+    await swipe(swipeNumber, ["start", "up", "down"]);
+    expect(await swipe(swipeNumber, ["right", "up", "down"])).toEqual([100, 100, 100, 500, 500]);
+    expect(rig.peekText()).toBe("1");
+    expect(rig.printer.printedStrips.length).toBe(1);
+  });
+});
+
 describe("a printer lost during the routine", () => {
   it("reports it at the next revelation and leaves the decoder ready", async () => {
     rig.ble.dropLink(rig.printer);

@@ -2,7 +2,9 @@
  * Swipe code decoders. A pair of strokes names a position on a clock dial: the first stroke a side
  * (up = top, right, down = bottom, left), the second the neighbouring position on that side. Every
  * accepted stroke is answered with a short cue so the performer can work without looking; a
- * refused stroke gets no cue and the first stroke of the pair stays in place.
+ * refused stroke gets no cue and the first stroke of the pair stays in place. A pair that would
+ * complete an entry with nothing in it (empty, or spaces only) is refused the same way: an empty
+ * value is no revelation, and a blank strip must never reach the stage.
  */
 import type { Holders } from "../app/holders";
 import {
@@ -198,6 +200,18 @@ export async function swipeClock(context: Holders, gesture: Gesture): Promise<vo
   }
 }
 
+/** Nothing to reveal: no character, or spaces only. */
+const isBlank = (entry: string): boolean => entry.trim() === "";
+
+/**
+ * Whether `key` would complete the entry with nothing to reveal: a finish on a blank entry, or a
+ * space as the first character of an entry that completes at its first character.
+ */
+function completesBlank(state: DecoderState, key: EntryKey | null | undefined, completesAtFirst: boolean): boolean {
+  if (key === FINISH) return isBlank(state.entered);
+  return completesAtFirst && key === SPACE && state.entered === "";
+}
+
 /** Applies a digit, space, delete or finish pair; false when the pair means nothing here. */
 function enterKey(context: Holders, state: DecoderState, stroke: Stroke, key: EntryKey | null | undefined): boolean {
   if (key === undefined || key === null) return false;
@@ -221,7 +235,8 @@ export async function swipeNumber(context: Holders, gesture: Gesture): Promise<v
   const stroke = commonFrame(context, gesture, { clearsReadouts: true });
   const state = decoderState(context);
   if (stroke && state.sequence.length === 1) {
-    enterKey(context, state, stroke, dialPair(state.sequence[0], stroke)?.number);
+    const key = dialPair(state.sequence[0], stroke)?.number;
+    if (!completesBlank(state, key, false)) enterKey(context, state, stroke, key);
   }
   if (stroke && state.finish) {
     const value = state.entered;
@@ -240,11 +255,13 @@ export async function swipeESP(context: Holders, gesture: Gesture): Promise<void
   const stroke = commonFrame(context, gesture, { clearsReadouts: true, ignoredFirstStroke: "left" });
   if (!stroke) return;
   const state = decoderState(context);
+  const written = !context.general.drawRevelation;
   if (state.sequence.length === 1) {
-    enterKey(context, state, stroke, dialPair(state.sequence[0], stroke)?.esp);
+    const key = dialPair(state.sequence[0], stroke)?.esp;
+    if (!completesBlank(state, key, written)) enterKey(context, state, stroke, key);
   }
   if (state.entered !== "") showEntry(context, state.entered, true);
-  const complete = state.finish || (!context.general.drawRevelation && state.entered.length === 1);
+  const complete = state.finish || (written && state.entered.length === 1);
   if (complete) {
     const digits = state.entered;
     await reveal(context, () => espSteps(context, digits));

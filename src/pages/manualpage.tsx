@@ -2,19 +2,23 @@ import { IonButton, IonContent, IonIcon, IonPage, IonText } from "@ionic/react";
 import { globeOutline, logoFacebook } from "ionicons/icons";
 import { useHolder, useHolders } from "../app/use_holder";
 import { FirebaseProvider } from "../providers/firebase";
-import { instructionsUrl, websiteLabel, type InstructionsLanguage } from "./manual_links";
+import { instructionsUrl, passwordLine, websiteLabel, type InstructionsLanguage } from "./manual_links";
 import "./manualpage.css";
 
 export const PASSWORD_COPIED = "The password has been copied to the clipboard.";
 
-/** How to reach the online instructions: their password, and one button per language. */
+/**
+ * How to reach the online instructions: their password, and one button per language. Without a
+ * configured website the buttons are disabled; without a password its line and note are hidden.
+ */
 export function Instructions() {
   const { ports, messages } = useHolders();
   const { config, phone, log } = ports;
   const password = config.instructionsPassword;
-  const open = async (language: InstructionsLanguage) => {
+  const open = async (url: string) => {
     // Opening a page the phone cannot open is not reported; the copy still happens.
-    phone.openUrl(instructionsUrl(config.websiteUrl, language)).catch((error) => log.debug(`open instructions: ${String(error)}`));
+    phone.openUrl(url).catch((error) => log.debug(`open instructions: ${String(error)}`));
+    if (password === "") return;
     try {
       await phone.copyToClipboard(password);
       messages.setMessage(PASSWORD_COPIED);
@@ -22,24 +26,47 @@ export function Instructions() {
       log.debug(`copy password: ${String(error)}`);
     }
   };
+  const line = passwordLine(password);
   return (
     <div className="manual-instructions" data-testid="instructions">
       <p>
         {"📖 Please take the time to read all the instructions before using Tarnovelle. "}
         <br />
-        {`🔑 The password is "${password}". `}
-        <br />
+        {line !== null && (
+          <span data-testid="instructions-password">
+            {line}
+            <br />
+          </span>
+        )}
       </p>
       <div className="manual-buttons">
-        <IonButton onClick={() => void open("en")}>🇬🇧 English</IonButton>
-        <IonButton onClick={() => void open("fr")}>🇫🇷 Français</IonButton>
+        {INSTRUCTION_BUTTONS.map(({ language, label }) => {
+          const url = instructionsUrl(config.websiteUrl, language);
+          return (
+            <IonButton
+              key={language}
+              disabled={url === null}
+              onClick={() => url !== null && void open(url)}
+              data-testid={`instructions-${language}`}
+            >
+              {label}
+            </IonButton>
+          );
+        })}
       </div>
-      <IonText color="medium">
-        <p className="manual-note">The password will be copied to your clipboard.</p>
-      </IonText>
+      {line !== null && (
+        <IonText color="medium">
+          <p className="manual-note">The password will be copied to your clipboard.</p>
+        </IonText>
+      )}
     </div>
   );
 }
+
+const INSTRUCTION_BUTTONS: readonly { language: InstructionsLanguage; label: string }[] = [
+  { language: "en", label: "🇬🇧 English" },
+  { language: "fr", label: "🇫🇷 Français" },
+];
 
 /** The Manual tab: the instructions for signed-in performers, and the About block. */
 export function ManualPage() {

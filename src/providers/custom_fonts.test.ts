@@ -108,6 +108,37 @@ describe("custom fonts", () => {
     expect(await prefs.getStringList("savedFonts_Text")).toBeUndefined();
   });
 
+  describe("a re-upload under the name of a working font", () => {
+    /** A phone whose document writes fail once the first (working) copy is in place. */
+    class FullDiskPhone extends RecordingPhone {
+      full = false;
+      override async writeDocument(name: string, bytes: Uint8Array) {
+        if (this.full) throw new Error("no space left");
+        await super.writeDocument(name, bytes);
+      }
+    }
+
+    it.each([
+      ["unusable bytes", { bytes: NOT_A_FONT, full: false }, { reason: "not a font" }],
+      ["a write that fails", { bytes: CARD_FONT, full: true }, { reason: "not stored", detail: "no space left" }],
+    ])("with %s is refused and reported; the working font survives a restart", async (_, attempt, refusal) => {
+      const phone = new FullDiskPhone();
+      const first = setup(new MemoryPreferences(), phone);
+      await setTextCustomFont(first.general, [{ name: "Hand.ttf", bytes: TEXT_FONT }]);
+      phone.full = attempt.full;
+      const upload = await setTextCustomFont(first.general, [{ name: "Hand.ttf", bytes: attempt.bytes }]);
+      expect(upload).toEqual({ families: [], refused: [{ name: "Hand.ttf", ...refusal }] });
+      expect(phone.documents.get("Hand.ttf")).toEqual(TEXT_FONT);
+      expect([...phone.documents.keys()]).toEqual(["Hand.ttf"]);
+
+      const again = setup(first.prefs, phone);
+      await again.general.setTextFontSelected("Custom");
+      await initCustomFonts(again.general);
+      expect(again.registered).toEqual(["Handcustom"]);
+      expect(again.general.textFonts).toEqual(["Handcustom"]);
+    });
+  });
+
   it("the renderer's registry rejects bytes that are not a font", async () => {
     await expect(canvasKitFontRegistry.registerFont(NOT_A_FONT, "junk")).rejects.toThrow("not a usable font");
     expect((await loadGraphics()).hasFamily("junk")).toBe(false);

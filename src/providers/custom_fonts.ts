@@ -85,47 +85,68 @@ export async function initCustomFonts(general: GeneralProvider): Promise<void> {
   general.notifyListeners();
 }
 
-/** Copies picked files into the documents directory under their plain file names (replacing any). */
-export async function saveFontFilesLocally(general: GeneralProvider, files: readonly PickedFile[]): Promise<SavedFont[]> {
-  const copies: SavedFont[] = [];
+/** What an upload did: the families it registered and the picked files it refused, with why. */
+export interface FontUpload {
+  families: string[];
+  refused: RefusedFont[];
+}
+
+/** Why a picked file was not taken; `detail` says what the storage answered. */
+export interface RefusedFont {
+  name: string;
+  reason: "bad name" | "not a font" | "not stored";
+  detail?: string;
+}
+
+/** Temporary name of a copy being written; it replaces the kept file only once it is whole. */
+const uploadingName = (name: string) => `${name}.uploading`;
+
+/**
+ * Checks, stores and registers one picked file. The bytes are registered first (the renderer
+ * refuses what is not a font before anything changes), then written under a temporary name and
+ * moved over the kept copy, so a bad or half-written re-upload never replaces a working font.
+ */
+async function uploadFontFile(general: GeneralProvider, file: PickedFile): Promise<SavedFont | RefusedFont> {
+  const name = documentFileName(file.name);
+  if (name === null) return { name: file.name, reason: "bad name" };
+  try {
+    await general.fonts.registerFont(file.bytes, customFamilyName(name));
+  } catch (error) {
+    general.log.debug(`font ${name} refused: ${errorText(error)}`);
+    return { name, reason: "not a font" };
+  }
+  try {
+    await general.phone.writeDocument(uploadingName(name), file.bytes);
+    await general.phone.moveDocument(uploadingName(name), name);
+  } catch (error) {
+    general.log.debug(`font ${name} not stored: ${errorText(error)}`);
+    return { name, reason: "not stored", detail: errorText(error) };
+  }
+  return { name, bytes: file.bytes };
+}
+
+async function setCustomFont(general: GeneralProvider, files: readonly PickedFile[], kind: FontKind): Promise<FontUpload> {
+  const upload: FontUpload = { families: [], refused: [] };
+  const names: string[] = [];
   for (const file of files) {
-    const name = documentFileName(file.name);
-    if (name === null) {
-      general.log.debug(`font file name refused: ${JSON.stringify(file.name)}`);
+    const stored = await uploadFontFile(general, file);
+    if ("reason" in stored) {
+      upload.refused.push(stored);
       continue;
     }
-    await general.phone.writeDocument(name, file.bytes);
-    copies.push({ name, bytes: file.bytes });
+    const family = customFamilyName(stored.name);
+    if (!upload.families.includes(family)) upload.families.push(family);
+    names.push(stored.name);
   }
-  return copies;
-}
-
-/** Registers the copies and lists their file names under "savedFonts_" + kind. Returns the families. */
-export async function loadFonts(general: GeneralProvider, copies: readonly SavedFont[], kind: FontKind): Promise<string[]> {
-  const families: string[] = [];
-  const names: string[] = [];
-  for (const copy of copies) {
-    const family = await registerFontFile(general, copy);
-    if (family === null) continue;
-    if (!families.includes(family)) families.push(family);
-    names.push(copy.name);
-  }
-  if (names.length > 0) {
-    await general.prefs.setStringList(savedFontsKey(kind), names).catch((error: unknown) => {
-      general.log.debug(`${savedFontsKey(kind)} not written: ${errorText(error)}`);
-    });
-  }
-  return families;
-}
-
-async function setCustomFont(general: GeneralProvider, files: readonly PickedFile[], kind: FontKind): Promise<void> {
-  const copies = await saveFontFilesLocally(general, files);
-  const families = await loadFonts(general, copies, kind);
-  // Nothing usable uploaded: the kind keeps the fonts it had.
-  if (families.length === 0) return;
-  setCustomFamily(general, kind, families);
+  // Nothing usable uploaded: the kind keeps the fonts, and the saved list, it had.
+  if (names.length === 0) return upload;
+  await general.prefs.setStringList(savedFontsKey(kind), names).catch((error: unknown) => {
+    general.log.debug(`${savedFontsKey(kind)} not written: ${errorText(error)}`);
+  });
+  setCustomFamily(general, kind, upload.families);
   general.notifyListeners();
   general._initFonts();
+  return upload;
 }
 
 export const setTextCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Text");

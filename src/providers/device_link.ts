@@ -46,6 +46,17 @@ export const RECONNECT_ROUNDS = 2;
 /** The wait for scan results, and again after a round that did not connect. */
 export const RECONNECT_WAIT_MS = 1_000;
 
+/** Who started a connection attempt: the reconnection job, or the performer picking a device. */
+type AttemptKind = "automatic" | "chosen";
+
+interface ConnectionAttempt {
+  kind: AttemptKind;
+  device: BleDevice;
+  /** Set when the performer's pick ended this automatic attempt: it then changes nothing more. */
+  ended: boolean;
+  done: Promise<void>;
+}
+
 /**
  * The Bluetooth life of one device: the shared scan filtered by name, connection with the busy
  * rule, reconnection by remembered advertised name, and disconnection. Each device model adds
@@ -74,6 +85,8 @@ export abstract class DeviceLink extends ChangeNotifier {
   private linkSubscriptions: Unsubscribe[] = [];
   /** Bumped by each connection and disconnection, so late events of an old link are dropped. */
   private session = 0;
+  /** The connection attempt under way, if any. */
+  private attempt: ConnectionAttempt | null = null;
 
   protected constructor(
     deps: DeviceLinkDeps,
@@ -128,30 +141,79 @@ export abstract class DeviceLink extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async connect(device: BleDevice): Promise<void> {
+  /** The performer's pick. It ends an automatic reconnection under way and connects this device. */
+  connect(device: BleDevice): Promise<void> {
+    return this.attemptConnection(device, "chosen");
+  }
+
+  private attemptConnection(device: BleDevice, kind: AttemptKind): Promise<void> {
+    const running = this.attempt;
     if (this.isConnecting) {
-      // A second attempt while one runs ends the busy state only.
-      this.isConnecting = false;
-      this.notifyListeners();
-      return;
+      if (kind === "automatic") return Promise.resolve(); // the job never disturbs an attempt under way
+      if (running?.kind === "automatic" && running.device.id === device.id) {
+        running.kind = "chosen"; // the job was already connecting the device picked: it goes on as the pick
+        return running.done;
+      }
+      if (running?.kind !== "automatic") {
+        // A second pick while one runs ends the busy state only.
+        this.isConnecting = false;
+        this.notifyListeners();
+        return Promise.resolve();
+      }
     }
+    const attempt: ConnectionAttempt = { kind, device, ended: false, done: Promise.resolve() };
+    this.attempt = attempt;
+    if (running?.kind === "automatic") this.endAutomaticAttempt(running, device);
+    attempt.done = this.runAttempt(attempt);
+    return attempt.done;
+  }
+
+  /** The performer's pick wins: the automatic attempt is abandoned and its link, if any, closed. */
+  private endAutomaticAttempt(attempt: ConnectionAttempt, picked: BleDevice): void {
+    attempt.ended = true;
+    this.log.debug(`automatic reconnection to ${attempt.device.name || attempt.device.id} ended: ${picked.name || picked.id} picked`);
+    if (this.device === attempt.device) void this.disconnect();
+    else void this.dropStrayLink(attempt.device);
+  }
+
+  /** Closes a link an ended attempt made (or is still making) to a device nobody uses. */
+  private async dropStrayLink(device: BleDevice): Promise<void> {
+    if (this.device?.id === device.id || this.attempt?.device.id === device.id) return;
+    try {
+      await this.ble.disconnect(device);
+    } catch (error) {
+      this.logStepFailure("disconnect", error);
+    }
+  }
+
+  private async runAttempt(attempt: ConnectionAttempt): Promise<void> {
+    const { device } = attempt;
     this.isConnecting = true;
     this.notifyListeners();
     try {
       try {
         await this.ble.connect(device, { mtu: this.profile.mtu, timeoutMs: this.profile.connectTimeoutMs });
       } catch (error) {
-        this.logStepFailure("connect", error);
+        if (!attempt.ended) this.logStepFailure("connect", error);
+      }
+      if (attempt.ended) {
+        // The connection may have been made after the performer picked another device.
+        if (await this.isListedConnected(device)) await this.dropStrayLink(device);
+        return;
       }
       if (await this.isListedConnected(device)) await this.setUpLink(device);
     } catch (error) {
+      if (attempt.ended) return;
       this.logStepFailure("connect", error);
       // A link that broke while being set up must not leave half a connection behind.
       if (this.device === device && !(await this.isListedConnected(device))) await this.disconnect();
     } finally {
-      // Cleared before the notification, so screens never keep showing an attempt that ended.
-      this.isConnecting = false;
-      this.notifyListeners();
+      if (this.attempt === attempt) {
+        this.attempt = null;
+        // Cleared before the notification, so screens never keep showing an attempt that ended.
+        this.isConnecting = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -165,6 +227,7 @@ export abstract class DeviceLink extends ChangeNotifier {
     this.device = device;
     this.onLinked(device);
     await this._getCharacteristics(device);
+    if (session !== this.session) return; // ended while setting up
     await this.askBeforeWatching(device);
     this.track(
       session,
@@ -186,17 +249,19 @@ export abstract class DeviceLink extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
+    if (session !== this.session) return;
     await this.askDeviceInfoAfterConnect();
   }
 
   async reconnect(): Promise<void> {
     if (this.lastDeviceId === "" || !this.autoConnectEnabled || this.device) return;
-    for (let round = 0; round < RECONNECT_ROUNDS && !this.isConnected; round++) {
+    const pickedByHand = () => this.attempt?.kind === "chosen";
+    for (let round = 0; round < RECONNECT_ROUNDS && !this.isConnected && !pickedByHand(); round++) {
       this.scanDevice();
       await sleep(RECONNECT_WAIT_MS);
       const last = this.devices.find((d) => d.name === this.lastDeviceId);
-      if (last) await this.connect(last);
-      if (!this.isConnected) await sleep(RECONNECT_WAIT_MS);
+      if (last && !pickedByHand()) await this.attemptConnection(last, "automatic");
+      if (!this.isConnected && !pickedByHand()) await sleep(RECONNECT_WAIT_MS);
     }
   }
 

@@ -480,6 +480,11 @@ export class GeneralProvider extends ChangeNotifier {
     return this.change(() => this.collections.removeListCorrespondence(name, index));
   }
 
+  /** Undoes a removal: the entry goes back where it was. */
+  async insertListCorrespondence(name: string, index: number, entry: Readonly<Record<string, string>>) {
+    return this.change(() => this.collections.insertListCorrespondence(name, index, entry));
+  }
+
   _saveCustomLists(): void {
     this.collections.saveCustomLists();
   }

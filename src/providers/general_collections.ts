@@ -136,6 +136,20 @@ export class CollectionOperations {
     this.owned.notifyListeners();
   }
 
+  /** Puts an entry back at `index` (at the end when the list has since grown shorter). */
+  insertListCorrespondence(name: string, index: number, entry: Readonly<Record<string, string>>): void {
+    const entries = this.owned.customLists.get(name);
+    if (!entries) return;
+    const at = Math.min(Math.max(0, index), entries.length);
+    this.owned.customLists = new Map(this.owned.customLists).set(name, [
+      ...entries.slice(0, at),
+      { ...entry },
+      ...entries.slice(at),
+    ]);
+    this.saveCustomLists();
+    this.owned.notifyListeners();
+  }
+
   saveCustomLists(): void {
     this.storage.saveString("customLists", encodeCustomLists(this.owned.customLists));
   }

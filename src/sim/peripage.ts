@@ -63,8 +63,13 @@ export interface VirtualPeriPageOptions {
   encodePng?: (pixels: RgbaPixels) => Promise<Uint8Array>;
 }
 
+/** Strips kept, and jobs whose writes and commands are kept: a long demo stays bounded. */
+export const KEPT_JOBS = 20;
+
 /** One printed strip, rebuilt from the raster the printer received. */
 export interface PrintedStrip extends RgbaPixels {
+  /** 1 for the first strip since power-on, counting those no longer kept. */
+  readonly number: number;
   /** Raster bytes lost because the buffer was full (printed as blank). */
   readonly lostBytes: number;
   /** Lines on which a loss happened. */
@@ -116,13 +121,14 @@ export class VirtualPeriPage implements SimPeripheral {
   readonly answerOverrides: Partial<Record<Query, Uint8Array>> = {};
   readonly mechanics: PrintMechanics;
 
+  /** The last `KEPT_JOBS` strips, oldest first. */
   readonly printedStrips: PrintedStrip[] = [];
   readonly onStrip = new Subject<PrintedStrip>();
   /** Lines received so far in the current job, after each whole line (for a live view). */
   readonly onLine = new Subject<number>();
-  /** Every write received on FF02, in order, as sent. */
+  /** The writes received on FF02 since the start of the oldest job kept, in order, as sent. */
   readonly received: Uint8Array[] = [];
-  /** Every command understood, in order ("reset", "concentration 2", "raster 48x300", ...). */
+  /** The commands understood in the same span, in order ("reset", "concentration 2", "raster 48x300", ...). */
   readonly commands: string[] = [];
   /** Last density set by the Concentration command. */
   concentration: number | undefined;
@@ -134,6 +140,9 @@ export class VirtualPeriPage implements SimPeripheral {
   private readonly answerDelayMs: number;
   private readonly encodePng?: (pixels: RgbaPixels) => Promise<Uint8Array>;
   private readonly parser = new PrinterCommandParser();
+  /** Lengths of `received` and `commands` at the end of each job kept. */
+  private readonly jobEnds: { received: number; commands: number }[] = [];
+  private stripsTaken = 0;
 
   // The strip being printed.
   private rows: Uint8Array[] = [];
@@ -347,17 +356,32 @@ export class VirtualPeriPage implements SimPeripheral {
   private endJob(): void {
     this.abandonRaster();
     const strip = this.takeStrip();
+    this.forgetOldJobs();
     this.pendingEnds++;
     const wait = Math.max(0, this.headFreeAt - this.now());
     setTimeout(() => {
       this.pendingEnds--;
       this.printedStrips.push(strip);
+      if (this.printedStrips.length > KEPT_JOBS) this.printedStrips.splice(0, this.printedStrips.length - KEPT_JOBS);
       this.onStrip.next(strip);
       this.link?.notify(
         { service: PRINTER_SERVICE, uuid: PRINTER_NOTIFY_UUID },
         Uint8Array.of(END_OF_JOB_PACKET, 0x01),
       );
     }, wait);
+  }
+
+  /** Drops the writes and commands of the jobs before the last `KEPT_JOBS`. */
+  private forgetOldJobs(): void {
+    this.jobEnds.push({ received: this.received.length, commands: this.commands.length });
+    if (this.jobEnds.length <= KEPT_JOBS) return;
+    const oldest = this.jobEnds.shift()!;
+    this.received.splice(0, oldest.received);
+    this.commands.splice(0, oldest.commands);
+    for (const end of this.jobEnds) {
+      end.received -= oldest.received;
+      end.commands -= oldest.commands;
+    }
   }
 
   /** The lines of the current job received so far, as pixels (the strip coming out). */
@@ -372,6 +396,7 @@ export class VirtualPeriPage implements SimPeripheral {
     const { width, height, data } = rowsToPixels(this.rows, this.rowWidthDots);
     const encodePng = this.encodePng;
     const strip: PrintedStrip = {
+      number: ++this.stripsTaken,
       width,
       height,
       data,

@@ -342,3 +342,41 @@ describe("companion device screens", () => {
     await page.context().close();
   });
 });
+
+describe("the virtual devices drawer over a long demo", () => {
+  it("shows the last 20 of 26 strips, each developed, below the device screens and buttons", async () => {
+    const { page, errors } = await app.open("/home");
+    await page.getByTestId("demo-drawer-button").click();
+    await page.getByTestId("demo-drawer").waitFor();
+    // 26 short jobs straight into the virtual printer: a raster of 8 lines, then the end of job.
+    const jobs = 26;
+    await peripheral(
+      page,
+      "PeriPage",
+      `(() => {
+        const write = p.characteristics.find((c) => c.uuid.toLowerCase().includes("ff02"));
+        for (let job = 0; job < ${jobs}; job++) {
+          const raster = new Uint8Array(8 + 48 * 8).fill(job % 2 ? 0xf0 : 0x0f);
+          raster.set([0x1d, 0x76, 0x30, 0x00, 48, 0, 8, 0]);
+          p.onWrite(write, raster);
+          p.onWrite(write, Uint8Array.of(0x10, 0xff, 0xfe, 0x45));
+        }
+        return true;
+      })()`,
+    );
+    await expect.poll(() => peripheral(page, "PeriPage", "p.printedStrips.at(-1)?.number"), { timeout: 30_000 }).toBe(jobs);
+    expect(await printedStrips(page)).toBe(20);
+    const strips = page.getByTestId("demo-strip");
+    await expect.poll(() => strips.first().getAttribute("alt"), { timeout: 30_000 }).toBe(`Printed strip ${jobs}`);
+    await expect.poll(() => strips.count(), { timeout: 30_000 }).toBe(20);
+    expect(await page.getByTestId("demo-drawer").getByText("Developing strip…").count()).toBe(0);
+    expect(await strips.last().getAttribute("alt")).toBe(`Printed strip ${jobs - 19}`);
+    // The device buttons stay on the first screen of the drawer, above the strips.
+    const button = page.getByRole("button", { name: "Button 1" });
+    const fits = await button.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight);
+    expect(fits).toBe(true);
+    await saveSample(page, "drawer-long-demo");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -14,9 +14,11 @@ let integrationPage: Server;
 let integrationUrl: string;
 
 beforeAll(async () => {
-  integrationPage = createServer((_request, response) => {
+  integrationPage = createServer((request, response) => {
+    // "/closed" is the same page without the header that lets another site's page read it.
+    const cors = request.url === "/closed" ? {} : { "access-control-allow-origin": app.url };
     response
-      .writeHead(200, { "content-type": "application/json; charset=utf-8", "access-control-allow-origin": app.url })
+      .writeHead(200, { "content-type": "application/json; charset=utf-8", ...cors })
       .end(JSON.stringify({ card: published, other: 1 }));
   });
   await new Promise<void>((resolve) => integrationPage.listen(0, "127.0.0.1", resolve));
@@ -95,6 +97,28 @@ describe("remote routines in demo mode", () => {
     expect(await drawerStrips(page)).toBe(1);
     expect(await page.evaluate(() => window.tarnovelle!.messages.message)).toBe("");
     await page.getByTestId("demo-drawer-button").click();
+    await leaveRoutine(page);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("Magic App integrations: a page that allows no cross-origin request is named as the cause", async () => {
+    const { page, errors } = await app.open("/home");
+    await readyPerformer(page, "cors@example.test");
+    await page.evaluate(async (url) => {
+      const general = window.tarnovelle!.general;
+      await general.addApiList("Closed page");
+      const index = general.apiList.length - 1;
+      await general.setApiList(index, "url", url);
+      await general.setSelectedMagicAppApi("Closed page");
+      await general.setSelectedInputMethod("Magic App integrations");
+    }, integrationUrl.replace("/current", "/closed"));
+    await startRoutine(page);
+    await expect
+      .poll(() => page.evaluate(() => window.tarnovelle!.messages.message), { timeout: 15_000 })
+      .toBe(
+        "Failed to fetch: in a browser the integration's page must allow cross-origin requests (CORS); the phone app has no such limit",
+      );
     await leaveRoutine(page);
     expect(errors).toEqual([]);
     await page.close();

@@ -171,11 +171,27 @@ describe("account screens", () => {
     await back(page);
     await expect.poll(() => page.getByTestId("menu-login-dot").getAttribute("data-status")).toBe("green");
 
-    // The manual page now shows the instructions and copies the password.
+    // The manual page now shows the instructions. Demo mode configures no website and no
+    // password: the language buttons are disabled and no empty password line is shown.
     await page.locator("ion-tab-button[tab=manual]").click();
-    await page.getByTestId("instructions").waitFor();
+    const instructions = page.getByTestId("instructions");
+    await instructions.waitFor();
+    expect(await page.getByTestId("instructions-password").count()).toBe(0);
+    expect(await instructions.innerText()).not.toContain('""');
+    const disabled = (language: string) =>
+      page.getByTestId(`instructions-${language}`).evaluate((button) => (button as HTMLButtonElement).disabled);
+    expect([await disabled("en"), await disabled("fr")]).toEqual([true, true]);
+    await saveSample(page, "manual-demo");
+
+    // With a website and a password configured, a language button copies the password.
+    await page.evaluate(() => {
+      const { ports, firebase } = window.tarnovelle!;
+      Object.assign(ports.config, { websiteUrl: location.origin, instructionsPassword: "open-sesame" });
+      firebase.notifyListeners();
+    });
+    await page.getByTestId("instructions-password").getByText('The password is "open-sesame".').waitFor();
     await clearMessages(page);
-    await page.getByTestId("instructions").getByText("English").click();
+    await page.getByTestId("instructions-en").click();
     await expect.poll(() => lastMessage(page)).toBe("The password has been copied to the clipboard.");
     await page.waitForTimeout(300);
     await saveSample(page, "manual-signed-in");

@@ -188,6 +188,13 @@ describe("custom lists", () => {
     expect(await entry.locator(".entry-number input").inputValue()).toBe("7");
     await shot(page, "list-edit");
 
+    // One tap deletes an entry; the message bar offers to put it back.
+    await entry.getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => general(page, 'g.customLists.get("Cards")')).toEqual([]);
+    await page.locator("ion-toast").getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => general(page, 'g.customLists.get("Cards")')).toEqual([{ number: "7", text: "Seven" }]);
+    await expect.poll(() => entry.locator(".entry-text input").inputValue()).toBe("Seven");
+
     await page.getByText('Edit "Cards"').click();
     const renameAlert = page.locator("ion-alert");
     await renameAlert.getByText("Rename List").waitFor();

@@ -200,10 +200,17 @@ describe("Magic App integrations: reading the reply", () => {
   });
 
   it.each([
-    ["an unreachable address shows the error's text", "http://127.0.0.1:1/nothing", /^fetch failed$/],
-    ["an entry without an address asks to check the settings", "", /^Failed to get data, please check your settings$/],
-    ["an address that is no web address too", "file:///etc/hostname", /^Failed to get data, please check your settings$/],
-  ])("%s", async (_case, url, message) => {
+    ["an unreachable address shows the error's text", "http://127.0.0.1:1/nothing", false, /^fetch failed$/],
+    [
+      "in a browser, a request that fails names the cross-origin rule as the likely cause",
+      "http://127.0.0.1:1/nothing",
+      true,
+      /^fetch failed: in a browser the integration's page must allow cross-origin requests \(CORS\); the phone app has no such limit$/,
+    ],
+    ["an entry without an address asks to check the settings", "", false, /^Failed to get data, please check your settings$/],
+    ["an address that is no web address too", "file:///etc/hostname", true, /^Failed to get data, please check your settings$/],
+  ])("%s", async (_case, url, inBrowser, message) => {
+    rig.phone.inBrowser = inBrowser;
     await openPage({ url });
     expect(rig.messages[0]).toMatch(message);
     expect(page.hasBaseline).toBe(false);

@@ -6,6 +6,9 @@ import { TriggerRoutineController } from "./trigger_controller";
 
 export const FETCH_FAILED = "Failed to get data, please check your settings";
 export const TASK_IN_PROGRESS = "A task is already in progress";
+/** Why a request the phone app would make fails in a browser: the page does not allow it. */
+export const CROSS_ORIGIN_HINT =
+  "in a browser the integration's page must allow cross-origin requests (CORS); the phone app has no such limit";
 export const MAGIC_APP_METHOD: InputMethod = "Magic App integrations";
 
 /** A revelation is in progress: shared by every integrations page, and it outlives the page. */
@@ -109,8 +112,15 @@ export class MagicAppController extends TriggerRoutineController {
         messages.setMessage(FETCH_FAILED);
         return;
       }
+      let response: Response;
       try {
-        const response = await fetch(integration.url ?? "");
+        response = await fetch(integration.url ?? "");
+      } catch (error) {
+        // A browser says only "Failed to fetch", whatever kept the reply from the page.
+        messages.setMessage(this.context.ports.phone.inBrowser ? `${errorText(error)}: ${CROSS_ORIGIN_HINT}` : errorText(error));
+        return;
+      }
+      try {
         if (response.status !== 200) {
           messages.setMessage(FETCH_FAILED);
           return;

@@ -3,11 +3,10 @@ import { cloudUploadOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
 import type { PickedFile } from "../../platform/phone/types";
-import { customFamilyName } from "../../providers/custom_fonts";
 import { GeneralProvider } from "../../providers/general";
 import type { FontKind } from "../../providers/general_tables";
 import { MessagesProvider } from "../../providers/messages";
-import { fontFileProblem, fontKindViews, type FontKindView } from "./font_kinds";
+import { fontFileProblem, fontKindViews, uploadMessage, type FontKindView } from "./font_kinds";
 import { useHolder, useHolders } from "../../app/use_holder";
 import { OptionBlock, SettingsScreen } from "./option_blocks";
 import { errorText } from "../../platform/errors";
@@ -15,8 +14,6 @@ import { errorText } from "../../platform/errors";
 const PREVIEW = { size: 200, height: 400, width: 1400 } as const;
 /** The preview is drawn again this long after the picker returned, while the upload may still run. */
 const PREVIEW_REFRESH_MS = 1000;
-
-const NOT_A_FONT = "This file is not a usable font: ";
 
 type Previews = Partial<Record<FontKind, string>>;
 
@@ -145,13 +142,8 @@ function UploadCustomFont({
       }
     }
     void view.upload(general, files).then(
-      () => {
-        // Files the renderer could not read are left out of the family; say so instead of "uploaded".
-        const families = general.fontFamilies[view.kind].Custom;
-        const unusable = files.filter((file) => !families.includes(customFamilyName(file.name)));
-        messages.setMessage(
-          unusable.length === 0 ? view.uploaded : `${NOT_A_FONT}${unusable.map((f) => f.name).join(", ")}`,
-        );
+      (upload) => {
+        messages.setMessage(uploadMessage(view, upload));
         onUploaded();
       },
       (error: unknown) =>

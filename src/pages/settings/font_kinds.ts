@@ -5,6 +5,8 @@ import {
   setDicesCustomFont,
   setEspCustomFont,
   setTextCustomFont,
+  type FontUpload,
+  type RefusedFont,
 } from "../../providers/custom_fonts";
 import type { GeneralProvider } from "../../providers/general";
 import type { FontKind } from "../../providers/general_tables";
@@ -22,7 +24,7 @@ export interface FontKindView {
   fontsField: FontsField;
   selectedField: SelectedField;
   select(general: GeneralProvider, family: string): Promise<void>;
-  upload(general: GeneralProvider, files: readonly PickedFile[]): Promise<unknown>;
+  upload(general: GeneralProvider, files: readonly PickedFile[]): Promise<FontUpload>;
 }
 
 export const fontKindViews: readonly FontKindView[] = [
@@ -80,4 +82,20 @@ export const fontKindViews: readonly FontKindView[] = [
 export function fontFileProblem(fileName: string): string | null {
   const extension = fileName.split(".").pop() ?? "";
   return extension === "ttf" || extension === "otf" ? null : `File not supported: ${extension}`;
+}
+
+/** How each kind of refusal reads in the upload message. */
+const refusalText: Record<RefusedFont["reason"], (file: RefusedFont) => string> = {
+  "bad name": (file) => `${JSON.stringify(file.name)} is not a file name`,
+  "not a font": (file) => `${file.name} is not a usable font`,
+  "not stored": (file) => `${file.name} could not be stored (${file.detail ?? "unknown error"})`,
+};
+
+/** The message after an upload: success only when every picked file was checked, stored and registered. */
+export function uploadMessage(view: FontKindView, upload: FontUpload): string {
+  if (upload.refused.length === 0) return view.uploaded;
+  if (upload.refused.every((file) => file.reason === "not a font")) {
+    return `This file is not a usable font: ${upload.refused.map((file) => file.name).join(", ")}`;
+  }
+  return `${view.uploadFailed}: ${upload.refused.map((file) => refusalText[file.reason](file)).join("; ")}`;
 }

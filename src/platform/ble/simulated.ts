@@ -29,9 +29,13 @@ interface PeripheralFaults {
   failWhere?: WritePredicate;
   /** undefined: writes pass; Infinity: writes never resolve; otherwise a delay in ms. */
   writeStallMs?: number;
+  /** Writes left that the radio loses: they never settle, and the writes after them go on. */
+  losingWrites: number;
   silent: boolean;
   garble?: (bytes: Uint8Array) => Uint8Array;
   failingConnects: number;
+  /** How long a connection attempt takes before it links (a slow radio), in ms. */
+  connectDelayMs?: number;
 }
 
 /** Flips every bit: the packet arrives but means nothing. */
@@ -56,6 +60,11 @@ export class SimulatedFaults {
     this.of(p).writeStallMs = delayMs;
   }
 
+  /** The next `count` writes never settle and never reach the peripheral; the writes after them go through. */
+  loseWrites(p: SimPeripheral, count = 1): void {
+    this.of(p).losingWrites = count;
+  }
+
   /** The peripheral takes every write but its notifications are lost. */
   silence(p: SimPeripheral, silent = true): void {
     this.of(p).silent = silent;
@@ -67,6 +76,11 @@ export class SimulatedFaults {
     garble: ((bytes: Uint8Array) => Uint8Array) | undefined = invertBytes,
   ): void {
     this.of(p).garble = garble;
+  }
+
+  /** Connection attempts to the peripheral take `delayMs` before they link (undefined: at once). */
+  delayConnects(p: SimPeripheral, delayMs: number | undefined): void {
+    this.of(p).connectDelayMs = delayMs;
   }
 
   /** The next `count` connection attempts to the peripheral fail. */
@@ -84,7 +98,7 @@ export class SimulatedFaults {
   of(p: SimPeripheral): PeripheralFaults {
     let faults = this.byPeripheral.get(p.id);
     if (!faults) {
-      faults = { failingWrites: 0, silent: false, failingConnects: 0 };
+      faults = { failingWrites: 0, losingWrites: 0, silent: false, failingConnects: 0 };
       this.byPeripheral.set(p.id, faults);
     }
     return faults;
@@ -198,6 +212,7 @@ export class SimulatedBleClient implements BleClient {
     const peripheral = this.inRange.get(device.id);
     if (!peripheral) throw new Error(`connection to ${device.name || device.id} timed out`);
     const faults = this.faults.of(peripheral);
+    if (faults.connectDelayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, faults.connectDelayMs));
     if (faults.failingConnects > 0) {
       faults.failingConnects--;
       throw new Error(`connection to ${device.name || device.id} failed`);
@@ -269,9 +284,13 @@ export class SimulatedBleClient implements BleClient {
     // A failed write must not stop the ones requested after it.
     this.writeChains.set(
       device.id,
-      write.catch(() => undefined),
+      write.then(
+        () => undefined,
+        () => undefined,
+      ),
     );
-    return write;
+    // A lost write has left the chain, but its caller never hears back.
+    return write.then((outcome) => (outcome === "lost" ? new Promise<never>(() => undefined) : undefined));
   }
 
   async disconnect(device: BleDevice): Promise<void> {
@@ -285,10 +304,14 @@ export class SimulatedBleClient implements BleClient {
     device: BleDevice,
     characteristic: BleCharacteristic,
     bytes: Uint8Array,
-  ): Promise<void> {
+  ): Promise<"written" | "lost"> {
     await Promise.resolve();
     const active = this.linkOrThrow(device);
     const faults = this.faults.of(active.peripheral);
+    if (faults.losingWrites > 0) {
+      faults.losingWrites--;
+      return "lost";
+    }
     const stallMs = faults.writeStallMs;
     if (stallMs !== undefined) {
       const stall = Number.isFinite(stallMs)
@@ -304,6 +327,7 @@ export class SimulatedBleClient implements BleClient {
     const target = active.peripheral.characteristics.find((c) => sameUuid(c.uuid, characteristic.uuid));
     if (!target) throw new Error(`no characteristic ${characteristic.uuid} on ${device.name || device.id}`);
     active.peripheral.onWrite(target, bytes);
+    return "written";
   }
 
   private deliverNotification(

@@ -64,6 +64,7 @@ const LAUNCH_REPEAT_MS = 3000;
 
 /** Phone services on Android and iOS through the Capacitor plugins. */
 export class CapacitorPhone implements Phone {
+  readonly inBrowser = false;
   private readonly volume = new Subject<"up" | "down">();
   private watchingVolume = false;
   /** The media plugin reads the gallery on iOS only; Android uses the app's own plugin. */
@@ -186,6 +187,22 @@ export class CapacitorPhone implements Phone {
       return typeof file.data === "string" ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
     } catch {
       return null;
+    }
+  }
+
+  async moveDocument(from: string, to: string): Promise<void> {
+    const rename = () =>
+      Filesystem.rename({ from: plainFileName(from), to: plainFileName(to), directory: Directory.Data, toDirectory: Directory.Data });
+    try {
+      await rename();
+    } catch (error) {
+      // Some platforms refuse to rename over an existing file: remove it, then rename again.
+      const replaced = await Filesystem.deleteFile({ path: plainFileName(to), directory: Directory.Data }).then(
+        () => true,
+        () => false,
+      );
+      if (!replaced) throw error;
+      await rename();
     }
   }
 

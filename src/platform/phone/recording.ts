@@ -11,6 +11,7 @@ import type { AppInfo, GalleryItem, Permission, Phone, PickedFile } from "./type
  */
 export class RecordingPhone implements Phone {
   readonly calls: string[] = [];
+  inBrowser = false;
   info: AppInfo = { version: "1.2.3", build: "45" };
   systemTextScale = 1;
   appliedTextScale: number | null = null;
@@ -95,6 +96,12 @@ export class RecordingPhone implements Phone {
   }
   async readDocument(name: string) {
     return this.documents.get(plainFileName(name)) ?? null;
+  }
+  async moveDocument(from: string, to: string) {
+    const bytes = this.documents.get(plainFileName(from));
+    if (bytes === undefined) throw new Error(`no document ${from}`);
+    this.documents.delete(plainFileName(from));
+    this.documents.set(plainFileName(to), bytes);
   }
   async shareFile(name: string, bytes: Uint8Array, mimeType: string) {
     this.shared.push({ name, bytes: bytes.slice(), mimeType });

@@ -21,6 +21,8 @@ export interface AppInfo {
 
 /** The phone services the application uses, one adapter per platform. */
 export interface Phone {
+  /** True in a web browser, whose requests to other sites are bound by their cross-origin rules. */
+  readonly inBrowser: boolean;
   appInfo(): Promise<AppInfo>;
   keepAwake(): Promise<void>;
   requestPermissions(permissions: readonly Permission[]): Promise<void>;
@@ -43,6 +45,8 @@ export interface Phone {
   /** Files of the app's documents directory, by plain file name. */
   writeDocument(name: string, bytes: Uint8Array): Promise<void>;
   readDocument(name: string): Promise<Uint8Array | null>;
+  /** Renames a document, replacing any document already under `to`; rejects when `from` is missing. */
+  moveDocument(from: string, to: string): Promise<void>;
   /** Writes a temporary file and offers it through the share sheet (a download in a browser). */
   shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   copyToClipboard(text: string): Promise<void>;

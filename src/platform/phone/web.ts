@@ -38,6 +38,7 @@ function chooseFiles(extensions: readonly string[], multiple: boolean): Promise<
  * `window.tarnovelleDeepLink(link)`; links that arrive before anyone listens are kept until then.
  */
 export class WebPhone implements Phone {
+  readonly inBrowser = true;
   private readonly links = new Subject<string>();
   private readonly waitingLinks: string[] = [];
   private wakeLock: { release(): Promise<void> } | null = null;
@@ -144,6 +145,10 @@ export class WebPhone implements Phone {
 
   readDocument(name: string): Promise<Uint8Array | null> {
     return this.documents.read(plainFileName(name));
+  }
+
+  moveDocument(from: string, to: string): Promise<void> {
+    return this.documents.move(plainFileName(from), plainFileName(to));
   }
 
   async shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void> {

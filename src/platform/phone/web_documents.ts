@@ -17,6 +17,27 @@ export class WebDocuments {
     await this.run("readwrite", (store) => store.put(bytes.slice(), name));
   }
 
+  /** Renames a file in one transaction, so no reader ever sees the name without its bytes. */
+  async move(from: string, to: string): Promise<void> {
+    const database = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction("files", "readwrite");
+      const store = transaction.objectStore("files");
+      const reading = store.get(from);
+      reading.onsuccess = () => {
+        if (reading.result === undefined) {
+          transaction.abort();
+          return;
+        }
+        store.put(reading.result, to);
+        store.delete(from);
+      };
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error(`no document ${from}`));
+      transaction.onerror = () => reject(transaction.error ?? new Error("documents request failed"));
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const opening = this.factory.open(this.databaseName, 1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimSbWatch } from "../../sim/sbwatch";
 import { companionRig, connectThroughScan, countNotifications, flush, settle } from "../../testing/companion_rig";
-import { Watch } from "./watch";
+import { WATCH_WRITE_LIMIT_MS, Watch } from "./watch";
 import { encodeWatchCommand, toWatchCharacters } from "./watch_protocol";
 
 const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes);
@@ -146,6 +146,25 @@ describe("Watch send queue", () => {
     expect(sim.packets.every((p) => p.length <= 19)).toBe(true);
     expect(watch.isSending).toBe(false);
     expect(watch.sendQueue).toEqual([]);
+  });
+
+  it("a write that never answers is dropped with its command after the time limit, logged, and the queue goes on", async () => {
+    const { ble, sim, watch, log } = await connectedWatch();
+    ble.faults.loseWrites(sim, 1);
+    await watch.setScreen("the lost text, longer than one chunk");
+    await watch.setTime(7, 15);
+    await vi.advanceTimersByTimeAsync(WATCH_WRITE_LIMIT_MS - 1);
+    expect(sim.commands).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.commands).toEqual(["/Ht7:15"]);
+    expect(log.lines.filter((line) => line.includes("Watch: write failed"))).toEqual([
+      "Watch: write failed: no completion within 3 s; command dropped",
+    ]);
+    expect(watch).toMatchObject({ isSending: false, sendQueue: [] });
+
+    await watch.setScreen("Queen of hearts");
+    await flush();
+    expect(sim.screen.peekText).toBe("Queen of hearts");
   });
 
   it("a command queued when the link drops survives and goes out after reconnection", async () => {

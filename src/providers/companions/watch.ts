@@ -1,5 +1,6 @@
 import { sameUuid, type BleCharacteristic, type BleDevice } from "../../platform/ble/types";
 import { normalizeWord } from "../../extensions/normalizeString";
+import { TimeLimitExceeded, withTimeout } from "../../platform/sleep";
 import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
 import { VIBRATION_ENABLE_KEY } from "./peeksmith";
 import { batteryFromReport, versionFromReport } from "./peeksmith_protocol";
@@ -7,6 +8,8 @@ import { WATCH_2_MARKER, WATCH_MTU, WATCH_NAME_MARKER, WATCH_UUID, chunkBytes, e
 
 export type WatchDeps = CompanionLinkDeps;
 const INFO_DELAY_MS = 1000;
+/** A 19-byte write takes milliseconds; one unanswered for this long is stuck and is dropped. */
+export const WATCH_WRITE_LIMIT_MS = 3000;
 
 /**
  * The SB Watch: set or restore the shown time, and on the second model a PeekScreen text and
@@ -22,6 +25,8 @@ export class Watch extends TextCommandLink {
   /** Chunks waiting to be written, oldest first; kept across a lost link. */
   sendQueue: Uint8Array[] = [];
   isSending = false;
+  /** The last chunk of each queued command, so a stuck command is dropped whole. */
+  private readonly commandEnds = new WeakSet<Uint8Array>();
 
   protected readonly infoCommands = watchCommands;
   protected readonly notificationActions: readonly NotificationAction[] = [
@@ -108,11 +113,17 @@ export class Watch extends TextCommandLink {
   /** Queues a command: all its chunks enter the queue together, so commands never interleave. */
   async tellDevice(command: string): Promise<void> {
     if (!this.writeCharacteristic) return;
-    this.sendQueue.push(...chunkBytes(encodeWatchCommand(command)));
+    const chunks = chunkBytes(encodeWatchCommand(command));
+    if (chunks.length > 0) this.commandEnds.add(chunks[chunks.length - 1]!);
+    this.sendQueue.push(...chunks);
     if (!this.isSending) void this._processQueue();
   }
 
-  /** Drains the queue one write at a time; a failed chunk goes back in front for the next drain. */
+  /**
+   * Drains the queue one write at a time; a failed chunk goes back in front for the next drain.
+   * A write unanswered within the time limit is dropped with the rest of its command (logged),
+   * and the queue goes on, so one stuck write never silences the readouts after it.
+   */
   async _processQueue(): Promise<void> {
     const characteristic = this.writeCharacteristic;
     if (!characteristic) {
@@ -123,15 +134,28 @@ export class Watch extends TextCommandLink {
     this.isSending = true;
     while (this.sendQueue.length > 0) {
       const chunk = this.sendQueue.shift()!;
-      try {
-        await this.write(characteristic, chunk);
-      } catch (error) {
-        this.sendQueue.unshift(chunk);
-        this.logFailure("write", error);
-        break;
+      const outcome = await withTimeout(this.write(characteristic, chunk), WATCH_WRITE_LIMIT_MS).then(
+        () => "written" as const,
+        (error: unknown) => error,
+      );
+      if (outcome === "written") continue;
+      if (outcome instanceof TimeLimitExceeded) {
+        this.logFailure("write", new Error(`${outcome.message}; command dropped`));
+        this.dropRestOfCommand(chunk);
+        continue;
       }
+      this.sendQueue.unshift(chunk);
+      this.logFailure("write", outcome);
+      break;
     }
     this.isSending = false;
+  }
+
+  /** Removes the queued chunks of the command `stuck` belongs to (it has left the queue already). */
+  private dropRestOfCommand(stuck: Uint8Array): void {
+    if (this.commandEnds.has(stuck)) return;
+    const end = this.sendQueue.findIndex((chunk) => this.commandEnds.has(chunk));
+    this.sendQueue.splice(0, end + 1);
   }
 
   async setVibrationEnable(enabled: boolean): Promise<void> {

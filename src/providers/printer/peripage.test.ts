@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences/memory";
-import { VirtualPeriPage } from "../../sim/peripage";
+import { VirtualPeriPage, type VirtualPeriPageOptions } from "../../sim/peripage";
 import { BLACK, connectedRig, pixels, printerRig } from "../../testing/printer_rig";
 import { QUERY, charCodesToBytes } from "./peripage_protocol";
 
@@ -85,6 +85,66 @@ describe("printer link", () => {
     await attempt;
     expect(rig.peripage.isConnected).toBe(true);
     expect(rig.peripage.device?.id).toBe("other-address");
+  });
+
+  describe("a printer picked by hand during an automatic reconnection", () => {
+    /** The remembered printer (the job's target) and a second one in range, auto-connect on. */
+    async function reconnectingRig(last: VirtualPeriPageOptions, slowConnect?: number) {
+      const prefs = new MemoryPreferences({ lastPrinterID: "PeriPage_AAAA", autoConnectPrinter: true });
+      const rig = await printerRig({ name: "PeriPage_AAAA", id: "last", ...last }, undefined, prefs);
+      const other = new VirtualPeriPage({ name: "PeriPage_BBBB", id: "picked" });
+      rig.ble.addPeripheral(other);
+      rig.ble.faults.delayConnects(rig.printer, slowConnect);
+      const job = rig.peripage.reconnect();
+      await vi.advanceTimersByTimeAsync(1_100); // scanned, found, connecting
+      expect(rig.peripage.isConnecting).toBe(true);
+      return { ...rig, other, job };
+    }
+
+    it.each([
+      ["still connecting", {}, 8_000],
+      ["reading the printer's identity", { answerDelayMs: 3_000 }, undefined],
+    ])("while the job is %s: the job ends and the picked printer connects", async (_, last, slowConnect) => {
+      const rig = await reconnectingRig(last, slowConnect);
+      const pick = rig.peripage.connect(rig.ble.deviceFor(rig.other));
+      expect(rig.peripage.isConnecting).toBe(true);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await Promise.all([pick, rig.job]);
+      const p = rig.peripage;
+      expect([p.device?.id, p.isConnected, p.isConnecting, p.lastPrinterID, p.deviceName]).toEqual([
+        "picked",
+        true,
+        false,
+        "PeriPage_BBBB",
+        "PeriPage_BBBB",
+      ]);
+      expect(rig.ble.isLinked(rig.printer)).toBe(false);
+      expect(rig.log.lines).toContain("automatic reconnection to PeriPage_AAAA ended: PeriPage_BBBB picked");
+    });
+
+    it("picking the printer the job is connecting lets that one attempt go on as the pick", async () => {
+      const rig = await reconnectingRig({}, 2_000);
+      const pick = rig.peripage.connect(rig.ble.deviceFor(rig.printer));
+      await vi.advanceTimersByTimeAsync(10_000);
+      await Promise.all([pick, rig.job]);
+      expect([rig.peripage.device?.id, rig.peripage.isConnected, rig.peripage.isConnecting]).toEqual(["last", true, false]);
+      expect(rig.printer.commands.filter((c) => c === "query full")).toHaveLength(1);
+    });
+
+    it("the job never disturbs an attempt the performer started", async () => {
+      const prefs = new MemoryPreferences({ lastPrinterID: "PeriPage_3F08", autoConnectPrinter: true });
+      const rig = await printerRig({}, undefined, prefs);
+      rig.ble.faults.delayConnects(rig.printer, 4_000);
+      const seen: boolean[] = [];
+      const pick = rig.peripage.connect(rig.ble.deviceFor(rig.printer));
+      rig.peripage.addListener(() => seen.push(rig.peripage.isConnecting));
+      const job = rig.peripage.reconnect();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await Promise.all([pick, job]);
+      expect(seen.length).toBeGreaterThan(2);
+      expect(seen.slice(0, -1).every((connecting) => connecting)).toBe(true);
+      expect([rig.peripage.isConnected, rig.peripage.isConnecting]).toEqual([true, false]);
+    });
   });
 
   it("does not reconnect without auto-connect or a remembered name", async () => {

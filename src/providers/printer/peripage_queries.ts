@@ -58,11 +58,4 @@ export async function askOverLine({ ble, device, write, notify }: PrinterLine, c
   }
 }
 
-/** Rejects when the promise has not settled within `ms` (a write stuck in the radio). */
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no completion within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
+export { withTimeout } from "../../platform/sleep";

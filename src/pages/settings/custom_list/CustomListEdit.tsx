@@ -6,6 +6,7 @@ import { MessagesProvider } from "../../../providers/messages";
 import { useHolder } from "../../../app/use_holder";
 import { EmptyHint, SettingsScreen } from "../option_blocks";
 import { customListEditPath } from "./CustomListSettings";
+import { deleteEntry } from "./list_actions";
 
 const DIGITS = /^[0-9]*$/;
 
@@ -76,7 +77,7 @@ export function CustomListEdit() {
             <IonButton
               slot="end"
               color="danger"
-              onClick={() => void general.removeListCorrespondence(name, index)}
+              onClick={() => void deleteEntry({ general, messages }, name, index)}
             >
               Delete
             </IonButton>

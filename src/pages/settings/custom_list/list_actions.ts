@@ -1,5 +1,5 @@
 // Moving a custom list in and out of the phone: import from a picked file, export through the
-// share sheet. Both report every outcome as a user message.
+// share sheet. Both report every outcome as a user message. And deleting an entry, with an undo.
 import type { Phone } from "../../../platform/phone/types";
 import {
   decodeListFile,
@@ -13,16 +13,19 @@ import {
   type Entry,
 } from "./list_files";
 import { errorText } from "../../../platform/errors";
+import type { MessageAction } from "../../../providers/messages";
 
 /** The part of the settings store the list screens use. */
 export interface CustomListStore {
   readonly customLists: ReadonlyMap<string, readonly Entry[]>;
   setListCorrespondence(name: string, index: number, member: string, value: string): Promise<void>;
+  removeListCorrespondence(name: string, index: number): Promise<void>;
+  insertListCorrespondence(name: string, index: number, entry: Entry): Promise<void>;
 }
 
 export interface ListContext {
   general: CustomListStore;
-  messages: { setMessage(text: string, options?: { duration?: number }): void };
+  messages: { setMessage(text: string, options?: { duration?: number; action?: MessageAction }): void };
   ports: { phone: Pick<Phone, "pickFile" | "shareFile">; config: { tvlKey: string } };
 }
 
@@ -84,4 +87,29 @@ export async function exportList(context: ListContext, listName: string): Promis
   } catch (error) {
     messages.setMessage(MESSAGES.exportFailed(errorText(error)));
   }
+}
+
+export const ENTRY_DELETED = "Entry deleted";
+export const UNDO = "Undo";
+/** How long the undo stays on the message bar. */
+export const UNDO_SECONDS = 6;
+
+/** Deletes one entry at once and offers, on the message bar, to put it back where it was. */
+export async function deleteEntry(context: Pick<ListContext, "general" | "messages">, listName: string, index: number): Promise<void> {
+  const { general, messages } = context;
+  const entry = general.customLists.get(listName)?.[index];
+  if (!entry) return;
+  await general.removeListCorrespondence(listName, index);
+  let undone = false;
+  messages.setMessage(ENTRY_DELETED, {
+    duration: UNDO_SECONDS,
+    action: {
+      label: UNDO,
+      run: () => {
+        if (undone) return; // one deletion, one undo
+        undone = true;
+        void general.insertListCorrespondence(listName, index, entry);
+      },
+    },
+  });
 }

@@ -1,10 +1,10 @@
 import type { DocData, StoredDoc } from "./documents";
+import { API_KEY_PATTERN } from "../src/shared/my_api";
 import { HttpError, isPlainObject } from "./http";
 
 // Who may do what with which document. firestore.rules gives the hosted database the same rules.
 
 export const COLLECTIONS = ["users", "api"] as const;
-export const API_KEY_PATTERN = /^[A-Za-z0-9]{15}$/;
 
 const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
 

@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { addressKey } from "../src/shared/client_address";
 import { errorAnswer, HttpError, isPlainObject } from "../src/shared/errors";
-import { bodyTooLarge, CORS_HEADERS, JSON_HEADERS, MAX_BODY_BYTES, parseJsonObject } from "../src/shared/json_body";
+import {
+  bodyTooLarge,
+  CORS_HEADERS,
+  JSON_HEADERS,
+  MAX_BODY_BYTES,
+  parseJsonObject,
+} from "../src/shared/json_body";
 
 // The answers and errors are shared with the hosted functions; the server's modules take them from here.
 export { HttpError, isPlainObject, MAX_BODY_BYTES };

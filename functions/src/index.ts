@@ -1,13 +1,26 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
-import { defineSecret, defineString } from "firebase-functions/params";
+import { defineInt, defineSecret, defineString } from "firebase-functions/params";
 import { onCall, onRequest, type CallableRequest } from "firebase-functions/v2/https";
-import { CALLABLES, callableData, notSignedIn, type CallableName, type CallableServices } from "../../src/shared/callables";
+import {
+  CALLABLES,
+  callableData,
+  notSignedIn,
+  type CallableName,
+  type CallableServices,
+} from "../../src/shared/callables";
 import { addressKey } from "../../src/shared/client_address";
 import { errorAnswer } from "../../src/shared/errors";
-import { CORS_HEADERS, JSON_HEADERS, MAX_BODY_BYTES, bodyTooLarge, parseJsonObject } from "../../src/shared/json_body";
-import { MyApiEndpoint } from "../../src/shared/my_api";
+import {
+  CORS_HEADERS,
+  JSON_HEADERS,
+  MAX_BODY_BYTES,
+  bodyTooLarge,
+  parseJsonObject,
+} from "../../src/shared/json_body";
+import { MY_API_PER_ADDRESS_PER_MINUTE, MyApiEndpoint } from "../../src/shared/my_api";
+import { RateLimiter } from "../../src/shared/rate_limit";
 import { toHttpsError } from "./errors";
 import { firestoreApiValues, firestoreUserData } from "./firestore_store";
 
@@ -18,6 +31,8 @@ import { firestoreApiValues, firestoreUserData } from "./firestore_store";
 const sigabaDevKey = defineSecret("SIGABA_DEV_KEY");
 /** Base address of the Sigaba service; "" leaves the check unconfigured. */
 const sigabaHost = defineString("SIGABA_HOST", { default: "" });
+/** My API writes allowed per client address and minute, in each instance. */
+const myApiPerMinute = defineInt("MY_API_PER_MINUTE", { default: MY_API_PER_ADDRESS_PER_MINUTE });
 
 initializeApp();
 const db = getFirestore();
@@ -45,7 +60,10 @@ export const checkSigaba = onCall({ secrets: [sigabaDevKey] }, callable("checkSi
 // One endpoint per instance: the per-address limit counts within an instance, so the instance
 // bound caps what one address can write across all of them.
 const MY_API_MAX_INSTANCES = 10;
-const endpoint = new MyApiEndpoint(firestoreApiValues(db));
+let endpoint: MyApiEndpoint | undefined;
+// Made at the first request: parameters have their values only then, not while deploying.
+const myApiEndpoint = () =>
+  (endpoint ??= new MyApiEndpoint(firestoreApiValues(db), new RateLimiter(myApiPerMinute.value(), 60_000)));
 
 export const myApi = onRequest({ maxInstances: MY_API_MAX_INSTANCES }, async (req, res) => {
   if (req.method === "OPTIONS") {
@@ -55,7 +73,7 @@ export const myApi = onRequest({ maxInstances: MY_API_MAX_INSTANCES }, async (re
   let status = 200;
   let body: unknown;
   try {
-    body = await endpoint.handle({
+    body = await myApiEndpoint().handle({
       method: req.method,
       pathname: new URL(req.originalUrl, "http://localhost").pathname,
       address: addressKey(req.ip ?? "unknown"),

@@ -24,7 +24,11 @@ export function documentsOfUser(uid: string, userDoc: DocData | null): string[] 
 }
 
 /** Deletes the caller's own account and documents; the user comes from the caller's session alone. */
-export async function deleteUserAndData(callerUid: string, data: DocData, store: UserDataStore): Promise<DocData> {
+export async function deleteUserAndData(
+  callerUid: string,
+  data: DocData,
+  store: UserDataStore,
+): Promise<DocData> {
   if (data.userId !== undefined && data.userId !== callerUid) {
     throw new HttpError(403, "permission-denied", "You can only delete your own account.");
   }

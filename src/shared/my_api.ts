@@ -55,7 +55,11 @@ async function readValue(request: MyApiRequest, rest: string[]): Promise<string>
     const raw = (await request.readJson()).value;
     if (typeof raw === "string") return raw;
     if (typeof raw === "number" || typeof raw === "boolean") return String(raw);
-    throw new HttpError(400, "invalid-argument", 'The body must be a JSON object with a "value" member holding text.');
+    throw new HttpError(
+      400,
+      "invalid-argument",
+      'The body must be a JSON object with a "value" member holding text.',
+    );
   }
   if (request.method === "GET" && rest.length > 0) return decodeSegment(rest.join("/"));
   throw wrongShape();

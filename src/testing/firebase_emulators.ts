@@ -109,7 +109,10 @@ async function projectFolder(ports: Ports, options: EmulatorOptions): Promise<st
 
 function waitUntilReady(child: ChildProcess, output: () => string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`emulators did not start:\n${output()}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`emulators did not start:\n${output()}`)),
+      START_TIMEOUT_MS,
+    );
     const check = () => {
       if (READY.test(output())) {
         clearTimeout(timer);
@@ -139,22 +142,26 @@ export async function startFirebaseEmulators(options: EmulatorOptions = {}): Pro
   const dir = await projectFolder(ports, options);
   const only = options.functions ? "auth,functions" : "auth";
   let log = "";
-  const child = spawn(process.execPath, [FIREBASE_CLI, "emulators:start", "--only", only, "--project", DEMO_PROJECT], {
-    cwd: dir,
-    // Its own process group, so stopping ends the functions' runtime processes with it.
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-    env: {
-      ...process.env,
-      XDG_CONFIG_HOME: join(dir, "config"),
-      NO_UPDATE_NOTIFIER: "1",
-      FIRESTORE_EMULATOR_HOST: firestore.host,
-      // Never a real project's credentials in a test.
-      GOOGLE_APPLICATION_CREDENTIALS: "",
-      // As deployed functions run: the platform's own error pages then carry no stack trace.
-      NODE_ENV: "production",
+  const child = spawn(
+    process.execPath,
+    [FIREBASE_CLI, "emulators:start", "--only", only, "--project", DEMO_PROJECT],
+    {
+      cwd: dir,
+      // Its own process group, so stopping ends the functions' runtime processes with it.
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: {
+        ...process.env,
+        XDG_CONFIG_HOME: join(dir, "config"),
+        NO_UPDATE_NOTIFIER: "1",
+        FIRESTORE_EMULATOR_HOST: firestore.host,
+        // Never a real project's credentials in a test.
+        GOOGLE_APPLICATION_CREDENTIALS: "",
+        // As deployed functions run: the platform's own error pages then carry no stack trace.
+        NODE_ENV: "production",
+      },
     },
-  });
+  );
   child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

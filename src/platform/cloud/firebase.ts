@@ -34,7 +34,10 @@ import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types"
 export function toCloudError(error: unknown): unknown {
   const code = (error as { code?: unknown })?.code;
   if (typeof code !== "string") return error;
-  return new CloudError(code.slice(code.indexOf("/") + 1), (error as Error).message);
+  let message = (error as Error).message;
+  // The functions SDK appends the HTTP status to the function's own text ("… [403]").
+  if (code.startsWith("functions/")) message = message.replace(/ \[\d{3}\]$/, "");
+  return new CloudError(code.slice(code.indexOf("/") + 1), message);
 }
 
 async function mapped<T>(work: Promise<T>): Promise<T> {

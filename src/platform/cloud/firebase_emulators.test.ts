@@ -2,7 +2,11 @@ import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGN_IN_ERRORS, REGISTER_ERRORS } from "../../providers/firebase";
-import { DEMO_PROJECT, startFirebaseEmulators, type FirebaseEmulators } from "../../testing/firebase_emulators";
+import {
+  DEMO_PROJECT,
+  startFirebaseEmulators,
+  type FirebaseEmulators,
+} from "../../testing/firebase_emulators";
 import { FirebaseCloud } from "./firebase";
 import type { CloudUser } from "./types";
 
@@ -49,7 +53,9 @@ describe("hosted cloud adapter on the emulators", () => {
     expect(cloud.currentUser()).toBeNull();
     const again = await cloud.signIn("ada@example.com", "secret-pass");
     expect(again).toEqual({ uid: created.uid, email: "ada@example.com" });
-    await expect.poll(() => states.map((user) => user?.uid ?? null)).toEqual([null, created.uid, null, created.uid]);
+    await expect
+      .poll(() => states.map((user) => user?.uid ?? null))
+      .toEqual([null, created.uid, null, created.uid]);
     stop();
   });
 
@@ -70,13 +76,20 @@ describe("hosted cloud adapter on the emulators", () => {
       );
       expect([name, error?.code && texts[error.code] !== undefined]).toEqual([name, true]);
     }
-    await expect(cloud.signIn("not an address", "secret-pass")).rejects.toMatchObject({ code: "invalid-email" });
+    await expect(cloud.signIn("not an address", "secret-pass")).rejects.toMatchObject({
+      code: "invalid-email",
+    });
   });
 
   it("reads the profile and the backups that the Admin SDK wrote, once and as a first snapshot", async () => {
     const cloud = newCloud();
     const user = await cloud.createAccount("dan@example.com", "secret-pass");
-    const profile = { firstName: "Dan", lastName: "Vernon", apiKey: "AbCdEfGhIjKlMnO", backup_show: { a: 1 } };
+    const profile = {
+      firstName: "Dan",
+      lastName: "Vernon",
+      apiKey: "AbCdEfGhIjKlMnO",
+      backup_show: { a: 1 },
+    };
     await db.doc(`users/${user.uid}`).set(profile);
     expect(await cloud.getDoc(`users/${user.uid}`)).toEqual(profile);
     const seen: unknown[] = [];

@@ -1,14 +1,13 @@
-import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore, Timestamp } from "firebase-admin/firestore";
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
+import { promisify } from "node:util";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { scryptSync } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing";
-import { FirebaseCloud } from "../src/platform/cloud/firebase";
 import { signedInPerformer } from "../src/testing/cloud_rig";
 import {
   DEMO_PROJECT,
@@ -24,13 +23,6 @@ const PERFORMERS = [
   { email: "ada@example.com", password: "secret-pass" },
   { email: "bob@example.com", password: "other-secret" },
 ];
-const OPTIONS = {
-  apiKey: "demo-api-key",
-  appId: "demo-app",
-  messagingSenderId: "0",
-  projectId: DEMO_PROJECT,
-  storageBucket: "",
-};
 
 let root: string;
 let out: string;
@@ -113,26 +105,30 @@ describe("export of the embedded back end", () => {
 
 describe("import into the emulators", () => {
   let emulators: FirebaseEmulators;
-  let admin: App;
   let exported: EmbeddedExport;
 
   beforeAll(async () => {
     emulators = await startFirebaseEmulators();
-    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
-    admin = initializeApp({ projectId: DEMO_PROJECT }, "migration-test");
     exported = readExport(out);
   });
 
-  afterAll(async () => {
-    if (admin) await deleteApp(admin);
-    await emulators?.stop();
-  });
+  afterAll(() => emulators?.stop());
 
   it("brings every account and document over, and a performer finds their backups (twice: an import repeats)", async () => {
-    const target = { auth: getAuth(admin), db: getFirestore(admin) };
-    for (let run = 0; run < 2; run++)
-      expect(await importIntoFirebase(exported, target)).toEqual({ users: 2, documents: 4 });
+    const target = { auth: getAuth(emulators.admin()), db: getFirestore(emulators.admin()) };
+    const emulatorEnv = {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+      FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+    };
+    // Not a synchronous child: the Firestore emulator answers from this process.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "tools/import-firebase.ts", "--project", DEMO_PROJECT, "--dir", out],
+      { env: emulatorEnv },
+    );
+    expect(stdout).toContain(`Imported 2 accounts and 4 documents into ${DEMO_PROJECT}.`);
+    expect(await importIntoFirebase(exported, target)).toEqual({ users: 2, documents: 4 });
     for (const user of embedded) {
       expect((await target.auth.getUser(user.uid)).email).toBe(user.email);
       const api = (await target.db.doc(`api/${user.apiKey}`).get()).data();
@@ -141,10 +137,7 @@ describe("import into the emulators", () => {
       // The Auth emulator keeps an imported hash but checks passwords only against its own stand-in
       // hash, so the old password is set again here; a real project checks the imported scrypt hash.
       await target.auth.updateUser(user.uid, { password: user.password });
-      const cloud = new FirebaseCloud(OPTIONS, {
-        auth: emulators.authHost,
-        firestore: emulators.firestoreHost,
-      });
+      const cloud = emulators.cloud();
       expect((await cloud.signIn(user.email, user.password)).uid).toBe(user.uid);
       const profile = await cloud.getDoc(`users/${user.uid}`);
       expect(profile?.backup_show).toEqual(user.profile.backup_show);

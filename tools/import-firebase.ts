@@ -1,4 +1,4 @@
-import { applicationDefault, initializeApp } from "firebase-admin/app";
+import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { parseArgs } from "node:util";
@@ -18,7 +18,8 @@ if (!values.project) {
   console.error("Name the project: npm run import-firebase -- --project <project-id>");
   process.exit(2);
 }
-const app = initializeApp({ projectId: values.project, credential: applicationDefault() });
+// No credential named: the Admin SDK takes the application default ones (and none on the emulators).
+const app = initializeApp({ projectId: values.project });
 const result = await importIntoFirebase(readExport(values.dir), {
   auth: getAuth(app),
   db: getFirestore(app),

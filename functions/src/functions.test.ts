@@ -1,16 +1,10 @@
-import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth, type Auth } from "firebase-admin/auth";
 import { FieldValue, getFirestore, Timestamp, type Firestore } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing";
-import { FirebaseCloud } from "../../src/platform/cloud/firebase";
 import { MAX_VALUE_BYTES } from "../../src/shared/my_api";
 import { SIGABA_VALID } from "../../src/shared/sigaba";
-import {
-  DEMO_PROJECT,
-  startFirebaseEmulators,
-  type FirebaseEmulators,
-} from "../../src/testing/firebase_emulators";
+import { startFirebaseEmulators, type FirebaseEmulators } from "../../src/testing/firebase_emulators";
 import { answer, startLoopback, type LoopbackServer } from "../../src/testing/loopback";
 
 // The deployed functions, built from source, in the Functions emulator over the Auth emulator and
@@ -19,27 +13,14 @@ import { answer, startLoopback, type LoopbackServer } from "../../src/testing/lo
 
 const DEV_KEY = "0123456789abcdef0123456789abcdef01234567";
 const MY_API_LIMIT = 40;
-const OPTIONS = {
-  apiKey: "demo-api-key",
-  appId: "demo-app",
-  messagingSenderId: "0",
-  projectId: DEMO_PROJECT,
-  storageBucket: "",
-};
 
 let emulators: FirebaseEmulators;
 let sigaba: LoopbackServer;
 let server: TestServer;
-let admin: App;
 let db: Firestore;
 let auth: Auth;
 
-const newCloud = () =>
-  new FirebaseCloud(OPTIONS, {
-    auth: emulators.authHost,
-    firestore: emulators.firestoreHost,
-    functions: emulators.functionsHost,
-  });
+const newCloud = () => emulators.cloud();
 const newApiKey = () =>
   Array.from({ length: 15 }, () => "ABCDEFGHJKLMNPQRSTUVWXYZ"[Math.floor(Math.random() * 24)]).join("");
 
@@ -85,15 +66,11 @@ beforeAll(async () => {
     }),
     startTestServer({ limits: { myApiPerAddress: MY_API_LIMIT } }),
   ]);
-  process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
-  admin = initializeApp({ projectId: DEMO_PROJECT }, "functions-test");
-  db = getFirestore(admin);
-  auth = getAuth(admin);
+  db = getFirestore(emulators.admin());
+  auth = getAuth(emulators.admin());
 }, 120_000);
 
 afterAll(async () => {
-  if (admin) await deleteApp(admin);
   await Promise.all([emulators?.stop(), server?.close(), sigaba?.close()]);
 });
 

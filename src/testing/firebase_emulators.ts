@@ -1,10 +1,12 @@
 import { FirestoreServer } from "@firestore-emulator/server";
+import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { buildFunctions } from "../../functions/build";
 import { spawn, type ChildProcess } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
+import { FirebaseCloud } from "../platform/cloud/firebase";
 
 // The Firebase emulators that run on this machine, started on free loopback ports: the Auth
 // emulator of firebase-tools (and, when asked, its Functions emulator running the functions built
@@ -12,6 +14,14 @@ import { join } from "node:path";
 // download and is not used.
 
 export const DEMO_PROJECT = "demo-tarnovelle";
+/** App options of the demo project: the emulators accept any key. */
+export const DEMO_OPTIONS = {
+  apiKey: "demo-api-key",
+  appId: "demo-app",
+  messagingSenderId: "0",
+  projectId: DEMO_PROJECT,
+  storageBucket: "",
+};
 const REPO = new URL("../..", import.meta.url).pathname;
 const FIREBASE_CLI = join(REPO, "node_modules/firebase-tools/lib/bin/firebase.js");
 const READY = /All emulators ready/;
@@ -27,6 +37,10 @@ export interface FirebaseEmulators {
   functionsUrl: string;
   /** "127.0.0.1:port" of the Functions emulator ("" without functions). */
   functionsHost: string;
+  /** The app's hosted cloud adapter, connected to the emulators that run. */
+  cloud(): FirebaseCloud;
+  /** An Admin SDK app on the emulators (deleted at stop). */
+  admin(): App;
   /** The emulators' own output so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -184,13 +198,30 @@ export async function startFirebaseEmulators(options: EmulatorOptions = {}): Pro
     await stop();
     throw error;
   }
+  let admin: App | undefined;
+  const hosts = {
+    auth: `127.0.0.1:${ports.auth}`,
+    firestore: firestore.host,
+    functions: options.functions ? `127.0.0.1:${ports.functions}` : undefined,
+  };
   return {
     projectId: DEMO_PROJECT,
+    cloud: () => new FirebaseCloud(DEMO_OPTIONS, hosts),
+    admin() {
+      // The Admin SDK finds the emulators through the environment.
+      process.env.FIRESTORE_EMULATOR_HOST = firestore.host;
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = hosts.auth;
+      admin ??= initializeApp({ projectId: DEMO_PROJECT }, `emulators-${ports.auth}`);
+      return admin;
+    },
     authHost: `127.0.0.1:${ports.auth}`,
     firestoreHost: firestore.host,
     functionsHost: options.functions ? `127.0.0.1:${ports.functions}` : "",
     functionsUrl: `http://127.0.0.1:${ports.functions}/${DEMO_PROJECT}/us-central1`,
     output: () => log,
-    stop,
+    async stop() {
+      if (admin) await deleteApp(admin);
+      await stop();
+    },
   };
 }

@@ -1,13 +1,7 @@
-import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGN_IN_ERRORS, REGISTER_ERRORS } from "../../providers/firebase";
-import {
-  DEMO_PROJECT,
-  startFirebaseEmulators,
-  type FirebaseEmulators,
-} from "../../testing/firebase_emulators";
-import { FirebaseCloud } from "./firebase";
+import { startFirebaseEmulators, type FirebaseEmulators } from "../../testing/firebase_emulators";
 import type { CloudUser } from "./types";
 
 // The hosted cloud adapter against the Auth emulator and the Node Firestore emulator. That
@@ -15,32 +9,16 @@ import type { CloudUser } from "./types";
 // answers a read of a missing document, so documents are seeded through the Admin SDK and the
 // rest is covered on the embedded back end (each is one SDK call in the adapter).
 
-const OPTIONS = {
-  apiKey: "demo-api-key",
-  appId: "demo-app",
-  messagingSenderId: "0",
-  projectId: DEMO_PROJECT,
-  storageBucket: "",
-};
-
 let emulators: FirebaseEmulators;
-let admin: App;
 let db: Firestore;
-const newCloud = () =>
-  new FirebaseCloud(OPTIONS, { auth: emulators.authHost, firestore: emulators.firestoreHost });
+const newCloud = () => emulators.cloud();
 
 beforeAll(async () => {
   emulators = await startFirebaseEmulators();
-  process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
-  admin = initializeApp({ projectId: DEMO_PROJECT }, "client-adapter-test");
-  db = getFirestore(admin);
+  db = getFirestore(emulators.admin());
 });
 
-afterAll(async () => {
-  if (admin) await deleteApp(admin);
-  await emulators?.stop();
-});
+afterAll(() => emulators?.stop());
 
 describe("hosted cloud adapter on the emulators", () => {
   it("signs up, reports the account state, signs out and signs in again", async () => {

@@ -65,6 +65,20 @@ let endpoint: MyApiEndpoint | undefined;
 const myApiEndpoint = () =>
   (endpoint ??= new MyApiEndpoint(firestoreApiValues(db), new RateLimiter(myApiPerMinute.value(), 60_000)));
 
+/**
+ * The caller as Google's front end saw it: the last X-Forwarded-For entry, which that front end
+ * appends (earlier entries are whatever the client sent, so they could dodge the limit).
+ */
+function callerAddress(forwarded: string | string[] | undefined, socket: string | undefined): string {
+  const hops = [forwarded ?? []]
+    .flat()
+    .join(",")
+    .split(",")
+    .map((hop) => hop.trim())
+    .filter(Boolean);
+  return hops.at(-1) ?? socket ?? "unknown";
+}
+
 export const myApi = onRequest({ maxInstances: MY_API_MAX_INSTANCES }, async (req, res) => {
   if (req.method === "OPTIONS") {
     res.set(CORS_HEADERS).status(204).end();
@@ -76,7 +90,7 @@ export const myApi = onRequest({ maxInstances: MY_API_MAX_INSTANCES }, async (re
     body = await myApiEndpoint().handle({
       method: req.method,
       pathname: new URL(req.originalUrl, "http://localhost").pathname,
-      address: addressKey(req.ip ?? "unknown"),
+      address: addressKey(callerAddress(req.headers["x-forwarded-for"], req.socket.remoteAddress)),
       readJson: async () => {
         // The platform has parsed the body already; the raw bytes are checked as the server checks them.
         const raw = req.rawBody ?? Buffer.alloc(0);

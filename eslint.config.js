@@ -40,6 +40,18 @@ const forbidden = {
     regex: `${LOCAL}server/(?!testing$)`,
     message: "Tests reach the embedded back end through server/testing.ts only.",
   },
+  outsideShared: {
+    regex: "^\\.\\./",
+    message: "The shared logic stands alone: it imports only its own files, never the app, the server or the functions.",
+  },
+  nodeBuiltins: {
+    regex: "^node:",
+    message: "The shared logic runs in the app, the server and the functions alike: no Node built-ins.",
+  },
+  functionsBeyondShared: {
+    regex: `${LOCAL}(src/(?!shared(/|$))|server(/|$))`,
+    message: "The functions share code with the app and the embedded back end only through src/shared/.",
+  },
   srcBeyondShared: {
     regex: `${LOCAL}src/(?!shared(/|$))`,
     message: "The back end shares code with the app only through the shared module folder (src/shared/).",
@@ -133,7 +145,20 @@ const ROOMS = [
     files: ["src/pages/**", "src/widgets/**", "src/demo/**"].flatMap((dir) => TESTS.map((test) => `${dir}/${test.slice(3)}`)),
     forbid: ["sdk", "serverBeyondTestKit"],
   },
+  {
+    room: "shared logic (both back ends, and wire constants of the app)",
+    files: ["src/shared/**"],
+    ignores: TESTS,
+    forbid: ["react", "sdk", "outsideShared", "nodeBuiltins"],
+  },
   { room: "embedded back end", files: ["server/**"], forbid: ["sdk", "srcBeyondShared"] },
+  { room: "hosted functions", files: ["functions/**"], ignores: TESTS, forbid: ["react", "sdk", "functionsBeyondShared"] },
+  {
+    // End to end through the app's cloud adapter, on the emulators of the test kit.
+    room: "hosted functions tests",
+    files: TESTS.map((test) => `functions/${test}`),
+    forbid: ["react", "serverBeyondTestKit"],
+  },
   { room: "benchmarks, tools and browser tests", files: ["bench/**", "tools/**", "tests/**"], forbid: ["sdk"] },
 ];
 
@@ -162,7 +187,7 @@ const dynamicDemoImports = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/**", "android/**", "ios/**", "node_modules/**", "data/**", "samples/**", "coverage/**"] },
+  { ignores: ["functions/lib/**", ".emulators/**", "dist/**", "android/**", "ios/**", "node_modules/**", "data/**", "samples/**", "coverage/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

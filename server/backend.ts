@@ -1,4 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { notSignedIn } from "../src/shared/callables";
+import { MyApiEndpoint, MY_API_PER_ADDRESS_PER_MINUTE } from "../src/shared/my_api";
 import { Accounts, type Account, type AccountOptions } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
@@ -21,7 +23,7 @@ import { outboxMailer, smtpMailer, type Mailer } from "./mail";
 import type { ProxyTrust } from "./proxy";
 import { RateLimiter } from "./rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
-import { AccessRules, API_KEY_PATTERN, checkPath } from "./rules";
+import { AccessRules, checkPath } from "./rules";
 import { ApiKeys } from "./api_keys";
 
 export interface BackendOptions {
@@ -62,9 +64,9 @@ export class Backend {
   private readonly rules: AccessRules;
   private readonly live: LiveUpdates;
   private readonly callables: Callables;
-  private readonly myApiByAddress: RateLimiter;
   private readonly mailer: Mailer;
   private readonly trustProxy: ProxyTrust;
+  private readonly myApiEndpoint: MyApiEndpoint;
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
@@ -81,7 +83,13 @@ export class Backend {
     this.rules = new AccessRules(this.documents, new ApiKeys(this.db));
     this.live = new LiveUpdates(this.accounts, this.documents, this.rules);
     this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
-    this.myApiByAddress = new RateLimiter(options.limits?.myApiPerAddress ?? 120, 60_000);
+    this.myApiEndpoint = new MyApiEndpoint(
+      {
+        writeValue: async (apiKey, value) =>
+          this.documents.update("api", apiKey, { value, lastUpdated: SERVER_TIME } as DocData),
+      },
+      new RateLimiter(options.limits?.myApiPerAddress ?? MY_API_PER_ADDRESS_PER_MINUTE, 60_000),
+    );
   }
 
   attach(server: Server): void {
@@ -158,9 +166,7 @@ export class Backend {
     if (part === "call" && rest.length === 1 && p.req.method === "POST") {
       const caller = this.caller(p.req);
       const body = await readJsonObject(p.req);
-      const data = body.data ?? {};
-      if (!isPlainObject(data)) throw new HttpError(400, "invalid-argument", '"data" must be an object.');
-      return sendJson(p.res, 200, { data: await this.callables.call(rest[0], caller, data) });
+      return sendJson(p.res, 200, { data: await this.callables.call(rest[0], caller, body.data) });
     }
     throw new HttpError(404, "not-found", "No such route.");
   }
@@ -244,38 +250,13 @@ export class Backend {
 
   /** The performer's endpoint: `POST /set/<apiKey>` {"value": …} or `GET /set/<apiKey>/<value>`. */
   private async myApi(p: Params): Promise<void> {
-    // The endpoint needs no sign-in, so each write to the database is paid for by the address.
-    const address = this.address(p.req);
-    if (!this.myApiByAddress.allows(address))
-      throw new HttpError(429, "too-many-requests", "Too many requests. Please wait a minute and try again.");
-    this.myApiByAddress.record(address);
-    const apiKey = p.segments[1] ?? "";
-    let value: string;
-    if (p.req.method === "POST" && p.segments.length === 2) {
-      const body = await readJsonObject(p.req);
-      const raw = body.value;
-      if (typeof raw === "string") value = raw;
-      else if (typeof raw === "number" || typeof raw === "boolean") value = String(raw);
-      else
-        throw new HttpError(
-          400,
-          "invalid-argument",
-          'The body must be a JSON object with a "value" member holding text.',
-        );
-    } else if (p.req.method === "GET" && p.segments.length >= 3) {
-      value = decodeSegment(p.segments.slice(2).join("/"));
-    } else {
-      throw new HttpError(
-        404,
-        "not-found",
-        'Use POST /set/<apiKey> with {"value": ...} or GET /set/<apiKey>/<value>.',
-      );
-    }
-    const known =
-      API_KEY_PATTERN.test(apiKey) &&
-      this.documents.update("api", apiKey, { value, lastUpdated: SERVER_TIME } as DocData);
-    if (!known) throw new HttpError(404, "not-found", "Unknown API key.");
-    sendJson(p.res, 200, { success: true });
+    const answer = await this.myApiEndpoint.handle({
+      method: p.req.method ?? "GET",
+      pathname: p.url.pathname,
+      address: this.address(p.req),
+      readJson: () => readJsonObject(p.req),
+    });
+    sendJson(p.res, 200, answer);
   }
 
   private address(req: IncomingMessage): string {
@@ -284,15 +265,7 @@ export class Backend {
 
   private caller(req: IncomingMessage): Account {
     const account = this.accounts.sessionAccount(bearerToken(req));
-    if (!account) throw new HttpError(401, "unauthenticated", "Please sign in again.");
+    if (!account) throw notSignedIn();
     return account;
-  }
-}
-
-function decodeSegment(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
   }
 }

@@ -22,16 +22,32 @@ export async function hashPassword(password: string): Promise<string> {
   return ["scrypt", COST.N, COST.r, COST.p, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** A stored hash taken apart: standard scrypt of the password's NFKC form, with its parameters. */
+export interface ScryptHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export function parsePasswordHash(stored: string): ScryptHash | null {
   const [scheme, n, r, p, salt, hash] = stored.split("$");
-  if (scheme !== "scrypt" || !salt || !hash) return false;
-  const expected = Buffer.from(hash, "base64");
-  const key = await derive(password, Buffer.from(salt, "base64"), {
+  if (scheme !== "scrypt" || !salt || !hash) return null;
+  return {
     N: Number(n),
     r: Number(r),
     p: Number(p),
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+    salt: Buffer.from(salt, "base64"),
+    hash: Buffer.from(hash, "base64"),
+  };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parsePasswordHash(stored);
+  if (!parsed) return false;
+  const key = await derive(password, parsed.salt, { N: parsed.N, r: parsed.r, p: parsed.p });
+  return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
 }
 
 /** A random token for the client; only its hash is kept. */

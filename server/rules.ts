@@ -1,6 +1,7 @@
 import type { ApiKeys } from "./api_keys";
 import { isServerTime, type DocData, type Documents } from "./documents";
 import { HttpError } from "./http";
+import { API_KEY_PATTERN } from "../src/shared/my_api";
 
 // Who may do what with which document; firestore.rules gives the hosted database the same rules,
 // and access_cases.ts holds the cases both are tested on.
@@ -8,7 +9,7 @@ import { HttpError } from "./http";
 export const COLLECTIONS = ["users", "api"] as const;
 export type Collection = (typeof COLLECTIONS)[number];
 export type Operation = "read" | "create" | "update" | "delete";
-export const API_KEY_PATTERN = /^[A-Za-z0-9]{15}$/;
+export { API_KEY_PATTERN };
 
 /** One request as the rules see it: the document before and after the write (null: none). */
 export interface AccessRequest {

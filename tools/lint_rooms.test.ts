@@ -28,6 +28,11 @@ describe("lint rooms", () => {
     ["src/providers/probe.test.ts", `import { serveApp } from "../../server/app_server";`],
     ["src/app/probe.ts", `import { serveApp } from "../../server/app_server";`],
     ["server/probe.ts", `import { errorText } from "../src/platform/errors";`],
+    ["src/shared/probe.ts", `import { HttpError } from "../../server/http";`],
+    ["src/shared/probe.ts", `import { randomBytes } from "node:crypto";`],
+    ["functions/src/probe.ts", `import { Backend } from "../../server/backend";`],
+    ["functions/src/probe.ts", `import { errorText } from "../../src/platform/errors";`],
+    ["functions/src/probe.ts", `import { getAuth } from "firebase/auth";`],
   ])("%s may not: %s", async (file, line) => {
     expect(await roomProblems(file, `${line}\nexport {};\n`)).toHaveLength(1);
   });
@@ -41,6 +46,9 @@ describe("lint rooms", () => {
     ["src/pages/perform/probe.test.ts", `import { MentalDiceBase } from "../../sim/mental_dice";`],
     ["server/probe.ts", `import { shared } from "../src/shared/probe";`],
     ["bench/probe.ts", `import { VirtualPeriPage } from "../src/sim/peripage";`],
+    ["functions/src/probe.ts", `import { MyApiEndpoint } from "../../src/shared/my_api";`],
+    ["functions/src/probe.ts", `import { getAuth } from "firebase-admin/auth";`],
+    ["src/pages/probe.ts", `import { SIGABA_VALID } from "../shared/sigaba";`],
   ])("%s may: %s", async (file, line) => {
     expect(await roomProblems(file, `${line}\nexport {};\n`)).toEqual([]);
   });

@@ -19,13 +19,15 @@ export interface FirebaseProviderDeps {
 const API_KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const BACKUP_PREFIX = "backup_";
 
-const SIGN_IN_ERRORS: Record<string, string> = {
+export const SIGN_IN_ERRORS: Record<string, string> = {
   "user-not-found": "No user found for that email.",
   "invalid-credential": "Wrong user or password.",
+  // Projects without email enumeration protection (and the Auth emulator) tell a wrong password apart.
+  "wrong-password": "Wrong user or password.",
   "network-request-failed": "Check your internet connection and try again.",
 };
 
-const REGISTER_ERRORS: Record<string, string> = {
+export const REGISTER_ERRORS: Record<string, string> = {
   "weak-password": "The password provided is too weak.",
   "email-already-in-use": "An account already exists for this email.",
 };

@@ -16,6 +16,16 @@ describe("hosted cloud errors", () => {
     expect(mapped).toMatchObject({ code: expected, message: `Firebase: Error (${code}).` });
   });
 
+  it("gives a function's own text without the status the SDK appends", () => {
+    const mapped = toCloudError(
+      new FirebaseError("functions/permission-denied", "You can only delete your own account. [403]"),
+    );
+    expect(mapped).toMatchObject({
+      code: "permission-denied",
+      message: "You can only delete your own account.",
+    });
+  });
+
   it("passes other errors through", () => {
     const error = new TypeError("boom");
     expect(toCloudError(error)).toBe(error);

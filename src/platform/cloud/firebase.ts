@@ -1,6 +1,7 @@
 import { initializeApp, type FirebaseApp } from "firebase/app";
 import {
   browserLocalPersistence,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -13,6 +14,7 @@ import {
 } from "firebase/auth";
 import {
   FieldPath,
+  connectFirestoreEmulator,
   deleteField,
   doc,
   getDoc,
@@ -23,7 +25,7 @@ import {
   updateDoc,
   type Firestore,
 } from "firebase/firestore";
-import { getFunctions, httpsCallable, type Functions } from "firebase/functions";
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from "firebase/functions";
 import type { FirebaseOptions } from "../config";
 import type { Unsubscribe } from "../stream";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
@@ -32,7 +34,10 @@ import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types"
 export function toCloudError(error: unknown): unknown {
   const code = (error as { code?: unknown })?.code;
   if (typeof code !== "string") return error;
-  return new CloudError(code.slice(code.indexOf("/") + 1), (error as Error).message);
+  let message = (error as Error).message;
+  // The functions SDK appends the HTTP status to the function's own text ("… [403]").
+  if (code.startsWith("functions/")) message = message.replace(/ \[\d{3}\]$/, "");
+  return new CloudError(code.slice(code.indexOf("/") + 1), message);
 }
 
 async function mapped<T>(work: Promise<T>): Promise<T> {
@@ -43,8 +48,22 @@ async function mapped<T>(work: Promise<T>): Promise<T> {
   }
 }
 
+/** "127.0.0.1:9099"-style addresses of local emulators standing in for the project's services. */
+export interface FirebaseEmulatorHosts {
+  auth?: string;
+  firestore?: string;
+  functions?: string;
+}
+
+function hostAndPort(address: string): [string, number] {
+  const at = address.lastIndexOf(":");
+  return [address.slice(0, at), Number(address.slice(at + 1))];
+}
+
 const asUser = (user: User | null): CloudUser | null =>
   user ? { uid: user.uid, email: user.email ?? undefined } : null;
+
+let appCount = 0;
 
 /** The Cloud port over the hosted project: Authentication, Cloud Firestore and Cloud Functions. */
 export class FirebaseCloud implements Cloud {
@@ -53,14 +72,18 @@ export class FirebaseCloud implements Cloud {
   private readonly db: Firestore;
   private readonly functions: Functions;
 
-  constructor(options: FirebaseOptions) {
-    this.app = initializeApp(options);
+  constructor(options: FirebaseOptions, emulators: FirebaseEmulatorHosts = {}) {
+    // A named app per instance, so several can live in one process (tests).
+    this.app = initializeApp(options, `tarnovelle-${++appCount}`);
     // Explicit persistence: the default resolver of getAuth hangs in native web views.
     this.auth = initializeAuth(this.app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     });
     this.db = getFirestore(this.app);
     this.functions = getFunctions(this.app);
+    if (emulators.auth) connectAuthEmulator(this.auth, `http://${emulators.auth}`, { disableWarnings: true });
+    if (emulators.firestore) connectFirestoreEmulator(this.db, ...hostAndPort(emulators.firestore));
+    if (emulators.functions) connectFunctionsEmulator(this.functions, ...hostAndPort(emulators.functions));
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {

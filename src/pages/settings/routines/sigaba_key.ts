@@ -1,7 +1,6 @@
 import type { Cloud } from "../../../platform/cloud/types";
 import { requestErrorText } from "../../../platform/errors";
-
-export const SIGABA_KEY_VALID = "API key is valid";
+import { SIGABA_VALID } from "../../../shared/sigaba";
 
 export interface SigabaKeyContext {
   firebase: { setSigabaApiKey(key: string): Promise<void> };
@@ -22,7 +21,7 @@ export async function verifySigabaKey(context: SigabaKeyContext, key: string): P
   messages.setMessage("Please wait...");
   try {
     const result = await context.ports.cloud.call("checkSigaba", { apiKey: key });
-    if (result.message === SIGABA_KEY_VALID) {
+    if (result.message === SIGABA_VALID) {
       await context.firebase.setSigabaApiKey(key);
       messages.setMessage("Successfully added API key !");
       return true;

@@ -1,8 +1,7 @@
-import type { Socket } from "node:net";
 import { describe, expect, it } from "vitest";
-import { clientAddress } from "./http";
+import { addressKey } from "./client_address";
 
-describe("clientAddress", () => {
+describe("addressKey", () => {
   it("counts an IPv6 caller by its /64 network and an IPv4 caller by its address", () => {
     const cases: [string, string][] = [
       ["203.0.113.7", "203.0.113.7"],
@@ -15,9 +14,6 @@ describe("clientAddress", () => {
       ["::1", "0:0:0:0::/64"],
       ["fe80::1%eth0", "fe80:0:0:0::/64"],
     ];
-    for (const [remoteAddress, key] of cases) {
-      const req = { socket: { remoteAddress } as Socket };
-      expect([remoteAddress, clientAddress(req)]).toEqual([remoteAddress, key]);
-    }
+    for (const [address, key] of cases) expect([address, addressKey(address)]).toEqual([address, key]);
   });
 });

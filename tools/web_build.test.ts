@@ -52,13 +52,20 @@ describe("the production web build", () => {
   });
 
   it("ships none of the repository's own root files (README, package, configs, rules)", () => {
-    const rootStems = readdirSync(root, { withFileTypes: true })
+    // A file emitted as an asset keeps its name and extension ("README-<hash>.md"); matching the
+    // extension too keeps the SDK's own "firebase-<hash>.js" chunk apart from firebase.json.
+    const rootFiles = readdirSync(root, { withFileTypes: true })
       .filter((entry) => entry.isFile() && entry.name !== "index.html")
-      .map((entry) => parse(entry.name).name);
-    const shipped = built.map((path) => parse(path).name);
-    const leaked = shipped.filter((name) =>
-      rootStems.some((stem) => name === stem || name.startsWith(`${stem}-`)),
-    );
+      .map((entry) => parse(entry.name));
+    const leaked = built
+      .map((path) => parse(path))
+      .filter((file) =>
+        rootFiles.some(
+          (rootFile) =>
+            file.ext === rootFile.ext && (file.name === rootFile.name || file.name.startsWith(`${rootFile.name}-`)),
+        ),
+      )
+      .map((file) => file.base);
     expect(leaked).toEqual([]);
   });
 

@@ -11,7 +11,8 @@ import type {
 } from "canvaskit-wasm";
 import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
 import { makePrintPicture } from "./print_picture";
-import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels } from "./types";
+import { coveringDenominator, readJpegHeader, shownSize } from "./jpeg_header";
+import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels, ScaledJpegDecoder } from "./types";
 
 /** The plain sans every run falls back to for characters its own font lacks. */
 export const FALLBACK_FAMILY = "arial";
@@ -124,7 +125,10 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   private readonly extents = new Map<string, Map<string, RunExtent>>();
   private extentCount = 0;
 
-  constructor(private readonly ck: CanvasKit) {
+  constructor(
+    private readonly ck: CanvasKit,
+    private readonly scaledJpeg: ScaledJpegDecoder | null = null,
+  ) {
     this.provider = ck.TypefaceFontProvider.Make();
   }
 
@@ -308,6 +312,22 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     return new CkImageHandle(image);
   }
 
+  async decodeFor(bytes: Uint8Array, drawnSize: (width: number, height: number) => { width: number; height: number }): Promise<RgbaPixels> {
+    const header = this.scaledJpeg ? readJpegHeader(bytes) : null;
+    if (header && this.scaledJpeg) {
+      const shown = shownSize(header);
+      const denominator = coveringDenominator(header, drawnSize(shown.width, shown.height));
+      // A file the platform's decoder refuses may still be one Skia reads: decoded in full below.
+      const pixels = denominator > 1 ? await this.scaledJpeg.decodeScaled(bytes, header, denominator).catch(() => null) : null;
+      if (pixels) return pixels;
+    }
+    return this.decode(bytes);
+  }
+
+  pictureFromPixels(pixels: RgbaPixels): PrintPicture {
+    return makePrintPicture(pixels, (p) => this.encodePng(p));
+  }
+
   imageFromPixels(pixels: RgbaPixels): DrawableImage {
     // Marked opaque when it is: Skia then copies it instead of blending, many times faster.
     const info = { ...this.rgbaInfo(pixels.width, pixels.height), ...(isOpaque(pixels) ? { alphaType: this.ck.AlphaType.Opaque } : {}) };
@@ -363,7 +383,7 @@ let loading: Promise<CanvasKitGraphics> | undefined;
 export function loadGraphics(): Promise<CanvasKitGraphics> {
   loading ??= (async () => {
     const loader = await platformLoader();
-    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit());
+    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit(), loader.scaledJpegDecoder);
     for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
     return graphics;
   })().catch((error: unknown) => {

@@ -38,3 +38,5 @@ export async function builtInFontFiles(): Promise<FontFile[]> {
     }),
   );
 }
+
+export { browserScaledJpegDecoder as scaledJpegDecoder } from "./jpeg_browser";

@@ -27,3 +27,5 @@ export async function assetBytes(path: string): Promise<Uint8Array> {
   if (!/^assets\/[A-Za-z0-9_/-]+\.[a-z]+$/.test(path) || path.includes("..")) throw new Error(`no asset ${path}`);
   return new Uint8Array(await readFile(join(root, path)));
 }
+
+export { nodeScaledJpegDecoder as scaledJpegDecoder } from "./jpeg_node";

@@ -11,6 +11,7 @@ import type {
 } from "canvaskit-wasm";
 import type { Canvas2D, DrawableImage, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
 import { makePrintPicture } from "./print_picture";
+import { decodePng, type Inflate } from "./png_decode";
 import { coveringDenominator, readJpegHeader, shownSize } from "./jpeg_header";
 import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels, ScaledJpegDecoder } from "./types";
 
@@ -128,6 +129,7 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   constructor(
     private readonly ck: CanvasKit,
     private readonly scaledJpeg: ScaledJpegDecoder | null = null,
+    private readonly inflate: Inflate | null = null,
   ) {
     this.provider = ck.TypefaceFontProvider.Make();
   }
@@ -337,6 +339,9 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   }
 
   async decode(bytes: Uint8Array): Promise<RgbaPixels> {
+    // The common PNG is read faster with the platform's inflate; Skia takes every other file.
+    const png = this.inflate ? await decodePng(bytes, this.inflate).catch(() => null) : null;
+    if (png) return png;
     const image = this.loadImage(bytes) as CkImageHandle;
     try {
       const data = image.inner.readPixels(0, 0, this.rgbaInfo(image.width, image.height));
@@ -383,7 +388,7 @@ let loading: Promise<CanvasKitGraphics> | undefined;
 export function loadGraphics(): Promise<CanvasKitGraphics> {
   loading ??= (async () => {
     const loader = await platformLoader();
-    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit(), loader.scaledJpegDecoder);
+    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit(), loader.scaledJpegDecoder, loader.inflate);
     for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
     return graphics;
   })().catch((error: unknown) => {

@@ -29,3 +29,10 @@ export async function assetBytes(path: string): Promise<Uint8Array> {
 }
 
 export { nodeScaledJpegDecoder as scaledJpegDecoder } from "./jpeg_node";
+
+/** zlib's inflate, for the PNG decoder. */
+export const inflate = async (zlib: Uint8Array): Promise<Uint8Array> => {
+  const { inflateSync } = await import("node:zlib");
+  const out = inflateSync(zlib);
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+};

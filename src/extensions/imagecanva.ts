@@ -28,6 +28,14 @@ export function centeredRect(w: number, h: number, canvasWidth: number, rotate: 
   return { x: (areaWidth - w * k) / 2, y: (areaHeight - h * k) / 2, width: w * k, height: h * k };
 }
 
+/** The size a w × h photo is decoded at for a strip `canvasWidth` wide (at least; see DECODED_SHARE). */
+export function decodedSize(canvasWidth: number, rotate: boolean): (w: number, h: number) => { width: number; height: number } {
+  return (w, h) => {
+    const drawn = centeredRect(w, h, canvasWidth, rotate);
+    return { width: drawn.width * DECODED_SHARE, height: drawn.height * DECODED_SHARE };
+  };
+}
+
 /** Places a source centred and scaled to fit on a white strip, turned a quarter turn when asked. */
 export function drawCenteredSource(graphics: Graphics, source: CenteredSource, rotate: boolean, canvasWidth: number): PrintPicture {
   const width = Math.trunc(canvasWidth);
@@ -48,10 +56,6 @@ export async function drawCenteredImage(picture: Uint8Array | RgbaPixels | Print
   const width = Math.trunc(canvasWidth);
   if (!(width > 0)) throw new Error(`cannot make a ${width} × ${STRIP_HEIGHT} picture`);
   const where = (w: number, h: number) => centeredRect(w, h, width, rotate);
-  const needed = (w: number, h: number) => {
-    const drawn = where(w, h);
-    return { width: drawn.width * DECODED_SHARE, height: drawn.height * DECODED_SHARE };
-  };
-  const pixels = picture instanceof Uint8Array && !isPrintPicture(picture) ? await graphics.decodeFor(picture, needed) : (picture as RgbaPixels);
+  const pixels = picture instanceof Uint8Array && !isPrintPicture(picture) ? await graphics.decodeFor(picture, decodedSize(width, rotate)) : (picture as RgbaPixels);
   return graphics.pictureFromPixels(placeOnWhite(pixels, where(pixels.width, pixels.height), width, STRIP_HEIGHT, rotate));
 }

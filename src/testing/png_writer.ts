@@ -62,17 +62,24 @@ export function writePng(pixels: RgbaPixels, { colourType = 6, filter = 0, level
   };
   const bpp = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType];
   const stride = width * bpp;
-  const lines = new Uint8Array(height * stride);
-  for (let p = 0, o = 0; p < width * height; p++) for (const v of samples(data, p * 4, colourType, paletteIndex)) lines[o++] = v;
+  let lines = data.subarray(0, height * stride); // RGBA as it is
+  if (colourType !== 6) {
+    lines = new Uint8Array(height * stride);
+    for (let p = 0, o = 0; p < width * height; p++) for (const v of samples(data, p * 4, colourType, paletteIndex)) lines[o++] = v;
+  }
   const raw = new Uint8Array(height * (stride + 1));
   for (let y = 0; y < height; y++) {
+    if (filter === 0) {
+      raw.set(lines.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1); // filter byte 0
+      continue;
+    }
     raw[y * (stride + 1)] = filter;
     for (let i = 0; i < stride; i++) {
       const at = y * stride + i;
       const left = i >= bpp ? lines[at - bpp] : 0;
       const up = y > 0 ? lines[at - stride] : 0;
       const upLeft = y > 0 && i >= bpp ? lines[at - stride - bpp] : 0;
-      const predicted = [0, left, up, (left + up) >> 1, PAETH(left, up, upLeft)][filter];
+      const predicted = filter === 1 ? left : filter === 2 ? up : filter === 3 ? (left + up) >> 1 : PAETH(left, up, upLeft);
       raw[y * (stride + 1) + 1 + i] = (lines[at] - predicted) & 255;
     }
   }

@@ -6,6 +6,12 @@ import { pwaPlugin } from "./pwa.config.js";
 // The phone app and the browser build share this configuration; Capacitor copies `dist/`.
 export default defineConfig({
   plugins: [react(), pwaPlugin()],
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    // Ionic's component modules only define their element when a wrapper is first rendered; the
+    // package does not say so, so without this rule every component is bundled, used or not.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-/.test(id) } },
+  },
   server: { host: "127.0.0.1" },
 });

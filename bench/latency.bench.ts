@@ -1,14 +1,11 @@
 // Latency of a revelation: from the last stroke of a card swipe, or from a submitted direct-input
 // value, to the first raster byte the virtual printer receives. The floor is what cannot be
-// avoided: one render of the final picture and its raster for the printer.
-import { generateClockImage } from "../src/extensions/clock";
-import { drawCard } from "../src/extensions/drawCard";
-import { standardTextImage } from "../src/extensions/revelation";
+// avoided: one layout and draw of the final picture at its found size, and its raster.
 import { swipeCard } from "../src/extensions/swipe";
 import { DirectInputController } from "../src/pages/perform/direct_input_controller";
 import type { RgbaPixels } from "../src/platform/graphics/types";
 import type { BenchRow } from "./harness";
-import { floorMs, idle, median, printerStage, type PrinterStage as Stage } from "./printer_stage";
+import { cardFloor, clockFloor, floorMs, idle, median, printerStage, textFloor, type PrinterStage as Stage } from "./printer_stage";
 
 const RUNS = 21;
 
@@ -67,28 +64,26 @@ function rows(what: string, ms: number, floor: number): BenchRow {
 
 export async function run(): Promise<BenchRow[]> {
   const s = await printerStage();
-  const { general, peripage: p } = s.context;
+  const { general } = s.context;
   const page = new DirectInputController(s.context);
   page.open();
   const out: BenchRow[] = [];
 
   // A word, written (direct input, kind Text).
-  const [word, wordFloor] = await measure(s, () => standardTextImage(s.context, "Paris"), directInput(s, page, "Paris"));
+  const [word, wordFloor] = await measure(s, await textFloor(s.context, "Paris"), directInput(s, page, "Paris"));
   out.push(rows("direct input → first raster byte: word", word, wordFloor));
 
   // A card from the swipe code: written words, then drawn.
-  const [written, writtenFloor] = await measure(s, () => standardTextImage(s.context, "King of Diamonds"), cardSwipe(s));
+  const [written, writtenFloor] = await measure(s, await textFloor(s.context, "King of Diamonds"), cardSwipe(s));
   out.push(rows("card swipe → first raster byte: written card", written, writtenFloor));
   await general.setDrawReveletion(true);
-  const drawnCard = () =>
-    drawCard("KD", p.textAlign, [...general.textFonts], false, false, [...general.cardFonts], p.fontSize * 10, p.margin * 10, 0, p.stripWidth);
-  const [drawn, drawnFloor] = await measure(s, drawnCard, cardSwipe(s));
+  const [drawn, drawnFloor] = await measure(s, await cardFloor(s.context, "KD"), cardSwipe(s));
   out.push(rows("card swipe → first raster byte: drawn card", drawn, drawnFloor));
 
   // A clock face from a typed time.
   await general.setSelectedRevelations("Clock");
-  const [clock, clockFloor] = await measure(s, () => generateClockImage(9, 30, s.context), directInput(s, page, "9:30"));
-  out.push(rows("direct input → first raster byte: clock face", clock, clockFloor));
+  const [clock, clockFloorMs] = await measure(s, await clockFloor(s.context, 9, 30), directInput(s, page, "9:30"));
+  out.push(rows("direct input → first raster byte: clock face", clock, clockFloorMs));
 
   page.close();
   await s.context.peripage.disconnect();

@@ -1,17 +1,19 @@
 // Latency of the remote and photo routines: from a new value (an integration page's reply, a My
 // API notification) or a new gallery photo to the first raster byte the virtual printer receives.
-// The floor is one render of the final picture and its raster for the printer.
+// The floor is the least work that gives the final picture (a layout at the found size, or the
+// photo's scaled decode and placement) and its raster for the printer.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import jpeg from "jpeg-js";
-import { drawCenteredImage } from "../src/extensions/imagecanva";
-import { standardTextImage } from "../src/extensions/revelation";
+import { centeredRect, decodedSize } from "../src/extensions/imagecanva";
+import { placeOnWhite } from "../src/extensions/place_pixels";
+import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import { GalleryController } from "../src/pages/perform/gallery_controller";
 import { MagicAppController } from "../src/pages/perform/magic_app_controller";
 import { MyApiController } from "../src/pages/perform/my_api_controller";
 import type { RgbaPixels } from "../src/platform/graphics/types";
 import type { BenchRow } from "./harness";
-import { floorMs, idle, median, printerStage, type PrinterStage as Stage } from "./printer_stage";
+import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
+import { floorMs, idle, median, printerStage, textFloor, type PrinterStage as Stage } from "./printer_stage";
 
 const RUNS = 11;
 
@@ -36,16 +38,20 @@ function row(name: string, ms: number, floor: number): BenchRow {
   return { group: "remote latency", name, medianMs: ms, notes: `floor ${floor.toFixed(2)} ms, ${(ms / floor).toFixed(2)}× floor` };
 }
 
-function photo(shade: number): Uint8Array {
-  const width = 4000;
-  const height = 3000;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const x = (i / 4) % width;
-    data[i] = data[i + 1] = data[i + 2] = (shade + (x >> 4)) & 255;
-    data[i + 3] = 255;
-  }
-  return new Uint8Array(jpeg.encode({ data, width, height }, 85).data);
+/** Text floors for the values `${prefix} ${i}` of every run (and the warm-up, -1). */
+async function textFloors(s: Stage, prefix: string): Promise<(i: number) => Promise<RgbaPixels>> {
+  const floors = new Map<number, () => Promise<RgbaPixels>>();
+  for (let i = -1; i < RUNS; i++) floors.set(i, await textFloor(s.context, `${prefix} ${i}`));
+  return (i) => floors.get(i)!();
+}
+
+/** The photo's floor: its decode at the strip's scale and its placement, nothing else. */
+async function photoFloor(s: Stage, photo: Uint8Array): Promise<RgbaPixels> {
+  const graphics = await loadGraphics();
+  const { stripWidth } = s.context.peripage;
+  const rotate = s.context.general.imageRotation;
+  const pixels = await graphics.decodeFor(photo, decodedSize(stripWidth, rotate));
+  return placeOnWhite(pixels, centeredRect(pixels.width, pixels.height, stripWidth, rotate), stripWidth, 800, rotate);
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -68,7 +74,7 @@ export async function run(): Promise<BenchRow[]> {
   await integration.fetchData(); // the baseline
   const [polled, polledFloor] = await measure(
     s,
-    (i) => standardTextImage(s.context, `Value ${i}`),
+    await textFloors(s, "Value"),
     async (i) => {
       published = `Value ${i}`;
       const first = s.firstRasterByte();
@@ -86,7 +92,7 @@ export async function run(): Promise<BenchRow[]> {
   myApi.open();
   const [notified, notifiedFloor] = await measure(
     s,
-    (i) => standardTextImage(s.context, `Cloud ${i}`),
+    await textFloors(s, "Cloud"),
     async (i) => {
       firebase.myApiValue = `Cloud ${i}`;
       const first = s.firstRasterByte();
@@ -99,14 +105,14 @@ export async function run(): Promise<BenchRow[]> {
   out.push(row("My API notification → first raster byte: word", notified, notifiedFloor));
 
   // A new 12-megapixel gallery photo, found by a poll.
-  const photos = [photo(0), photo(100)];
+  const photos = [benchPhoto(1), benchPhoto(2)];
   s.phone.gallery = { id: "baseline", bytes: photos[0] };
   const gallery = new GalleryController(s.context);
   gallery.open();
   await gallery._autoLastImageWithControl();
   const [shot, shotFloor] = await measure(
     s,
-    (i) => drawCenteredImage(photos[(i + 2) % 2], false, s.context.peripage.stripWidth),
+    (i) => photoFloor(s, photos[(i + 2) % 2]),
     async (i) => {
       s.phone.gallery = { id: `photo ${i}`, bytes: photos[(i + 2) % 2] };
       const first = s.firstRasterByte();
@@ -116,7 +122,7 @@ export async function run(): Promise<BenchRow[]> {
     },
   );
   gallery.close();
-  out.push(row("gallery poll → first raster byte: 12 MP JPEG photo", shot, shotFloor));
+  out.push(row(`gallery poll → first raster byte: ${PHOTO_LABEL} photo (${photoSize(photos[0])})`, shot, shotFloor));
 
   await s.context.peripage.disconnect();
   return out;

@@ -2,7 +2,7 @@
 // and against the literal method (one-point-at-a-time size search, then a PNG file).
 import { CLOCK_ASSETS, ClockFaces, drawClockFacePlain } from "../src/extensions/clock";
 import { adjustTextSize, cardRuns, drawCard } from "../src/extensions/drawCard";
-import { drawCenteredImage, drawCenteredSource } from "../src/extensions/imagecanva";
+import { centeredRect, decodedSize, drawCenteredImage, drawCenteredSource } from "../src/extensions/imagecanva";
 import { FontChoiceState } from "../src/extensions/font_choice";
 import {
   buildTextRuns,
@@ -18,10 +18,14 @@ import {
 import { generateClockImage } from "../src/extensions/clock";
 import { loadAsset, loadGraphics, type CanvasKitGraphics } from "../src/platform/graphics/canvaskit";
 import type { Graphics, TextAlign } from "../src/platform/graphics/drawing";
-import { testPhoto } from "../tools/test_photo";
+import { placeOnWhite } from "../src/extensions/place_pixels";
+import { writePng as writeAnyPng } from "../src/testing/png_writer";
+import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
 import { medianMs, type BenchRow } from "./harness";
 
 const RUNS = 9;
+/** The literal method's PNG file, by a fair encoder: node:zlib at its fast level (the renderer's own encoder is several times slower). */
+const writePng = (picture: Parameters<typeof writeAnyPng>[0]) => writeAnyPng(picture, { level: 1 });
 const CARD_FONTS = ["tarnovelle_card_1", "tarnovelle_card_2", "tarnovelle_card_3"];
 const TEXTS: [string, string][] = [
   ["word", "Lumière"],
@@ -94,11 +98,11 @@ async function textRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
     const literal = await medianMs(RUNS, async () => {
       const fitted = fitTextParagraphDescending(graphics, { ...fit, state: new FontChoiceState() });
       literalPasses = fitted.passes;
-      await renderTextPicture(graphics, g, fitted.paragraph, false, 0).png();
+      writePng(renderTextPicture(graphics, g, fitted.paragraph, false, 0));
       fitted.paragraph.delete();
     });
     rows.push(row("render", `text: ${name}`, ours, `${ratio(ours, floor)}; ${probe.passes} passes to size ${probe.size}`));
-    rows.push(row("render", `text: ${name} (literal)`, literal, `${ratio(literal, floor)}; ${literalPasses} passes + PNG`));
+    rows.push(row("render", `text: ${name} (literal)`, literal, `${ratio(literal, floor)}; ${literalPasses} passes + PNG by node:zlib`));
   }
   return rows;
 }
@@ -115,8 +119,8 @@ async function cardRows(graphics: Graphics): Promise<BenchRow[]> {
     });
     p.delete();
   });
-  const literal = await medianMs(RUNS, async () => (await draw()).png());
-  return [row("render", "card: 10H drawn", ours, ratio(ours, floor)), row("render", "card: 10H drawn (literal, + PNG)", literal, ratio(literal, floor))];
+  const literal = await medianMs(RUNS, async () => writePng(await draw()));
+  return [row("render", "card: 10H drawn", ours, ratio(ours, floor)), row("render", "card: 10H drawn (literal, + PNG)", literal, `${ratio(literal, floor)}; PNG by node:zlib`)];
 }
 
 async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
@@ -131,7 +135,7 @@ async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   const literal = await medianMs(RUNS, async () => {
     const images = bytes.map((b) => graphics.loadImage(b));
     const face = drawClockFacePlain(graphics, { dial: images[0], minuteHand: images[1], hourHand: images[2] }, 9, 30, false, images[0].width);
-    await (await drawCenteredImage(await face.png(), false, 1500)).png();
+    writePng(await drawCenteredImage(writePng(face), false, 1500));
     for (const image of images) image.delete();
   });
   for (const image of [dial, minuteHand, hourHand]) image.delete();
@@ -139,24 +143,38 @@ async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   return [
     row("render", "clock face 9:30", ours, ratio(ours, floor)),
     row("render", "clock face (plain draw of whole pictures)", plain, ratio(plain, floor)),
-    row("render", "clock face (literal, PNG round trip)", literal, ratio(literal, floor)),
+    row("render", "clock face (literal, PNG round trip)", literal, `${ratio(literal, floor)}; PNG by node:zlib`),
   ];
 }
 
-async function photoRows(graphics: Graphics): Promise<BenchRow[]> {
-  const jpeg = testPhoto(4000, 3000);
-  const ours = await medianMs(RUNS, () => drawCenteredImage(jpeg, false, 1500));
-  const decoded = graphics.loadImage(jpeg);
-  const rasterOnly = await medianMs(RUNS, () =>
-    drawCenteredSource(graphics, { width: decoded.width, height: decoded.height, draw: (c, d) => c.drawImage(decoded, d) }, false, 1500),
-  );
-  decoded.delete();
-  const decodeOnly = await medianMs(RUNS, () => graphics.loadImage(jpeg).delete());
-  const floor = rasterOnly + decodeOnly;
-  const literal = await medianMs(RUNS, async () => (await drawCenteredImage(jpeg, false, 1500)).png());
+/** Today's photo path before scaled decoding, for the side-by-side figure: full decode, then the renderer's draw with mipmaps. */
+function fullDecodePhotoStrip(graphics: Graphics, jpeg: Uint8Array, rotate: boolean) {
+  const image = graphics.loadImage(jpeg);
+  try {
+    return drawCenteredSource(graphics, { width: image.width, height: image.height, draw: (c, d) => c.drawImage(image, d) }, rotate, 1500);
+  } finally {
+    image.delete();
+  }
+}
+
+const goal = (ratio: number, met: boolean, text: string) => `${ratio.toFixed(2)}× (goal ${text}, ${met ? "met" : "NOT MET"})`;
+
+async function photoRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
+  const jpeg = benchPhoto();
+  const label = `${PHOTO_LABEL}, ${photoSize(jpeg)}`;
+  const [ours, before] = await pairedMedians(5, () => drawCenteredImage(jpeg, false, 1500), () => fullDecodePhotoStrip(graphics, jpeg, false));
+  const bareDecode = await medianMs(5, () => graphics.decode(jpeg));
+  // Floor: the decode at the strip's DCT scale and one placement, nothing else.
+  const floor = await medianMs(5, async () => {
+    const pixels = await graphics.decodeFor(jpeg, decodedSize(1500, false));
+    placeOnWhite(pixels, centeredRect(pixels.width, pixels.height, 1500, false), 1500, 800, false);
+  });
+  const literal = await medianMs(5, async () => writePng(await drawCenteredImage(jpeg, false, 1500)));
   return [
-    row("render", "drawCenteredImage 4000×3000 JPEG", ours, `${ratio(ours, floor)} (decode ${decodeOnly.toFixed(1)} ms + raster)`),
-    row("render", "drawCenteredImage (literal, + PNG)", literal, ratio(literal, floor)),
+    row("render", `photo strip: drawCenteredImage ${label}`, ours, `${ratio(ours, floor)}; ÷ bare full decode ${goal(ours / bareDecode, ours / bareDecode <= 0.8, "≤ 0.8×")}`),
+    row("render", "photo strip before (full decode + mipmapped draw)", before, `before ÷ now ${goal(before / ours, before / ours >= 4, "≥ 4×")}`),
+    row("render", "photo: bare full-size CanvasKit decode of the same bytes", bareDecode, "reference for the 0.8× goal"),
+    row("render", "photo strip (literal, + PNG)", literal, `${ratio(literal, floor)}; PNG by node:zlib`),
   ];
 }
 

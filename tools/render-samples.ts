@@ -7,7 +7,7 @@ import { generateClockImage } from "../src/extensions/clock";
 import { drawCenteredImage } from "../src/extensions/imagecanva";
 import { drawRandomTextImageCentered, type TextImageOptions } from "../src/extensions/randomtextcanva";
 import type { PrintPicture } from "../src/platform/graphics/types";
-import { testPhoto } from "./test_photo";
+import { detailedPhoto } from "./detailed_photo";
 
 const out = join(dirname(fileURLToPath(import.meta.url)), "..", "samples");
 const CARD_FONTS = ["tarnovelle_card_1", "tarnovelle_card_2", "tarnovelle_card_3"];
@@ -40,8 +40,8 @@ const samples: [string, () => Promise<PrintPicture>][] = [
   ["clock_9_30", () => clock(9, 30)],
   ["clock_23_59", () => clock(23, 59)],
   ["clock_10_10_rotated", () => clock(10, 10, true)],
-  ["photo_4000x3000", () => drawCenteredImage(testPhoto(4000, 3000), false, 1500)],
-  ["photo_4000x3000_rotated", () => drawCenteredImage(testPhoto(4000, 3000), true, 1500)],
+  ["photo_4032x3024", () => drawCenteredImage(detailedPhoto(4032, 3024), false, 1500)],
+  ["photo_4032x3024_rotated", () => drawCenteredImage(detailedPhoto(4032, 3024), true, 1500)],
 ];
 
 mkdirSync(out, { recursive: true });

@@ -20,6 +20,7 @@ import { ManualPage } from "../pages/manualpage";
 import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
 import { PeriPage } from "../providers/printer/peripage";
 import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
+import { preloadRendererWhenIdle } from "./preload";
 import { settingsRoutes } from "./settings_routes";
 import { UpdatePrompt } from "./UpdatePrompt";
 import { clampTextScale, Startup } from "./startup";
@@ -44,7 +45,11 @@ export function MyApp() {
       .textScale()
       .then((scale) => phone.setTextScale(clampTextScale(scale)))
       .catch((error) => log.debug(`text scale: ${String(error)}`));
-    return () => startup.dispose();
+    const cancelPreload = preloadRendererWhenIdle(log);
+    return () => {
+      cancelPreload();
+      startup.dispose();
+    };
   }, [holders, phone, log]);
 
   // Portrait is asked for on every build, as the system may have turned it loose.

@@ -1,20 +1,5 @@
-import type { ReactElement } from "react";
-import { FontsSettings } from "../pages/settings/FontsSettings";
-import { RemoteSettings } from "../pages/settings/RemoteSettings";
-import { RoutinesSettings } from "../pages/settings/RoutinesSettings";
-import { Translations } from "../pages/settings/Translations";
-import { MagicAppIntegrationSettings } from "../pages/settings/api/MagicAppIntegrationSettings";
-import { MyApi } from "../pages/settings/api/MyApi";
-import { CustomListEdit } from "../pages/settings/custom_list/CustomListEdit";
-import { CustomListSettings } from "../pages/settings/custom_list/CustomListSettings";
-import { BackupRestore } from "../pages/settings/BackupRestore";
-import { Debug } from "../pages/settings/Debug";
-import { LoginSettings } from "../pages/settings/account/LoginSettings";
-import { RegisterSettings } from "../pages/settings/account/RegisterSettings";
-import { MentalDicesSettings } from "../pages/settings/devices/MentalDicesSettings";
-import { PeekSmithSettings } from "../pages/settings/devices/PeekSmithSettings";
-import { WatchSettings } from "../pages/settings/devices/WatchSettings";
-import { PrinterSettings } from "../pages/settings/printer/PrinterSettings";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
 import { SETTINGS_PATHS, type SettingsScreenName } from "../pages/settings/settings_paths";
 
 export interface SettingsRoute {
@@ -23,24 +8,45 @@ export interface SettingsRoute {
   element: ReactElement;
 }
 
-/** The screen shown at each path of SETTINGS_PATHS; a path without a screen does not compile. */
+/** A settings screen loaded on first visit, with a spinner while its code arrives. */
+function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ReactElement {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return (
+    <Suspense
+      fallback={
+        <IonPage>
+          <IonContent className="ion-padding ion-text-center">
+            <IonSpinner data-testid="screen-loading" />
+          </IonContent>
+        </IonPage>
+      }
+    >
+      <Screen />
+    </Suspense>
+  );
+}
+
+/**
+ * The screen shown at each path of SETTINGS_PATHS; a path without a screen does not compile. Each
+ * is its own chunk, loaded when first opened, so none of them weighs on the first screen.
+ */
 const SCREENS: Record<SettingsScreenName, ReactElement> = {
-  routines: <RoutinesSettings />,
-  customLists: <CustomListSettings />,
-  customListEdit: <CustomListEdit />,
-  fonts: <FontsSettings />,
-  remote: <RemoteSettings />,
-  translations: <Translations />,
-  magicApp: <MagicAppIntegrationSettings />,
-  myApi: <MyApi />,
-  login: <LoginSettings />,
-  register: <RegisterSettings />,
-  printer: <PrinterSettings />,
-  mentalDice: <MentalDicesSettings />,
-  watch: <WatchSettings />,
-  peekSmith: <PeekSmithSettings />,
-  debug: <Debug />,
-  backup: <BackupRestore />,
+  routines: lazyScreen(() => import("../pages/settings/RoutinesSettings"), "RoutinesSettings"),
+  customLists: lazyScreen(() => import("../pages/settings/custom_list/CustomListSettings"), "CustomListSettings"),
+  customListEdit: lazyScreen(() => import("../pages/settings/custom_list/CustomListEdit"), "CustomListEdit"),
+  fonts: lazyScreen(() => import("../pages/settings/FontsSettings"), "FontsSettings"),
+  remote: lazyScreen(() => import("../pages/settings/RemoteSettings"), "RemoteSettings"),
+  translations: lazyScreen(() => import("../pages/settings/Translations"), "Translations"),
+  magicApp: lazyScreen(() => import("../pages/settings/api/MagicAppIntegrationSettings"), "MagicAppIntegrationSettings"),
+  myApi: lazyScreen(() => import("../pages/settings/api/MyApi"), "MyApi"),
+  login: lazyScreen(() => import("../pages/settings/account/LoginSettings"), "LoginSettings"),
+  register: lazyScreen(() => import("../pages/settings/account/RegisterSettings"), "RegisterSettings"),
+  printer: lazyScreen(() => import("../pages/settings/printer/PrinterSettings"), "PrinterSettings"),
+  mentalDice: lazyScreen(() => import("../pages/settings/devices/MentalDicesSettings"), "MentalDicesSettings"),
+  watch: lazyScreen(() => import("../pages/settings/devices/WatchSettings"), "WatchSettings"),
+  peekSmith: lazyScreen(() => import("../pages/settings/devices/PeekSmithSettings"), "PeekSmithSettings"),
+  debug: lazyScreen(() => import("../pages/settings/Debug"), "Debug"),
+  backup: lazyScreen(() => import("../pages/settings/BackupRestore"), "BackupRestore"),
 };
 
 const SETTINGS_TAB = "/settings/";

@@ -2,8 +2,16 @@ import { loadGraphics } from "../platform/graphics/canvaskit";
 import type { Canvas2D, Graphics, Rect } from "../platform/graphics/drawing";
 import { isPrintPicture, type PrintPicture, type RgbaPixels } from "../platform/graphics/types";
 import { turnQuarterLeft } from "./canvas_frames";
+import { placeOnWhite } from "./place_pixels";
 
 const STRIP_HEIGHT = 800;
+/**
+ * How finely a photo is decoded, as a share of its drawn size: a JPEG is decoded at the coarsest
+ * DCT scale (1/2, 1/4, 1/8) that still gives this much, and the rest is a small upscale. Every
+ * strip is printed turned, its 800-pixel side becoming a line of at most 576 dots, so a decode
+ * 90 % as fine as the strip still has more pixels than the printer has dots.
+ */
+const DECODED_SHARE = 0.9;
 
 /** Something of a given size that can draw itself into a rectangle. */
 export interface CenteredSource {
@@ -20,6 +28,14 @@ export function centeredRect(w: number, h: number, canvasWidth: number, rotate: 
   return { x: (areaWidth - w * k) / 2, y: (areaHeight - h * k) / 2, width: w * k, height: h * k };
 }
 
+/** The size a w × h photo is decoded at for a strip `canvasWidth` wide (at least; see DECODED_SHARE). */
+export function decodedSize(canvasWidth: number, rotate: boolean): (w: number, h: number) => { width: number; height: number } {
+  return (w, h) => {
+    const drawn = centeredRect(w, h, canvasWidth, rotate);
+    return { width: drawn.width * DECODED_SHARE, height: drawn.height * DECODED_SHARE };
+  };
+}
+
 /** Places a source centred and scaled to fit on a white strip, turned a quarter turn when asked. */
 export function drawCenteredSource(graphics: Graphics, source: CenteredSource, rotate: boolean, canvasWidth: number): PrintPicture {
   const width = Math.trunc(canvasWidth);
@@ -32,14 +48,14 @@ export function drawCenteredSource(graphics: Graphics, source: CenteredSource, r
 
 /**
  * A picture (encoded bytes of any common format, first frame; or pixels already drawn) centred on
- * a white strip `canvasWidth` × 800. Rejects with the decoder's error when the bytes are no picture.
+ * a white strip `canvasWidth` × 800. A photo is decoded only about as finely as it is drawn, and
+ * placed from its pixels. Rejects with the decoder's error when the bytes are no picture.
  */
 export async function drawCenteredImage(picture: Uint8Array | RgbaPixels | PrintPicture, rotate: boolean, canvasWidth: number): Promise<PrintPicture> {
   const graphics = await loadGraphics();
-  const image = picture instanceof Uint8Array && !isPrintPicture(picture) ? graphics.loadImage(picture) : graphics.imageFromPixels(picture as RgbaPixels);
-  try {
-    return drawCenteredSource(graphics, { width: image.width, height: image.height, draw: (c, dest) => c.drawImage(image, dest) }, rotate, canvasWidth);
-  } finally {
-    image.delete();
-  }
+  const width = Math.trunc(canvasWidth);
+  if (!(width > 0)) throw new Error(`cannot make a ${width} × ${STRIP_HEIGHT} picture`);
+  const where = (w: number, h: number) => centeredRect(w, h, width, rotate);
+  const pixels = picture instanceof Uint8Array && !isPrintPicture(picture) ? await graphics.decodeFor(picture, decodedSize(width, rotate)) : (picture as RgbaPixels);
+  return graphics.pictureFromPixels(placeOnWhite(pixels, where(pixels.width, pixels.height), width, STRIP_HEIGHT, rotate));
 }

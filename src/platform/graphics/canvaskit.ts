@@ -12,7 +12,9 @@ import type {
 import type { Canvas2D, DrawableImage, FontProportions, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
 import { measureProportions } from "./font_proportions";
 import { makePrintPicture } from "./print_picture";
-import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels } from "./types";
+import { decodePng, type Inflate } from "./png_decode";
+import { coveringDenominator, readJpegHeader, shownSize } from "./jpeg_header";
+import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels, ScaledJpegDecoder } from "./types";
 
 /** The plain sans every run falls back to for characters its own font lacks. */
 export const FALLBACK_FAMILY = "arial";
@@ -129,7 +131,11 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   /** Each registered family's proportions, measured when it is registered. */
   private readonly proportions = new Map<string, FontProportions | null>();
 
-  constructor(private readonly ck: CanvasKit) {
+  constructor(
+    private readonly ck: CanvasKit,
+    private readonly scaledJpeg: ScaledJpegDecoder | null = null,
+    private readonly inflate: Inflate | null = null,
+  ) {
     this.provider = ck.TypefaceFontProvider.Make();
   }
 
@@ -325,6 +331,22 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     return new CkImageHandle(image);
   }
 
+  async decodeFor(bytes: Uint8Array, drawnSize: (width: number, height: number) => { width: number; height: number }): Promise<RgbaPixels> {
+    const header = this.scaledJpeg ? readJpegHeader(bytes) : null;
+    if (header && this.scaledJpeg) {
+      const shown = shownSize(header);
+      const denominator = coveringDenominator(header, drawnSize(shown.width, shown.height));
+      // A file the platform's decoder refuses may still be one Skia reads: decoded in full below.
+      const pixels = denominator > 1 ? await this.scaledJpeg.decodeScaled(bytes, header, denominator).catch(() => null) : null;
+      if (pixels) return pixels;
+    }
+    return this.decode(bytes);
+  }
+
+  pictureFromPixels(pixels: RgbaPixels): PrintPicture {
+    return makePrintPicture(pixels, (p) => this.encodePng(p));
+  }
+
   imageFromPixels(pixels: RgbaPixels): DrawableImage {
     // Marked opaque when it is: Skia then copies it instead of blending, many times faster.
     const info = { ...this.rgbaInfo(pixels.width, pixels.height), ...(isOpaque(pixels) ? { alphaType: this.ck.AlphaType.Opaque } : {}) };
@@ -334,6 +356,9 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   }
 
   async decode(bytes: Uint8Array): Promise<RgbaPixels> {
+    // The common PNG is read faster with the platform's inflate; Skia takes every other file.
+    const png = this.inflate ? await decodePng(bytes, this.inflate).catch(() => null) : null;
+    if (png) return png;
     const image = this.loadImage(bytes) as CkImageHandle;
     try {
       const data = image.inner.readPixels(0, 0, this.rgbaInfo(image.width, image.height));
@@ -380,7 +405,7 @@ let loading: Promise<CanvasKitGraphics> | undefined;
 export function loadGraphics(): Promise<CanvasKitGraphics> {
   loading ??= (async () => {
     const loader = await platformLoader();
-    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit());
+    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit(), loader.scaledJpegDecoder, loader.inflate);
     for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
     return graphics;
   })().catch((error: unknown) => {

@@ -80,6 +80,14 @@ export interface Graphics {
   render(width: number, height: number, draw: (canvas: Canvas2D) => void): PrintPicture;
   /** Decodes any common format (first frame); rejects bytes it cannot read. The caller deletes it. */
   loadImage(bytes: Uint8Array): DrawableImage;
+  /**
+   * Decodes a picture to be drawn at `drawnSize(width, height)` of its shown size: a JPEG straight
+   * at the coarsest DCT scale whose result still covers that size, anything else in full (first
+   * frame). Rejects bytes it cannot read.
+   */
+  decodeFor(bytes: Uint8Array, drawnSize: (width: number, height: number) => { width: number; height: number }): Promise<RgbaPixels>;
+  /** Pixels drawn without the renderer, as a print picture (its PNG made on request). */
+  pictureFromPixels(pixels: RgbaPixels): PrintPicture;
   /** Wraps straight RGBA pixels as a drawable picture. The caller deletes it. */
   imageFromPixels(pixels: RgbaPixels): DrawableImage;
   /** Families registered so far (built-in and uploaded). */

@@ -38,3 +38,11 @@ export async function builtInFontFiles(): Promise<FontFile[]> {
     }),
   );
 }
+
+export { browserScaledJpegDecoder as scaledJpegDecoder } from "./jpeg_browser";
+
+/** The browser's inflate, for the PNG decoder. */
+export async function inflate(zlib: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([zlib as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream("deflate"));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}

@@ -27,3 +27,12 @@ export async function assetBytes(path: string): Promise<Uint8Array> {
   if (!/^assets\/[A-Za-z0-9_/-]+\.[a-z]+$/.test(path) || path.includes("..")) throw new Error(`no asset ${path}`);
   return new Uint8Array(await readFile(join(root, path)));
 }
+
+export { nodeScaledJpegDecoder as scaledJpegDecoder } from "./jpeg_node";
+
+/** zlib's inflate, for the PNG decoder. */
+export const inflate = async (zlib: Uint8Array): Promise<Uint8Array> => {
+  const { inflateSync } = await import("node:zlib");
+  const out = inflateSync(zlib);
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+};

@@ -1,3 +1,5 @@
+import type { JpegHeader } from "./jpeg_header";
+
 /** Straight (unpremultiplied) RGBA pixels, row-major, 4 bytes a pixel. */
 export interface RgbaPixels {
   readonly width: number;
@@ -22,6 +24,18 @@ export function isPrintPicture(value: unknown): value is PrintPicture {
 export interface ImageDecoder {
   /** Rejects when the bytes are not a picture it can read. */
   decode(bytes: Uint8Array): Promise<RgbaPixels>;
+}
+
+/**
+ * A platform's JPEG decoder that decodes straight at a DCT scale (1/2, 1/4 or 1/8 of each side),
+ * which skips most of the work of a full decode followed by a shrink.
+ */
+export interface ScaledJpegDecoder {
+  /**
+   * Pixels as shown (the Exif orientation applied), about ⌈size ÷ denominator⌉ each side; null
+   * when this platform or this file cannot be decoded that way, and the caller decodes in full.
+   */
+  decodeScaled(bytes: Uint8Array, header: JpegHeader, denominator: number): Promise<RgbaPixels | null>;
 }
 
 /** Run-time font registration with the text renderer. */

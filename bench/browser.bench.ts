@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startAppServer } from "../server/app_server";
+import { serveWithBackEnd } from "../tests/e2e/served_app";
 import { launchBrowser } from "../tests/e2e/browser";
 import type { BenchRow } from "./harness";
 
@@ -28,26 +28,6 @@ function buildApp(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), "tarnovelle-bench-app-"));
   execSync(`npx vite build --logLevel error --outDir ${JSON.stringify(dir)} --emptyOutDir`, { stdio: "inherit", env: { ...process.env, VITE_DEVICES: "simulated" } });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-/** The app with the embedded back end on loopback (routines need a signed-in performer). */
-async function serve(appDir: string) {
-  const dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-bench-data-"));
-  const running = await startAppServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir,
-    dataDir: join(dataRoot, "data"),
-    outboxDir: join(dataRoot, "outbox"),
-    sigaba: { host: "", devKey: "" },
-  });
-  return {
-    url: running.url,
-    async close() {
-      await running.close();
-      rmSync(dataRoot, { recursive: true, force: true });
-    },
-  };
 }
 
 /** A fresh page (empty cache) with the CPU slowed. */
@@ -130,7 +110,7 @@ const verdict = (ratio: number, goal: number, below: boolean) => `${ratio.toFixe
 
 export async function run(): Promise<BenchRow[]> {
   const app = buildApp();
-  const served = await serve(app.dir);
+  const served = await serveWithBackEnd(app.dir);
   const browser = await launchBrowser();
   try {
     const runs = [];

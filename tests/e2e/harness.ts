@@ -2,16 +2,15 @@
 // build on the real Bluetooth client) served on a free loopback port (with the embedded back end
 // and a temporary database), a Chromium, phone-sized pages, the account holder and the virtual
 // devices.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject } from "vitest";
-import { startAppServer } from "../../server/app_server";
 import { serveStatic } from "../../server/static";
 import { launchBrowser } from "./browser";
+import { serveWithBackEnd, type Served } from "./served_app";
 
 declare global {
   interface Window {
@@ -49,10 +48,6 @@ export interface AppUnderTest {
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
 }
 
-interface Served {
-  url: string;
-  close(): Promise<void>;
-}
 
 export interface SetUpOptions {
   /** Without it only the app's files are served. Default true. */
@@ -90,25 +85,6 @@ export function setUpApp({ backEnd = true, build = "demo" }: SetUpOptions = {}):
     open: (path, options) => openPage(app.browser, app.url + path, options),
   };
   return app;
-}
-
-async function serveWithBackEnd(appDir: string): Promise<Served> {
-  const dataRoot = mkdtempSync(join(tmpdir(), "tarnovelle-e2e-"));
-  const running = await startAppServer({
-    host: "127.0.0.1",
-    port: 0,
-    appDir,
-    dataDir: join(dataRoot, "data"),
-    outboxDir: join(dataRoot, "outbox"),
-    sigaba: { host: "", devKey: "" },
-  });
-  return {
-    url: running.url,
-    async close() {
-      await running.close();
-      rmSync(dataRoot, { recursive: true, force: true });
-    },
-  };
 }
 
 async function serveFiles(appDir: string): Promise<Served> {

@@ -9,7 +9,7 @@ import {
   type Who,
 } from "./access_cases";
 import { isServerTime, mergeInto, type DocData } from "./documents";
-import { isPlainObject } from "./http";
+import { isPlainObject } from "../src/shared/errors";
 import { FirestoreRules, Timestamp, type Method, type Value } from "./rules_language";
 import { client, randomApiKey, watch } from "./test_client";
 import { startTestServer, type TestServer } from "./testing";

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "./db";
-import { HttpError } from "./http";
+import { HttpError } from "../src/shared/errors";
 import type { Mailer } from "./mail";
 import { hashPassword, hashToken, newToken, verifyPassword } from "./passwords";
-import { RateLimiter } from "./rate_limit";
+import { RateLimiter } from "../src/shared/rate_limit";
 
 export interface Account {
   uid: string;

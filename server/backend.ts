@@ -5,23 +5,12 @@ import { Accounts, type Account, type AccountOptions } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
 import { Documents, SERVER_TIME, checkDocumentBody, mergeInto, type DocData } from "./documents";
-import {
-  HttpError,
-  bearerToken,
-  clientAddress,
-  isPlainObject,
-  readBody,
-  readJsonObject,
-  requireString,
-  sendError,
-  sendHtml,
-  sendJson,
-  sendPreflight,
-} from "./http";
+import { bearerToken, clientAddress, readBody, readJsonObject, requireString, sendError, sendHtml, sendJson, sendPreflight } from "./http";
+import { HttpError, isPlainObject } from "../src/shared/errors";
 import { LiveUpdates } from "./live";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";
 import type { ProxyTrust } from "./proxy";
-import { RateLimiter } from "./rate_limit";
+import { RateLimiter } from "../src/shared/rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
 import { AccessRules, checkPath } from "./rules";
 import { ApiKeys } from "./api_keys";

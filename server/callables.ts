@@ -3,7 +3,7 @@ import { CALLABLES, callableData, isCallableName, type CallableServices } from "
 import type { SigabaSettings } from "../src/shared/sigaba";
 import type { Account, Accounts } from "./accounts";
 import type { DocData, Documents } from "./documents";
-import { HttpError } from "./http";
+import { HttpError } from "../src/shared/errors";
 import type { LiveUpdates } from "./live";
 
 export type { SigabaSettings };

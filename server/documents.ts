@@ -1,5 +1,5 @@
 import type { Db } from "./db";
-import { HttpError, isPlainObject } from "./http";
+import { HttpError, isPlainObject } from "../src/shared/errors";
 
 export type DocData = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { forwardedAddress, type ProxyTrust } from "./proxy";
 import { addressKey } from "../src/shared/client_address";
-import { errorAnswer, HttpError, isPlainObject } from "../src/shared/errors";
+import { errorAnswer, HttpError } from "../src/shared/errors";
 import {
   bodyTooLarge,
   CORS_HEADERS,
@@ -9,9 +9,6 @@ import {
   MAX_BODY_BYTES,
   parseJsonObject,
 } from "../src/shared/json_body";
-
-// The answers and errors are shared with the hosted functions; the server's modules take them from here.
-export { HttpError, isPlainObject, MAX_BODY_BYTES };
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);

@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { Account, Accounts } from "./accounts";
 import type { DocChange, Documents } from "./documents";
-import { isPlainObject } from "./http";
+import { isPlainObject } from "../src/shared/errors";
 import { hashToken } from "./passwords";
 import { checkPath, type AccessRules } from "./rules";
 

@@ -1,6 +1,6 @@
 import type { ApiKeys } from "./api_keys";
 import { isServerTime, type DocData, type Documents } from "./documents";
-import { HttpError } from "./http";
+import { HttpError } from "../src/shared/errors";
 import { API_KEY_PATTERN } from "../src/shared/my_api";
 
 // Who may do what with which document; firestore.rules gives the hosted database the same rules,

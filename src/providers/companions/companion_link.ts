@@ -4,7 +4,6 @@ import { sleep } from "../../platform/sleep";
 import { DeviceLink, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
 import { bytesToLatin1 } from "./device_text";
 
-export { SCAN_DURATION_MS } from "../device_link";
 
 export type CompanionLinkDeps = DeviceLinkDeps;
 

@@ -4,7 +4,8 @@ import { sleep } from "../../platform/sleep";
 import { DeviceLink, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
 import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
 import { END_OF_JOB_PACKET, PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID, QUERY, hexToBytes } from "./peripage_protocol";
-import { ANSWER_SILENCE_MS, askOverLine, withTimeout } from "./peripage_queries";
+import { withTimeout } from "../../platform/sleep";
+import { ANSWER_SILENCE_MS, askOverLine } from "./peripage_queries";
 import {
   DEFAULT_TEXT_PREVIEW,
   DELAY_MAX_MS,

@@ -58,4 +58,3 @@ export async function askOverLine({ ble, device, write, notify }: PrinterLine, c
   }
 }
 
-export { withTimeout } from "../../platform/sleep";

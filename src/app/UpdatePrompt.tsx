@@ -1,5 +1,6 @@
 import { IonToast } from "@ionic/react";
 import { useEffect, useSyncExternalStore } from "react";
+import { afterFirstScreen } from "./after_first_screen";
 import { registerServiceWorker } from "./service_worker";
 import { appUpdate } from "./update_gate";
 import { useHolders } from "./use_holder";
@@ -11,7 +12,8 @@ const offered = () => appUpdate.isOffered;
 export function UpdatePrompt() {
   const { log } = useHolders().ports;
   const isOffered = useSyncExternalStore(subscribe, offered);
-  useEffect(() => registerServiceWorker(appUpdate, log), [log]);
+  // The worker downloads the whole app for offline use: not while the first screen is being drawn.
+  useEffect(() => afterFirstScreen(() => registerServiceWorker(appUpdate, log)), [log]);
   return (
     <IonToast
       isOpen={isOffered}

@@ -14,8 +14,9 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { close, cloudDownloadOutline, diceOutline, eyeOutline, printOutline, refresh, watchOutline } from "ionicons/icons";
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Holders } from "../../app/holders";
+import { firstScreenDrawn } from "../../app/after_first_screen";
 import { useHolders } from "../../app/use_holder";
 import type { ChangeNotifier } from "../../providers/change_notifier";
 import type { RoutinePageName } from "../perform/routine_registry";
@@ -194,6 +195,8 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
 export function HomePage() {
   const context = useHolders();
   const restore = useRestoreDialog(context);
+  // What waits for the first screen (the renderer's preload, the offline copy) starts after this one.
+  useEffect(firstScreenDrawn, []);
   return (
     <>
       <HomeView context={context} onCloudDownload={restore.open} />

@@ -4,7 +4,7 @@
 // loopback and drives Debian's Chromium. BENCH_APP_DIR measures another build instead (to take
 // the "before" figures from an older commit's build).
 import { execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -20,7 +20,16 @@ const VIEWPORT = { width: 412, height: 915 };
  * Figures of the build before this work (commit cde8566), measured on this machine with this
  * bench (BENCH_APP_DIR pointing at that commit's build), 4× CPU slowdown, median of 5.
  */
-const BEFORE = { firstScreenMs: 1857, firstRevelationMs: 1353, warmRevelationMs: 91 };
+const BEFORE = { firstScreenMs: 1857, firstRevelationMs: 1353, warmRevelationMs: 91, entryChunkBytes: 1_692_338 };
+const ENTRY_GOAL_BYTES = 600_000;
+
+/** Size of the script the page loads first (the entry chunk named by index.html). */
+function entryChunkBytes(appDir: string): number {
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const entry = /<script[^>]+type="module"[^>]+src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error("index.html names no module script");
+  return statSync(join(appDir, entry)).size;
+}
 
 function buildApp(): { dir: string; remove: () => void } {
   const given = process.env.BENCH_APP_DIR;
@@ -120,7 +129,16 @@ export async function run(): Promise<BenchRow[]> {
     const warm = median(runs.map((r) => r.warm));
     const group = `Chromium, CPU ${CPU_SLOWDOWN}× slower`;
     const before = (ms: number) => (ms > 0 ? `before ${ms.toFixed(0)} ms` : "before: not measured");
+    const entry = entryChunkBytes(app.dir);
+    const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
     return [
+      {
+        group: "first screen",
+        name: "entry chunk, uncompressed",
+        medianMs: 0,
+        figure: kB(entry),
+        notes: `before ${kB(BEFORE.entryChunkBytes)}; goal ≤ ${kB(ENTRY_GOAL_BYTES)}, ${entry <= ENTRY_GOAL_BYTES ? "met" : "NOT MET"}`,
+      },
       { group, name: "first screen: navigation → home screen answers", medianMs: screen, notes: `${before(BEFORE.firstScreenMs)}${BEFORE.firstScreenMs > 0 ? `; now ÷ before ${verdict(screen / BEFORE.firstScreenMs, 0.6, true)}` : ""}` },
       {
         group,

@@ -29,3 +29,30 @@ export function printTable(rows: readonly BenchRow[]): void {
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const l of lines) console.log(fmt(l));
 }
+
+/**
+ * Medians of several measurements taken in turns (run i of each, one after the other), so that
+ * all see the same load; each work gets the run's index (and `runs` for its warm-up).
+ */
+export async function interleavedMedians(runs: number, works: readonly ((run: number) => Promise<unknown> | unknown)[]): Promise<number[]> {
+  const times = works.map(() => [] as number[]);
+  for (const work of works) await work(runs); // warm-up
+  for (let i = 0; i < runs; i++) {
+    for (const [n, work] of works.entries()) {
+      const start = performance.now();
+      await work(i);
+      times[n].push(performance.now() - start);
+    }
+  }
+  return times.map((t) => [...t].sort((x, y) => x - y)[Math.floor(t.length / 2)]);
+}
+
+/** Medians of two measurements taken in turns (see interleavedMedians). */
+export async function pairedMedians(
+  runs: number,
+  a: (run: number) => Promise<unknown> | unknown,
+  b: (run: number) => Promise<unknown> | unknown,
+): Promise<[number, number]> {
+  const [first, second] = await interleavedMedians(runs, [a, b]);
+  return [first, second];
+}

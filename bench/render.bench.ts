@@ -22,7 +22,7 @@ import { placeOnWhite } from "../src/extensions/place_pixels";
 import { writePng as writeAnyPng } from "../src/testing/png_writer";
 import { fullDecodePhotoStrip } from "../src/testing/photo_strips";
 import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
-import { medianMs, pairedMedians, type BenchRow } from "./harness";
+import { medianMs, pairedMedians, verdict, type BenchRow } from "./harness";
 
 const RUNS = 9;
 /** The literal method's PNG file, by a fair encoder: node:zlib at its fast level (the renderer's own encoder is several times slower). */
@@ -128,8 +128,6 @@ async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   ];
 }
 
-const goal = (ratio: number, met: boolean, text: string) => `${ratio.toFixed(2)}× (goal ${text}, ${met ? "met" : "NOT MET"})`;
-
 async function photoRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   const jpeg = benchPhoto();
   const label = `${PHOTO_LABEL}, ${photoSize(jpeg)}`;
@@ -142,8 +140,8 @@ async function photoRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   });
   const literal = await medianMs(5, async () => writePng(await drawCenteredImage(jpeg, false, 1500)));
   return [
-    row("render", `photo strip: drawCenteredImage ${label}`, ours, `${ratio(ours, floor)}; ÷ bare full decode ${goal(ours / bareDecode, ours / bareDecode <= 0.8, "≤ 0.8×")}`),
-    row("render", "photo strip before (full decode + mipmapped draw)", before, `before ÷ now ${goal(before / ours, before / ours >= 4, "≥ 4×")}`),
+    row("render", `photo strip: drawCenteredImage ${label}`, ours, `${ratio(ours, floor)}; ÷ bare full decode ${verdict(ours / bareDecode, 0.8, true)}`),
+    row("render", "photo strip before (full decode + mipmapped draw)", before, `before ÷ now ${verdict(before / ours, 4, false)}`),
     row("render", "photo: bare full-size CanvasKit decode of the same bytes", bareDecode, "reference for the 0.8× goal"),
     row("render", "photo strip (literal, + PNG)", literal, `${ratio(literal, floor)}; PNG by node:zlib`),
   ];

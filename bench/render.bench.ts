@@ -2,7 +2,7 @@
 // and against the literal method (one-point-at-a-time size search, then a PNG file).
 import { CLOCK_ASSETS, ClockFaces, drawClockFacePlain } from "../src/extensions/clock";
 import { adjustTextSize, cardRuns, drawCard } from "../src/extensions/drawCard";
-import { centeredRect, decodedSize, drawCenteredImage, drawCenteredSource } from "../src/extensions/imagecanva";
+import { centeredRect, decodedSize, drawCenteredImage } from "../src/extensions/imagecanva";
 import { FontChoiceState } from "../src/extensions/font_choice";
 import {
   buildTextRuns,
@@ -20,8 +20,9 @@ import { loadAsset, loadGraphics, type CanvasKitGraphics } from "../src/platform
 import type { Graphics, TextAlign } from "../src/platform/graphics/drawing";
 import { placeOnWhite } from "../src/extensions/place_pixels";
 import { writePng as writeAnyPng } from "../src/testing/png_writer";
+import { fullDecodePhotoStrip } from "../src/testing/photo_strips";
 import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
-import { medianMs, type BenchRow } from "./harness";
+import { medianMs, pairedMedians, verdict, type BenchRow } from "./harness";
 
 const RUNS = 9;
 /** The literal method's PNG file, by a fair encoder: node:zlib at its fast level (the renderer's own encoder is several times slower). */
@@ -35,26 +36,6 @@ const TEXTS: [string, string][] = [
     "Ceci est un texte de deux cents caractères écrit à la main, pour voir comment la taille se réduit jusqu'à ce que tout tienne sur la bande. Il reste encore un peu de place, alors continuons un peu!!",
   ],
 ];
-
-/** Medians of two measurements taken in turns (run i of each), so that both see the same load. */
-async function pairedMedians(
-  runs: number,
-  a: (run: number) => Promise<unknown> | unknown,
-  b: (run: number) => Promise<unknown> | unknown,
-): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
-  await a(runs);
-  await b(runs); // warm-up
-  for (let i = 0; i < runs; i++) {
-    for (const [n, work] of [a, b].entries()) {
-      const start = performance.now();
-      await work(i);
-      times[n].push(performance.now() - start);
-    }
-  }
-  const median = (t: number[]) => [...t].sort((x, y) => x - y)[Math.floor(t.length / 2)];
-  return [median(times[0]), median(times[1])];
-}
 
 /** A seeded random source: the same fonts are drawn for a run and for its floor. */
 const seeded = (seed: number) => {
@@ -147,18 +128,6 @@ async function clockRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   ];
 }
 
-/** Today's photo path before scaled decoding, for the side-by-side figure: full decode, then the renderer's draw with mipmaps. */
-function fullDecodePhotoStrip(graphics: Graphics, jpeg: Uint8Array, rotate: boolean) {
-  const image = graphics.loadImage(jpeg);
-  try {
-    return drawCenteredSource(graphics, { width: image.width, height: image.height, draw: (c, d) => c.drawImage(image, d) }, rotate, 1500);
-  } finally {
-    image.delete();
-  }
-}
-
-const goal = (ratio: number, met: boolean, text: string) => `${ratio.toFixed(2)}× (goal ${text}, ${met ? "met" : "NOT MET"})`;
-
 async function photoRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   const jpeg = benchPhoto();
   const label = `${PHOTO_LABEL}, ${photoSize(jpeg)}`;
@@ -171,8 +140,8 @@ async function photoRows(graphics: CanvasKitGraphics): Promise<BenchRow[]> {
   });
   const literal = await medianMs(5, async () => writePng(await drawCenteredImage(jpeg, false, 1500)));
   return [
-    row("render", `photo strip: drawCenteredImage ${label}`, ours, `${ratio(ours, floor)}; ÷ bare full decode ${goal(ours / bareDecode, ours / bareDecode <= 0.8, "≤ 0.8×")}`),
-    row("render", "photo strip before (full decode + mipmapped draw)", before, `before ÷ now ${goal(before / ours, before / ours >= 4, "≥ 4×")}`),
+    row("render", `photo strip: drawCenteredImage ${label}`, ours, `${ratio(ours, floor)}; ÷ bare full decode ${verdict(ours / bareDecode, 0.8, true)}`),
+    row("render", "photo strip before (full decode + mipmapped draw)", before, `before ÷ now ${verdict(before / ours, 4, false)}`),
     row("render", "photo: bare full-size CanvasKit decode of the same bytes", bareDecode, "reference for the 0.8× goal"),
     row("render", "photo strip (literal, + PNG)", literal, `${ratio(literal, floor)}; PNG by node:zlib`),
   ];

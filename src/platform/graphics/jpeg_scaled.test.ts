@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { drawCenteredImage, drawCenteredSource } from "../../extensions/imagecanva";
+import { drawCenteredImage } from "../../extensions/imagecanva";
 import { rasterize } from "../../providers/printer/peripage_encoding";
 import { cornerNames, encodeJpeg, quadrants, withOrientation } from "../../testing/jpeg_fixtures";
+import { dotAgreement, fullDecodePhotoStrip } from "../../testing/photo_strips";
 import { detailedPhoto } from "../../../tools/detailed_photo";
 import { loadGraphics, type CanvasKitGraphics } from "./canvaskit";
 import { coveringDenominator, orientPixels, readJpegHeader, type Orientation } from "./jpeg_header";
@@ -80,18 +81,6 @@ describe("scaled JPEG decode in Node", () => {
 });
 
 describe("photo strip from a scaled decode", () => {
-  /** Share of the printed dots that agree between two strips. */
-  function agreement(a: ReturnType<typeof rasterize>, b: ReturnType<typeof rasterize>): number {
-    let same = 0;
-    for (let i = 0; i < a.bytes.length; i++) {
-      let x = a.bytes[i] ^ b.bytes[i];
-      let differ = 0;
-      for (; x; x &= x - 1) differ++;
-      same += 8 - differ;
-    }
-    return same / (a.bytes.length * 8);
-  }
-
   // Big enough to be decoded at half size, small enough to make quickly.
   let photo: Uint8Array;
   beforeAll(() => {
@@ -100,14 +89,12 @@ describe("photo strip from a scaled decode", () => {
 
   it.each([false, true])("prints the same dots as a full decode on at least 99 in 100 of a photo's dots (turned: %s)", async (rotate) => {
     const scaled = vi.spyOn(nodeScaledJpegDecoder, "decodeScaled");
-    const full = graphics.loadImage(photo);
-    const today = drawCenteredSource(graphics, { width: full.width, height: full.height, draw: (c, d) => c.drawImage(full, d) }, rotate, 1500);
-    full.delete();
+    const before = fullDecodePhotoStrip(graphics, photo, rotate);
     const strip = await drawCenteredImage(photo, rotate, 1500);
     expect(scaled.mock.calls.map((call) => call[2])).toEqual([2]);
     scaled.mockRestore();
     for (const rowWidth of [576, 384]) {
-      expect(agreement(rasterize(strip, rowWidth, 128), rasterize(today, rowWidth, 128))).toBeGreaterThanOrEqual(0.99);
+      expect(dotAgreement(rasterize(strip, rowWidth, 128), rasterize(before, rowWidth, 128))).toBeGreaterThanOrEqual(0.99);
     }
   });
 });

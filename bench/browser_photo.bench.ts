@@ -1,0 +1,67 @@
+// The photo path in Chromium (headless, no CPU slowdown), measured in the page on the app's own
+// graphics: the strip as the app draws it now (scaled decode through ImageDecoder, and through the
+// createImageBitmap fallback with ImageDecoder hidden), the strip as it was drawn before (full
+// decode + mipmapped draw) and a bare full-size decode, taken in turns in one run, with the share
+// of printed dots that agree between now and before.
+import { openGraphicsPage, type GraphicsPage } from "../tests/e2e/graphics_page/driver";
+import type { DecoderChoice, PhotoStep } from "../tests/e2e/graphics_page/harness_api";
+import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
+import { interleavedMediansOf, verdict, type BenchRow } from "./harness";
+
+const RUNS = Number(process.env.BENCH_BROWSER_PHOTO_RUNS ?? 9);
+const PHOTO = "bench.jpg";
+/** Line widths of the two printer models. */
+const ROW_WIDTHS = [576, 384];
+const DOTS_GOAL = 0.99;
+
+const GOALS = { beforeOverNow: 4, nowOverBare: 0.8 };
+
+function dotsNote(agreement: readonly number[]): string {
+  const each = agreement.map((a, i) => `${(100 * a).toFixed(2)} % at ${ROW_WIDTHS[i]} dots`).join(", ");
+  const met = agreement.every((a) => a >= DOTS_GOAL);
+  return `same printed dots as before ${each} (goal ≥ ${100 * DOTS_GOAL} %, ${met ? "met" : "NOT MET"})`;
+}
+
+async function dotsAgreement(graphics: GraphicsPage, decoder: DecoderChoice): Promise<number[]> {
+  const { agreement, scaledCalls, used } = await graphics.compareStrips(PHOTO, false, ROW_WIDTHS, decoder);
+  // A scaled decode that gave nothing would fall back to the full decode and agree trivially.
+  if (!scaledCalls.some((c) => c.size) || !used.includes(decoder)) throw new Error(`the strip did not come from the ${decoder} scaled decode: ${JSON.stringify({ scaledCalls, used })}`);
+  return agreement;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const jpeg = benchPhoto();
+  const graphics = await openGraphicsPage({ [PHOTO]: jpeg });
+  try {
+    const step = (s: PhotoStep, decoder: DecoderChoice) => () => graphics.time(s, PHOTO, false, decoder);
+    const [now, fallback, before, bare] = await interleavedMediansOf(RUNS, [
+      step("now", "ImageDecoder"),
+      step("now", "createImageBitmap"),
+      step("before", "ImageDecoder"),
+      step("bare decode", "ImageDecoder"),
+    ]);
+    const nowDots = await dotsAgreement(graphics, "ImageDecoder");
+    const fallbackDots = await dotsAgreement(graphics, "createImageBitmap");
+    if (graphics.errors.length > 0) throw new Error(`the graphics page failed: ${graphics.errors.join("; ")}`);
+    const group = `Chromium ${graphics.browser.version()}, no CPU slowdown`;
+    const label = `${PHOTO_LABEL}, ${photoSize(jpeg)}`;
+    return [
+      {
+        group,
+        name: `photo strip now: drawCenteredImage ${label} (ImageDecoder)`,
+        medianMs: now,
+        notes: `÷ bare full decode ${verdict(now / bare, GOALS.nowOverBare, true)}; ${dotsNote(nowDots)}`,
+      },
+      { group, name: "photo strip before (full decode + mipmapped draw)", medianMs: before, notes: `before ÷ now ${verdict(before / now, GOALS.beforeOverNow, false)}` },
+      { group, name: "photo: bare full-size CanvasKit decode of the same bytes", medianMs: bare, notes: "reference for the 0.8× goal" },
+      {
+        group,
+        name: "photo strip now, ImageDecoder hidden (createImageBitmap)",
+        medianMs: fallback,
+        notes: `before ÷ this ${(before / fallback).toFixed(2)}×; ÷ bare full decode ${(fallback / bare).toFixed(2)}×; ${dotsNote(fallbackDots)}`,
+      },
+    ];
+  } finally {
+    await graphics.close();
+  }
+}

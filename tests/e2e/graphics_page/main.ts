@@ -1,0 +1,121 @@
+// A page with nothing but the app's graphics, loaded as the app loads them, for the browser test
+// and the browser bench of the photo path. The driver reaches it through window.graphicsHarness.
+import { drawCenteredImage } from "../../../src/extensions/imagecanva";
+import { rasterize } from "../../../src/providers/printer/peripage_encoding";
+import { loadGraphics } from "../../../src/platform/graphics/canvaskit";
+import { readJpegHeader } from "../../../src/platform/graphics/jpeg_header";
+import { browserScaledJpegDecoder } from "../../../src/platform/graphics/jpeg_browser";
+import { dotAgreement, fullDecodePhotoStrip } from "../../../src/testing/photo_strips";
+import type { DecoderChoice, GraphicsHarness, PhotoStep, ScaledCall } from "./harness_api";
+
+const STRIP_WIDTH = 1500;
+const photos = new Map<string, Uint8Array>();
+const graphics = await loadGraphics();
+
+function photo(name: string): Uint8Array {
+  const bytes = photos.get(name);
+  if (!bytes) throw new Error(`photo ${name} was not loaded`);
+  return bytes;
+}
+
+// The browser's own decoders, as the page found them.
+const scope = globalThis as { ImageDecoder?: new (init: unknown) => object; createImageBitmap: typeof createImageBitmap };
+const NativeImageDecoder = scope.ImageDecoder;
+const nativeCreateImageBitmap = scope.createImageBitmap;
+if (!NativeImageDecoder) throw new Error("this browser has no ImageDecoder: the page cannot compare both decoders");
+
+/**
+ * Runs `work` with ImageDecoder present or hidden, recording which decoder each decode reaches.
+ * The globals are read at each decode, so hiding one is what a browser without it looks like.
+ */
+async function withDecoder<T>(choice: DecoderChoice, work: () => Promise<T>): Promise<{ result: T; used: DecoderChoice[] }> {
+  const used: DecoderChoice[] = [];
+  const Native = NativeImageDecoder!;
+  scope.ImageDecoder =
+    choice === "ImageDecoder"
+      ? class extends Native {
+          constructor(init: unknown) {
+            super(init);
+            used.push("ImageDecoder");
+          }
+        }
+      : undefined;
+  scope.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+    used.push("createImageBitmap");
+    return nativeCreateImageBitmap(...args);
+  }) as typeof createImageBitmap;
+  try {
+    return { result: await work(), used };
+  } finally {
+    scope.ImageDecoder = Native;
+    scope.createImageBitmap = nativeCreateImageBitmap;
+  }
+}
+
+/** Records what the scaled decoder gives the renderer while `work` runs. */
+async function recordingScaledCalls<T>(work: () => Promise<T>): Promise<{ result: T; calls: ScaledCall[] }> {
+  const calls: ScaledCall[] = [];
+  const decodeScaled = browserScaledJpegDecoder.decodeScaled;
+  browserScaledJpegDecoder.decodeScaled = async (bytes, header, denominator) => {
+    try {
+      const pixels = await decodeScaled.call(browserScaledJpegDecoder, bytes, header, denominator);
+      calls.push({ denominator, size: pixels && { width: pixels.width, height: pixels.height } });
+      return pixels;
+    } catch (error) {
+      calls.push({ denominator, size: null, error: String(error) });
+      throw error;
+    }
+  };
+  try {
+    return { result: await work(), calls };
+  } finally {
+    browserScaledJpegDecoder.decodeScaled = decodeScaled;
+  }
+}
+
+const STEPS: Record<PhotoStep, (bytes: Uint8Array, rotate: boolean) => Promise<unknown> | unknown> = {
+  now: (bytes, rotate) => drawCenteredImage(bytes, rotate, STRIP_WIDTH),
+  before: (bytes, rotate) => fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH),
+  "bare decode": (bytes) => graphics.decode(bytes),
+};
+
+const harness: GraphicsHarness = {
+  async load(name) {
+    const response = await fetch(`/photos/${encodeURIComponent(name)}`);
+    if (!response.ok) throw new Error(`photo ${name}: ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    photos.set(name, bytes);
+    return bytes.length;
+  },
+
+  async time(step, name, rotate, decoder) {
+    const bytes = photo(name);
+    const { result } = await withDecoder(decoder, async () => {
+      const start = performance.now();
+      await STEPS[step](bytes, rotate);
+      return performance.now() - start;
+    });
+    return result;
+  },
+
+  async compareStrips(name, rotate, rowWidths, decoder) {
+    const bytes = photo(name);
+    const {
+      result: { result: strip, calls },
+      used,
+    } = await withDecoder(decoder, () => recordingScaledCalls(() => drawCenteredImage(bytes, rotate, STRIP_WIDTH)));
+    const before = fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH);
+    return { scaledCalls: calls, used, agreement: rowWidths.map((w) => dotAgreement(rasterize(strip, w), rasterize(before, w))) };
+  },
+
+  async scaledDecode(name, denominator, decoder, withPixels) {
+    const bytes = photo(name);
+    const header = readJpegHeader(bytes);
+    if (!header) throw new Error(`photo ${name} is not a JPEG`);
+    const { result: pixels, used } = await withDecoder(decoder, () => browserScaledJpegDecoder.decodeScaled(bytes, header, denominator));
+    if (!pixels) throw new Error(`the ${decoder} path gave nothing for ${name}`);
+    return { width: pixels.width, height: pixels.height, used, ...(withPixels ? { data: Array.from(pixels.data) } : {}) };
+  },
+};
+
+window.graphicsHarness = harness;

@@ -4,6 +4,7 @@ import { afterFirstScreen } from "./after_first_screen";
 import { registerServiceWorker } from "./service_worker";
 import { appUpdate } from "./update_gate";
 import { useHolders } from "./use_holder";
+import { useOpenedOnce } from "../widgets/use_opened_once";
 
 const subscribe = (changed: () => void) => appUpdate.onOfferChange(changed);
 const offered = () => appUpdate.isOffered;
@@ -14,6 +15,7 @@ export function UpdatePrompt() {
   const isOffered = useSyncExternalStore(subscribe, offered);
   // The worker downloads the whole app for offline use: not while the first screen is being drawn.
   useEffect(() => afterFirstScreen(() => registerServiceWorker(appUpdate, log)), [log]);
+  if (!useOpenedOnce(isOffered)) return null;
   return (
     <IonToast
       isOpen={isOffered}

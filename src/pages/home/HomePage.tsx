@@ -23,6 +23,7 @@ import type { RoutinePageName } from "../perform/routine_registry";
 import { RoutineHost } from "../perform/RoutineHost";
 import { HomeController, type CompanionKind } from "./home_controller";
 import { usePress } from "./long_press";
+import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { useRestoreDialog } from "./RestoreDialog";
 import "./home.css";
 
@@ -57,6 +58,7 @@ function DeviceCard(props: { icon: string; name: string; connected: boolean; onT
 
 function DevicePicker({ controller, isOpen, onClose }: { controller: HomeController; isOpen: boolean; onClose(): void }) {
   const printer = controller.context.peripage;
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal
       className="device-picker"

@@ -1,5 +1,7 @@
 import type { Log } from "../platform/log";
 import { errorText } from "../platform/errors";
+import { encodePicture } from "../providers/printer/peripage_encoding";
+import { PRINTER_MODELS } from "../providers/printer/printer_models";
 import { afterFirstScreen } from "./after_first_screen";
 
 /** Letters enough to lay out a line in every built-in handwriting font once. */
@@ -13,13 +15,15 @@ async function warmUp(): Promise<void> {
     import("../extensions/revelation"),
   ]);
   await loadGraphics();
-  await drawRandomTextImageCentered(WARM_UP_TEXT, 200, 800, 1500, { fontsList: DEFAULT_TEXT_FONTS });
+  const strip = await drawRandomTextImageCentered(WARM_UP_TEXT, 200, 800, 1500, { fontsList: DEFAULT_TEXT_FONTS });
+  // The printer's encoder on the same strip (nothing is sent), so its loops are warm too.
+  encodePicture(strip, PRINTER_MODELS.PeriPage.rowWidth, PRINTER_MODELS.PeriPage.dataLength);
 }
 
 /**
  * Once the first screen is up and the browser idle, loads the renderer (its code, its WebAssembly
- * and the fonts) and draws one throwaway strip, so that the first revelation finds the fonts
- * parsed, the strip's surface made and the code warm. Gives a cancel for a wait not yet over.
+ * and the fonts), draws one throwaway strip and encodes it for the printer, so that the first
+ * revelation finds the fonts parsed, the strip's surface made and the code warm. Gives a cancel for a wait not yet over.
  */
 export function preloadRendererWhenIdle(log: Log): () => void {
   return afterFirstScreen(() => warmUp().catch((error: unknown) => log.debug(`renderer preload: ${errorText(error)}`)));

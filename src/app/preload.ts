@@ -17,7 +17,7 @@ async function warmUp(): Promise<void> {
   await loadGraphics();
   const strip = await drawRandomTextImageCentered(WARM_UP_TEXT, 200, 800, 1500, { fontsList: DEFAULT_TEXT_FONTS });
   // The printer's encoder on the same strip (nothing is sent), so its loops are warm too.
-  encodePicture(strip, PRINTER_MODELS.PeriPage.rowWidth, PRINTER_MODELS.PeriPage.dataLength);
+  encodePicture(strip, PRINTER_MODELS.A6203new.rowWidth, PRINTER_MODELS.A6203new.dataLength);
 }
 
 /**

@@ -81,6 +81,7 @@ function decodeSpread(colourType: 0 | 2 | 4 | 6, transparency: Uint8Array | null
     if (colourType === 2) scratchBytes.set(raw.subarray(from + 1, from + 1 + width * 3));
     // "Up" from nothing above leaves the samples as they are.
     const filter = y === 0 && raw[from] === 2 ? 0 : raw[from];
+    // "Up" lines of RGB and RGBA, most lines of a drawn picture, have loops of their own.
     if (filter === 2 && colourType === 2) upRgb(scratch, scratchBytes, words, at, width);
     else {
       spread(raw, from + 1, words, bytes, at, width, scratch, scratchBytes);

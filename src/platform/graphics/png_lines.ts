@@ -50,7 +50,7 @@ export interface RowPlace {
 
 /** Undoes one filter in place on a row of spread pixel words, by filter type. */
 const WORD_FILTERS: readonly ((row: RowPlace) => void)[] = [
-  // None: only the alpha types without alpha lack. Spread words have alpha 0 there, so adding is OR.
+  // None: nothing to add but the alpha of the base pixel (spread words have alpha 0 then, so it is an OR).
   ({ words, at, width, base }) => {
     if (base !== 0) for (let i = at, end = at + width; i < end; i++) words[i] |= base;
   },
@@ -84,6 +84,7 @@ const WORD_FILTERS: readonly ((row: RowPlace) => void)[] = [
   },
 ];
 
+/** Undoes one row's filter, or rejects a filter type PNG does not have. */
 export function unfilterRow(filter: number, row: RowPlace): void {
   const undo = WORD_FILTERS[filter];
   if (!undo) throw new Error("The picture could not be decoded");

@@ -1,7 +1,7 @@
 // PNG decoding with the platform's own inflate (node:zlib, or the browser's DecompressionStream):
 // several times faster than the renderer's WebAssembly decoder on a strip. Only the common form is
 // read here (8 bits a sample, not interlaced); anything else is left to the renderer.
-import { OPAQUE, SPREAD, unfilterIndices, unfilterRow, upRgb, upRgba, type RowPlace } from "./png_lines";
+import { OPAQUE, SPREAD, unfilterRow, unfilterSamples, upRgb, upRgba, type RowPlace } from "./png_lines";
 import type { RgbaPixels } from "./types";
 
 /**
@@ -67,59 +67,79 @@ interface Target {
   height: number;
 }
 
-/** Every colour type without a palette: spread each line into its output row, then unfilter it there. */
-function decodeSpread(colourType: 0 | 2 | 4 | 6, transparency: Uint8Array | null, { words, bytes, raw, width, height }: Target): void {
-  const bpp = CHANNELS[colourType];
+/** RGB and RGBA: spread each line into its output row, then unfilter it there. */
+function decodeWords(colourType: 2 | 6, transparency: Uint8Array | null, { words, bytes, raw, width, height }: Target): void {
   const spread = SPREAD[colourType];
   const scratch = new Int32Array(colourType === 2 ? (width * 3 + 3) >> 2 : 0);
   const scratchBytes = new Uint8Array(scratch.buffer);
-  const base = colourType === 4 || colourType === 6 ? 0 : OPAQUE;
-  const baseRow = new Int32Array(width).fill(base);
-  const row: RowPlace = { words, at: 0, above: baseRow, aboveAt: 0, width, base };
-  for (let y = 0, from = 0; y < height; y++, from += width * bpp + 1) {
+  const base = colourType === 2 ? OPAQUE : 0;
+  const row: RowPlace = { words, at: 0, above: new Int32Array(width).fill(base), aboveAt: 0, width, base };
+  for (let y = 0, from = 0; y < height; y++, from += width * CHANNELS[colourType] + 1) {
     const at = (row.at = y * width);
     if (colourType === 2) scratchBytes.set(raw.subarray(from + 1, from + 1 + width * 3));
     // "Up" from nothing above leaves the samples as they are.
     const filter = y === 0 && raw[from] === 2 ? 0 : raw[from];
-    // "Up" lines of RGB and RGBA, most lines of a drawn picture, have loops of their own.
+    // "Up" lines, most lines of a drawn picture, have loops of their own.
     if (filter === 2 && colourType === 2) upRgb(scratch, scratchBytes, words, at, width);
     else {
       spread(raw, from + 1, words, bytes, at, width, scratch, scratchBytes);
-      if (filter === 2 && colourType === 6) upRgba(words, at, width);
+      if (filter === 2) upRgba(words, at, width);
       else unfilterRow(filter, row);
     }
     row.above = words;
-    row.aboveAt = row.at;
+    row.aboveAt = at;
   }
   // A tRNS chunk names one colour (16-bit samples, of which the low byte counts) that is fully
   // transparent. Marked after every line is undone, since lines below are predicted from it opaque.
-  const clear = transparency && (colourType === 0 || colourType === 2) ? TRANSPARENT_COLOUR[colourType](transparency) : -1;
+  const clear = colourType === 2 && transparency && transparency.length >= 6 ? transparency[1] | (transparency[3] << 8) | (transparency[5] << 16) : -1;
   if (clear < 0) return;
   const key = OPAQUE | clear;
   for (let i = 0; i < words.length; i++) if (words[i] === key) words[i] = clear;
 }
 
-/** The fully transparent colour a tRNS chunk names for grey and RGB pictures, as a pixel word (-1: none). */
-const TRANSPARENT_COLOUR: Record<0 | 2, (t: Uint8Array) => number> = {
-  0: (t) => (t.length >= 2 ? t[1] * 0x010101 : -1),
-  2: (t) => (t.length >= 6 ? t[1] | (t[3] << 8) | (t[5] << 16) : -1),
+interface Palette {
+  palette: Uint8Array | null;
+  transparency: Uint8Array | null;
+}
+
+/** One undone line of samples → RGBA words (little-endian) at `o`, per colour type. */
+type Expand = (line: Uint8Array, words: Int32Array, o: number, width: number) => void;
+
+const EXPAND: Record<0 | 3 | 4, (p: Palette) => Expand> = {
+  3: ({ palette, transparency: t }) => {
+    const colours = new Int32Array(256).fill(OPAQUE);
+    const p = palette ?? new Uint8Array(0);
+    for (let i = 0; i < 256 && i * 3 + 2 < p.length; i++) colours[i] = ((t && i < t.length ? t[i] : 255) << 24) | (p[i * 3 + 2] << 16) | (p[i * 3 + 1] << 8) | p[i * 3];
+    return (line, words, o, width) => {
+      for (let x = 0; x < width; x++) words[o + x] = colours[line[x]];
+    };
+  },
+  0: ({ transparency: t }) => {
+    // A tRNS chunk names one grey (a 16-bit sample, of which the low byte counts) that is fully transparent.
+    const clear = t && t.length >= 2 ? t[1] : -1;
+    return (line, words, o, width) => {
+      for (let x = 0; x < width; x++) words[o + x] = ((line[x] === clear ? 0 : 255) << 24) | (line[x] * 0x010101);
+    };
+  },
+  4: () => (line, words, o, width) => {
+    for (let x = 0, s = 0; x < width; x++, s += 2) words[o + x] = (line[s + 1] << 24) | (line[s] * 0x010101);
+  },
 };
 
-/** Palette pictures: unfilter the indices of each line, then look up their colours. */
-function decodeIndexed(palette: Uint8Array, t: Uint8Array | null, { words, raw, width, height }: Target): void {
-  const colours = new Int32Array(256).fill(OPAQUE);
-  for (let i = 0; i < 256 && i * 3 + 2 < palette.length; i++) {
-    colours[i] = ((t && i < t.length ? t[i] : 255) << 24) | (palette[i * 3 + 2] << 16) | (palette[i * 3 + 1] << 8) | palette[i * 3];
-  }
+/** Grey, palette and grey + alpha: unfilter the samples of each line, then spread or look them up. */
+function decodeSamples(colourType: 0 | 3 | 4, p: Palette, { words, raw, width, height }: Target): void {
+  const bpp = CHANNELS[colourType];
+  const stride = width * bpp;
+  const expand = EXPAND[colourType](p);
   // Two aligned line buffers, this one and the one above, each padded to whole words.
-  let line = new Int32Array((width + 3) >> 2);
+  let line = new Int32Array((stride + 3) >> 2);
   let above = new Int32Array(line.length);
   let lineBytes = new Uint8Array(line.buffer);
   let aboveBytes = new Uint8Array(above.buffer);
-  for (let y = 0, from = 0; y < height; y++, from += width + 1) {
-    lineBytes.set(raw.subarray(from + 1, from + 1 + width));
-    unfilterIndices(raw[from], lineBytes, aboveBytes, line, above, width);
-    for (let x = 0, o = y * width; x < width; x++) words[o + x] = colours[lineBytes[x]];
+  for (let y = 0, from = 0; y < height; y++, from += stride + 1) {
+    lineBytes.set(raw.subarray(from + 1, from + 1 + stride));
+    unfilterSamples(raw[from], lineBytes, aboveBytes, line, above, stride, bpp);
+    expand(lineBytes, words, y * width, width);
     [line, above, lineBytes, aboveBytes] = [above, line, aboveBytes, lineBytes];
   }
 }
@@ -135,7 +155,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<Rg
   if (raw.length < rawLength) throw new Error("The picture could not be decoded");
   const out = new Uint8Array(width * height * 4);
   const target: Target = { words: new Int32Array(out.buffer), bytes: out, raw, width, height };
-  if (colourType === 3) decodeIndexed(palette!, transparency, target);
-  else decodeSpread(colourType as 0 | 2 | 4 | 6, transparency, target);
+  if (colourType === 2 || colourType === 6) decodeWords(colourType, transparency, target);
+  else decodeSamples(colourType as 0 | 3 | 4, { palette, transparency }, target);
   return { width, height, data: out };
 }

@@ -1,9 +1,9 @@
-// The line work of the PNG decoder: spreading a line's samples into RGBA pixel words and undoing its
-// filter. For every colour type without a palette the filter is undone on the output row itself,
-// four bytes at a time: the samples are spread first (alpha 0 where the picture has no alpha), then
-// the filter's predictor is added per byte. Per-byte sums and averages do not care which byte holds
-// which sample, so this is the same arithmetic as on the samples, with one word operation a pixel
-// instead of three or four byte operations, and no line buffer in between.
+// The line work of the PNG decoder. RGB and RGBA lines are unfiltered on the output row itself, four
+// bytes at a time: the samples are spread into pixel words first (alpha 0 for RGB), then the filter's
+// predictor is added per byte. Per-byte sums and averages do not care which byte holds which
+// sample, so this is the same arithmetic as on the samples, with one word operation a pixel instead
+// of three or four byte operations, and no line buffer in between. Grey and palette lines, of one or
+// two bytes a pixel, are cheaper to unfilter as samples and then look up or spread.
 
 /** Alpha 255 in a little-endian pixel word, as a signed 32-bit integer. */
 export const OPAQUE = -16777216;
@@ -18,10 +18,10 @@ function averageBytes(a: number, b: number): number {
   return ((a & b) + (((a ^ b) >>> 1) & 0x7f7f7f7f)) | 0;
 }
 
-/** The Paeth predictor of each byte of three pixel words, as a word. */
-function paethBytes(left: number, up: number, upLeft: number): number {
+/** The Paeth predictor of each byte below `top` (a bit position) of three pixel words, as a word. */
+function paethBytes(left: number, up: number, upLeft: number, top: number): number {
   let predictor = 0;
-  for (let shift = 0; shift < 32; shift += 8) {
+  for (let shift = 0; shift < top; shift += 8) {
     const a = (left >>> shift) & 255;
     const b = (up >>> shift) & 255;
     const c = (upLeft >>> shift) & 255;
@@ -36,8 +36,8 @@ function paethBytes(left: number, up: number, upLeft: number): number {
 /**
  * Where a filtered row sits and what it is predicted from. `above` is the row above (words from
  * `aboveAt`), or for the first row a row of `base` words. `base` is the pixel left of the first one
- * and above the first row: zero for types with alpha; for types without, alpha 255 with zero colour,
- * so that every sum keeps the alpha of 255 while the spread samples add alpha 0.
+ * and above the first row: zero for RGBA; for RGB alpha 255 with zero colour, so that every sum
+ * keeps the alpha of 255 while the spread samples add alpha 0.
  */
 export interface RowPlace {
   words: Int32Array;
@@ -50,7 +50,7 @@ export interface RowPlace {
 
 /** Undoes one filter in place on a row of spread pixel words, by filter type. */
 const WORD_FILTERS: readonly ((row: RowPlace) => void)[] = [
-  // None: nothing to add but the alpha of the base pixel (spread words have alpha 0 then, so it is an OR).
+  // None: nothing to add but the alpha of the base pixel (RGB words have alpha 0, so it is an OR).
   ({ words, at, width, base }) => {
     if (base !== 0) for (let i = at, end = at + width; i < end; i++) words[i] |= base;
   },
@@ -69,16 +69,18 @@ const WORD_FILTERS: readonly ((row: RowPlace) => void)[] = [
     for (let i = at, j = aboveAt, end = at + width; i < end; i++, j++) words[i] = left = addBytes(words[i], averageBytes(left, above[j]));
   },
   // Paeth: whichever of left, above and upper left is nearest to left + above - upper left, per byte.
-  ({ words, at, above, aboveAt, width }) => {
+  ({ words, at, above, aboveAt, width, base }) => {
     // Left and upper left of the first pixel are both the base pixel, so its predictor is the one above.
     words[at] = addBytes(words[at], above[aboveAt]);
+    // Without alpha in the samples, every pixel's alpha byte is the base's: only colour is chosen.
+    const top = base === 0 ? 32 : 24;
     for (let i = at + 1, j = aboveAt + 1, end = at + width; i < end; i++, j++) {
       const left = words[i - 1];
       const up = above[j];
       const upLeft = above[j - 1];
       // Where two of the three pixels are equal the choice is the same for every byte: no change
       // from above picks left, no change from the left picks above (as in flat areas and straight edges).
-      const predictor = up === upLeft ? left : left === upLeft ? up : paethBytes(left, up, upLeft);
+      const predictor = up === upLeft ? left : left === upLeft ? up : paethBytes(left, up, upLeft, top) | base;
       words[i] = addBytes(words[i], predictor);
     }
   },
@@ -169,11 +171,7 @@ type Spread = (
   scratchBytes: Uint8Array,
 ) => void;
 
-/** Spreading per colour type without a palette (grey, RGB, grey + alpha, RGBA). */
-export const SPREAD: Record<0 | 2 | 4 | 6, Spread> = {
-  0: (raw, from, words, _bytes, at, width) => {
-    for (let x = 0; x < width; x++) words[at + x] = raw[from + x] * 0x010101;
-  },
+export const SPREAD: Record<2 | 6, Spread> = {
   2: (_raw, _from, words, _bytes, at, width, scratch, scratchBytes) => {
     // Three words of samples are four pixels: read a word at a time, not a byte.
     const groups = width >> 2;
@@ -188,34 +186,31 @@ export const SPREAD: Record<0 | 2 | 4 | 6, Spread> = {
     }
     for (let x = groups * 4, s = x * 3; x < width; x++, s += 3) words[at + x] = (scratchBytes[s + 2] << 16) | (scratchBytes[s + 1] << 8) | scratchBytes[s];
   },
-  4: (raw, from, words, _bytes, at, width) => {
-    for (let x = 0, s = from; x < width; x++, s += 2) words[at + x] = (raw[s + 1] << 24) | (raw[s] * 0x010101);
-  },
   6: (raw, from, _words, bytes, at, width) => {
     bytes.set(raw.subarray(from, from + width * 4), at * 4);
   },
 };
 
 /**
- * Undoes one line's filter on samples of a byte each (palette indices), in `line`, given the line
+ * Undoes one line's filter on samples of `bpp` bytes a pixel, in `line` (`n` bytes), given the line
  * above already undone (all zeros above the first). Both are aligned and padded to whole words, so
  * "up" goes four bytes at a time.
  */
-export function unfilterIndices(filter: number, line: Uint8Array, above: Uint8Array, lineWords: Int32Array, aboveWords: Int32Array, n: number): void {
+export function unfilterSamples(filter: number, line: Uint8Array, above: Uint8Array, lineWords: Int32Array, aboveWords: Int32Array, n: number, bpp: number): void {
   if (filter === 0) return;
   if (filter === 1) {
-    for (let i = 1; i < n; i++) line[i] += line[i - 1];
+    for (let i = bpp; i < n; i++) line[i] += line[i - bpp];
   } else if (filter === 2) {
     for (let w = 0; w < lineWords.length; w++) lineWords[w] = addBytes(lineWords[w], aboveWords[w]);
   } else if (filter === 3) {
-    line[0] += above[0] >> 1;
-    for (let i = 1; i < n; i++) line[i] += (line[i - 1] + above[i]) >> 1;
+    for (let i = 0; i < bpp; i++) line[i] += above[i] >> 1;
+    for (let i = bpp; i < n; i++) line[i] += (line[i - bpp] + above[i]) >> 1;
   } else if (filter === 4) {
-    line[0] += above[0]; // left and upper left are 0
-    for (let i = 1; i < n; i++) {
-      const left = line[i - 1];
+    for (let i = 0; i < bpp; i++) line[i] += above[i]; // left and upper left are 0
+    for (let i = bpp; i < n; i++) {
+      const left = line[i - bpp];
       const up = above[i];
-      const upLeft = above[i - 1];
+      const upLeft = above[i - bpp];
       const pa = Math.abs(up - upLeft);
       const pb = Math.abs(left - upLeft);
       const pc = Math.abs(left + up - 2 * upLeft);

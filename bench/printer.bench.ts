@@ -30,9 +30,11 @@ export async function run(): Promise<BenchRow[]> {
     return { model, name: model.firmware ? `${model.nameMarker} (old firmware)` : model.nameMarker };
   });
 
-  // Let the JIT settle on the hot loop, and time the print pictures before the photo's large
-  // buffers make the collector busy.
+  // Let the JIT settle on the hot loops (the encoder's, and the PNG decoder's, which the first
+  // printer's row would otherwise time half cold), and time the print pictures before the photo's
+  // large buffers make the collector busy.
   for (let i = 0; i < 20; i++) encodePicture(strip, 576, 100);
+  for (let i = 0; i < 10; i++) await graphics.decode(stripPng);
   const fromPictureMs = new Map<string, number>();
   const fromPngMs = new Map<string, number>();
   for (const { model, name } of printers) {

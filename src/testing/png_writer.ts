@@ -47,11 +47,20 @@ const PAETH = (a: number, b: number, c: number) => {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 };
 
+export interface PngOptions {
+  colourType?: PngColourType;
+  /** The line filter (0 none … 4 Paeth), or one per line, repeated down the picture. */
+  filter?: number | readonly number[];
+  level?: number;
+  /** For grey and RGB: the colour a tRNS chunk marks fully transparent (grey takes the red). */
+  transparent?: readonly [number, number, number];
+}
+
 /**
  * PNG bytes of the pixels. Grey types keep the red channel; a palette holds the pixels' colours
- * (at most 256). `filter` picks the line filter (0 none … 4 Paeth).
+ * (at most 256).
  */
-export function writePng(pixels: RgbaPixels, { colourType = 6, filter = 0, level = 6 }: { colourType?: PngColourType; filter?: number; level?: number } = {}): Uint8Array {
+export function writePng(pixels: RgbaPixels, { colourType = 6, filter: filters = 0, level = 6, transparent }: PngOptions = {}): Uint8Array {
   const { width, height, data } = pixels;
   const palette = new Map<number, number>();
   const paletteIndex = (rgba: number) => {
@@ -69,6 +78,7 @@ export function writePng(pixels: RgbaPixels, { colourType = 6, filter = 0, level
   }
   const raw = new Uint8Array(height * (stride + 1));
   for (let y = 0; y < height; y++) {
+    const filter = typeof filters === "number" ? filters : filters[y % filters.length];
     if (filter === 0) {
       raw.set(lines.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1); // filter byte 0
       continue;
@@ -93,6 +103,9 @@ export function writePng(pixels: RgbaPixels, { colourType = 6, filter = 0, level
     parts.push(chunk("PLTE", Uint8Array.from(colours.flatMap((c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255]))));
     parts.push(chunk("tRNS", Uint8Array.from(colours.map((c) => c & 255))));
   }
+  // 16-bit samples, high byte first.
+  if (transparent && colourType === 0) parts.push(chunk("tRNS", Uint8Array.of(0, transparent[0])));
+  if (transparent && colourType === 2) parts.push(chunk("tRNS", Uint8Array.of(0, transparent[0], 0, transparent[1], 0, transparent[2])));
   parts.push(chunk("IDAT", deflateSync(raw, { level })), chunk("IEND", new Uint8Array(0)));
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);

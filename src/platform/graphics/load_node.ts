@@ -30,9 +30,19 @@ export async function assetBytes(path: string): Promise<Uint8Array> {
 
 export { nodeScaledJpegDecoder as scaledJpegDecoder } from "./jpeg_node";
 
-/** zlib's inflate, for the PNG decoder. */
-export const inflate = async (zlib: Uint8Array): Promise<Uint8Array> => {
-  const { inflateSync } = await import("node:zlib");
-  const out = inflateSync(zlib);
+let zlibModule: Promise<typeof import("node:zlib")> | undefined;
+
+/** Deflate turns no bit into more than 258 bytes / 2 bits: no stream inflates beyond this ratio. */
+const MOST_INFLATION = 1032;
+
+/**
+ * zlib's inflate, for the PNG decoder. Given the length to expect, the output is sized once, a few
+ * bytes over so zlib sees the stream's end without starting another piece (several times faster
+ * than gathering 16 kB pieces and joining them). A length the stream could not reach is not trusted.
+ */
+export const inflate = async (zlib: Uint8Array, expectedLength?: number): Promise<Uint8Array> => {
+  const { inflateSync } = await (zlibModule ??= import("node:zlib"));
+  const sized = expectedLength !== undefined && expectedLength > 0 && expectedLength <= zlib.length * MOST_INFLATION;
+  const out = inflateSync(zlib, sized ? { chunkSize: expectedLength + 64 } : {});
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 };

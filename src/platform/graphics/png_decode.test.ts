@@ -1,7 +1,7 @@
-import { inflateSync } from "node:zlib";
+import { deflateSync, inflateSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { writePng, type PngColourType } from "../../testing/png_writer";
-import { loadCanvasKit } from "./load_node";
+import { inflate as nodeInflate, loadCanvasKit } from "./load_node";
 import { CanvasKitGraphics } from "./canvaskit";
 import { decodePng } from "./png_decode";
 import type { RgbaPixels } from "./types";
@@ -32,19 +32,63 @@ function pattern(): RgbaPixels {
   return { width, height, data };
 }
 
-describe("PNG decoding with the platform's inflate", () => {
-  const cases: [string, PngColourType, number][] = [];
-  for (const colourType of [0, 2, 3, 4, 6] as const) for (const filter of [0, 1, 2, 3, 4]) cases.push([`colour type ${colourType}, filter ${filter}`, colourType, filter]);
+type Colour = readonly [number, number, number, number];
+const PAPER: Colour = [250, 250, 250, 255];
+const BAND: Colour = [20, 40, 60, 255];
 
-  it.each(cases)("%s decodes to what Skia decodes", async (_name, colourType, filter) => {
-    const png = writePng(pattern(), { colourType, filter });
-    const fast = await decodePng(png, inflate);
-    const reference = await skia.decode(png);
-    expect(fast && [fast.width, fast.height]).toEqual([reference.width, reference.height]);
-    // Skia gives fully transparent pixels as zeros; compare colour only where there is some.
-    const visible = (p: RgbaPixels) => Array.from(p.data).map((v, i, all) => (all[i - (i % 4) + 3] === 0 ? 0 : v));
-    expect(visible(fast!)).toEqual(visible(reference));
+/**
+ * A 61 × 9 sheet of paper with a band across it, two dots, a see-through vertical line and a last
+ * column of its own: long and short runs of pixels unchanged from the line above or the left,
+ * straight edges and corners, at a width that is not a whole number of four-pixel groups.
+ */
+function sheet(): RgbaPixels {
+  const width = 61;
+  const height = 9;
+  const colourAt = (x: number, y: number): Colour => {
+    if (y >= 3 && y <= 4 && x >= 5 && x <= 50) return BAND;
+    if (x === 40) return [90, 90, 90, 0];
+    if ((x === 20 && y === 1) || (x === 21 && y === 6)) return [200, 30, 90, 128];
+    if (x === 60 && y % 3 === 0) return [10, 220, 140, 255];
+    return PAPER;
+  };
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(colourAt(x, y), (y * width + x) * 4);
+  return { width, height, data };
+}
+
+/** Skia gives fully transparent pixels as zeros; compare colour only where there is some. */
+const visible = (p: RgbaPixels) => Array.from(p.data).map((v, i, all) => (all[i - (i % 4) + 3] === 0 ? 0 : v));
+
+async function expectSkiaPixels(png: Uint8Array): Promise<RgbaPixels> {
+  const fast = await decodePng(png, inflate);
+  const reference = await skia.decode(png);
+  expect(fast && [fast.width, fast.height]).toEqual([reference.width, reference.height]);
+  expect(visible(fast!)).toEqual(visible(reference));
+  return fast!;
+}
+
+describe("PNG decoding with the platform's inflate", () => {
+  const pictures = { pattern, sheet };
+  // Encoders choose a filter per line; the mixed one starts with "up" from nothing above.
+  const filters: [string, number | number[]][] = [0, 1, 2, 3, 4].map((f) => [`filter ${f}`, f]);
+  filters.push(["filters by line", [2, 4, 1, 2, 3, 0, 2, 2]]);
+  const cases: [string, PngColourType, number | number[], () => RgbaPixels][] = [];
+  for (const [name, picture] of Object.entries(pictures)) {
+    for (const colourType of [0, 2, 3, 4, 6] as const) for (const [filterName, filter] of filters) cases.push([`${name}, colour type ${colourType}, ${filterName}`, colourType, filter, picture]);
+  }
+
+  it.each(cases)("%s decodes to what Skia decodes", async (_name, colourType, filter, picture) => {
+    await expectSkiaPixels(writePng(picture(), { colourType, filter }));
   });
+
+  it.each([0, 2].flatMap((colourType) => ([2, 4, [2, 3, 4, 1]] as const).map((filter) => [`colour type ${colourType}, filter ${filter}`, colourType as PngColourType, filter] as const)))(
+    "%s: the tRNS colour is see-through, and the lines predicted from it are not",
+    async (_name, colourType, filter) => {
+      const { width, data } = await expectSkiaPixels(writePng(sheet(), { colourType, filter: filter as number | number[], transparent: [BAND[0], BAND[1], BAND[2]] }));
+      const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3];
+      expect([alpha(10, 3), alpha(10, 4), alpha(10, 5), alpha(10, 8)]).toEqual([0, 0, 255, 255]);
+    },
+  );
 
   it.each([
     ["a JPEG", Uint8Array.from([0xff, 0xd8, 0xff, 0xe0])],
@@ -62,5 +106,16 @@ describe("PNG decoding with the platform's inflate", () => {
     const idat = png.findIndex((_, i) => String.fromCharCode(...png.subarray(i, i + 4)) === "IDAT");
     png.fill(0x55, idat + 6, idat + 30);
     await expect(decodePng(png, inflate)).rejects.toThrow();
+  });
+
+  it.each([
+    ["no length", undefined],
+    ["the exact length", 4000],
+    ["too short a length", 100],
+    ["too long a length", 9000],
+    ["a length no stream of this size could reach", 2 ** 40],
+  ])("node's inflate gives the whole stream, told %s", async (_name, expectedLength) => {
+    const bytes = Uint8Array.from({ length: 4000 }, (_, i) => (i * 7) % 251);
+    expect(Buffer.from(await nodeInflate(deflateSync(bytes), expectedLength)).equals(Buffer.from(bytes))).toBe(true);
   });
 });

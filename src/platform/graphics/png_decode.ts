@@ -1,10 +1,14 @@
 // PNG decoding with the platform's own inflate (node:zlib, or the browser's DecompressionStream):
 // several times faster than the renderer's WebAssembly decoder on a strip. Only the common form is
 // read here (8 bits a sample, not interlaced); anything else is left to the renderer.
+import { OPAQUE, SPREAD, unfilterRow, unfilterSamples, upRgb, upRgba, type RowPlace } from "./png_lines";
 import type { RgbaPixels } from "./types";
 
-/** Inflates a zlib stream (rejects on a damaged one). */
-export type Inflate = (zlib: Uint8Array) => Promise<Uint8Array>;
+/**
+ * Inflates a zlib stream (rejects on a damaged one). `expectedLength` is how long the result should
+ * be, a hint an inflate may use to size its output once; the result may be longer or shorter.
+ */
+export type Inflate = (zlib: Uint8Array, expectedLength?: number) => Promise<Uint8Array>;
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Samples a pixel per colour type: grey, RGB, palette, grey + alpha, RGBA. */
@@ -52,41 +56,45 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** Alpha 255 in a little-endian pixel word, as a signed 32-bit integer. */
-const OPAQUE = -16777216;
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
-/**
- * Undoes one line's filter in `line` (aligned, so "up" goes four bytes at a time), given the line
- * above already undone (all zeros above the first).
- */
-function unfilterLine(type: number, line: Uint8Array, above: Uint8Array, lineWords: Int32Array, aboveWords: Int32Array, bpp: number): void {
-  const n = line.length;
-  if (type === 0) return;
-  if (type === 1) {
-    for (let i = bpp; i < n; i++) line[i] = (line[i] + line[i - bpp]) & 255;
-  } else if (type === 2) {
-    // Four byte sums at once, each without carry into the next byte (the words overrun into padding).
-    for (let w = 0; w < lineWords.length; w++) {
-      const a = lineWords[w];
-      const b = aboveWords[w];
-      lineWords[w] = ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080);
+/** Pixels of the picture's colour type, filled in line by line. */
+interface Target {
+  words: Int32Array;
+  bytes: Uint8Array;
+  raw: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** RGB and RGBA: spread each line into its output row, then unfilter it there. */
+function decodeWords(colourType: 2 | 6, transparency: Uint8Array | null, { words, bytes, raw, width, height }: Target): void {
+  const spread = SPREAD[colourType];
+  const scratch = new Int32Array(colourType === 2 ? (width * 3 + 3) >> 2 : 0);
+  const scratchBytes = new Uint8Array(scratch.buffer);
+  const base = colourType === 2 ? OPAQUE : 0;
+  const row: RowPlace = { words, at: 0, above: new Int32Array(width).fill(base), aboveAt: 0, width, base };
+  for (let y = 0, from = 0; y < height; y++, from += width * CHANNELS[colourType] + 1) {
+    const at = (row.at = y * width);
+    if (colourType === 2) scratchBytes.set(raw.subarray(from + 1, from + 1 + width * 3));
+    // "Up" from nothing above leaves the samples as they are.
+    const filter = y === 0 && raw[from] === 2 ? 0 : raw[from];
+    // "Up" lines, most lines of a drawn picture, have loops of their own.
+    if (filter === 2 && colourType === 2) upRgb(scratch, scratchBytes, words, at, width);
+    else {
+      spread(raw, from + 1, words, bytes, at, width, scratch, scratchBytes);
+      if (filter === 2) upRgba(words, at, width);
+      else unfilterRow(filter, row);
     }
-  } else if (type === 3) {
-    for (let i = 0; i < bpp; i++) line[i] = (line[i] + (above[i] >> 1)) & 255;
-    for (let i = bpp; i < n; i++) line[i] = (line[i] + ((line[i - bpp] + above[i]) >> 1)) & 255;
-  } else if (type === 4) {
-    for (let i = 0; i < bpp; i++) line[i] = (line[i] + above[i]) & 255; // left and upper left are 0
-    for (let i = bpp; i < n; i++) {
-      const left = line[i - bpp];
-      const up = above[i];
-      const upLeft = above[i - bpp];
-      const pa = Math.abs(up - upLeft);
-      const pb = Math.abs(left - upLeft);
-      const pc = Math.abs(left + up - 2 * upLeft);
-      line[i] = (line[i] + (pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft)) & 255;
-    }
-  } else throw new Error("The picture could not be decoded");
+    row.above = words;
+    row.aboveAt = at;
+  }
+  // A tRNS chunk names one colour (16-bit samples, of which the low byte counts) that is fully
+  // transparent. Marked after every line is undone, since lines below are predicted from it opaque.
+  const clear = colourType === 2 && transparency && transparency.length >= 6 ? transparency[1] | (transparency[3] << 8) | (transparency[5] << 16) : -1;
+  if (clear < 0) return;
+  const key = OPAQUE | clear;
+  for (let i = 0; i < words.length; i++) if (words[i] === key) words[i] = clear;
 }
 
 interface Palette {
@@ -94,48 +102,47 @@ interface Palette {
   transparency: Uint8Array | null;
 }
 
-/** One undone line → RGBA words (little-endian) at `o`, per colour type. */
-type Expand = (line: Uint8Array, words: Int32Array, lineWords: Int32Array, o: number, width: number, p: Palette) => void;
+/** One undone line of samples → RGBA words (little-endian) at `o`, per colour type. */
+type Expand = (line: Uint8Array, words: Int32Array, o: number, width: number) => void;
 
-const EXPAND: Record<number, (p: Palette) => Expand> = {
-  6: () => (_line, words, lineWords, o, width) => words.set(lineWords.subarray(0, width), o),
-  2: ({ transparency: t }) => {
-    const clear = t && t.length >= 6 ? (t[1] | (t[3] << 8) | (t[5] << 16)) : -1;
-    return (line, words, lineWords, o, width) => {
-      // Three words of samples are four pixels: read a word at a time, not a byte.
-      const groups = width >> 2;
-      for (let g = 0, s = 0; g < groups; g++, s += 3, o += 4) {
-        const w0 = lineWords[s];
-        const w1 = lineWords[s + 1];
-        const w2 = lineWords[s + 2];
-        words[o] = OPAQUE | (w0 & 0xffffff);
-        words[o + 1] = OPAQUE | (w0 >>> 24) | ((w1 & 0xffff) << 8);
-        words[o + 2] = OPAQUE | (w1 >>> 16) | ((w2 & 0xff) << 16);
-        words[o + 3] = OPAQUE | (w2 >>> 8);
-      }
-      for (let x = groups * 4, s = x * 3; x < width; x++, s += 3, o++) words[o] = OPAQUE | (line[s + 2] << 16) | (line[s + 1] << 8) | line[s];
-      // A tRNS chunk names one RGB colour (16-bit samples) that is fully transparent.
-      if (clear >= 0) for (let x = 0, at = o - width; x < width; x++, at++) if ((words[at] & 0xffffff) === clear) words[at] = clear;
-    };
-  },
+const EXPAND: Record<0 | 3 | 4, (p: Palette) => Expand> = {
   3: ({ palette, transparency: t }) => {
     const colours = new Int32Array(256).fill(OPAQUE);
     const p = palette ?? new Uint8Array(0);
     for (let i = 0; i < 256 && i * 3 + 2 < p.length; i++) colours[i] = ((t && i < t.length ? t[i] : 255) << 24) | (p[i * 3 + 2] << 16) | (p[i * 3 + 1] << 8) | p[i * 3];
-    return (line, words, _lw, o, width) => {
+    return (line, words, o, width) => {
       for (let x = 0; x < width; x++) words[o + x] = colours[line[x]];
     };
   },
   0: ({ transparency: t }) => {
+    // A tRNS chunk names one grey (a 16-bit sample, of which the low byte counts) that is fully transparent.
     const clear = t && t.length >= 2 ? t[1] : -1;
-    return (line, words, _lw, o, width) => {
+    return (line, words, o, width) => {
       for (let x = 0; x < width; x++) words[o + x] = ((line[x] === clear ? 0 : 255) << 24) | (line[x] * 0x010101);
     };
   },
-  4: () => (line, words, _lw, o, width) => {
+  4: () => (line, words, o, width) => {
     for (let x = 0, s = 0; x < width; x++, s += 2) words[o + x] = (line[s + 1] << 24) | (line[s] * 0x010101);
   },
 };
+
+/** Grey, palette and grey + alpha: unfilter the samples of each line, then spread or look them up. */
+function decodeSamples(colourType: 0 | 3 | 4, p: Palette, { words, raw, width, height }: Target): void {
+  const bpp = CHANNELS[colourType];
+  const stride = width * bpp;
+  const expand = EXPAND[colourType](p);
+  // Two aligned line buffers, this one and the one above, each padded to whole words.
+  let line = new Int32Array((stride + 3) >> 2);
+  let above = new Int32Array(line.length);
+  let lineBytes = new Uint8Array(line.buffer);
+  let aboveBytes = new Uint8Array(above.buffer);
+  for (let y = 0, from = 0; y < height; y++, from += stride + 1) {
+    lineBytes.set(raw.subarray(from + 1, from + 1 + stride));
+    unfilterSamples(raw[from], lineBytes, aboveBytes, line, above, stride, bpp);
+    expand(lineBytes, words, y * width, width);
+    [line, above, lineBytes, aboveBytes] = [above, line, aboveBytes, lineBytes];
+  }
+}
 
 /** The picture's straight RGBA pixels, or null when it is not a PNG of the common form. */
 export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<RgbaPixels | null> {
@@ -143,24 +150,12 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<Rg
   if (!chunks) return null;
   const { width, height, colourType, palette, transparency } = chunks;
   if (colourType === 3 && !palette) return null;
-  const bpp = CHANNELS[colourType];
-  const stride = width * bpp;
-  const raw = await inflate(concat(chunks.data));
-  if (raw.length < height * (stride + 1)) throw new Error("The picture could not be decoded");
+  const rawLength = height * (width * CHANNELS[colourType] + 1);
+  const raw = await inflate(concat(chunks.data), rawLength);
+  if (raw.length < rawLength) throw new Error("The picture could not be decoded");
   const out = new Uint8Array(width * height * 4);
-  const words = new Int32Array(out.buffer);
-  const expand = EXPAND[colourType]({ palette, transparency });
-  // Two aligned line buffers, this one and the one above, each padded to whole words.
-  const padded = (stride + 3) & ~3;
-  let line = new Uint8Array(padded);
-  let above = new Uint8Array(padded);
-  for (let y = 0; y < height; y++) {
-    const start = y * (stride + 1);
-    line.set(raw.subarray(start + 1, start + 1 + stride));
-    const lineWords = new Int32Array(line.buffer);
-    unfilterLine(raw[start], line.subarray(0, stride), above, lineWords, new Int32Array(above.buffer), bpp);
-    expand(line, words, lineWords, y * width, width, { palette, transparency });
-    [line, above] = [above, line];
-  }
+  const target: Target = { words: new Int32Array(out.buffer), bytes: out, raw, width, height };
+  if (colourType === 2 || colourType === 6) decodeWords(colourType, transparency, target);
+  else decodeSamples(colourType as 0 | 3 | 4, { palette, transparency }, target);
   return { width, height, data: out };
 }

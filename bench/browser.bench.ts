@@ -15,6 +15,8 @@ import { launchBrowser } from "../tests/e2e/browser";
 import { verdict, type BenchRow } from "./harness";
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 5);
+/** The first screen alone takes a few seconds a page: more pages steady its median. */
+const SCREEN_RUNS = Number(process.env.BENCH_BROWSER_SCREEN_RUNS ?? 3 * RUNS);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const GOALS = { firstScreen: 0.6, firstRevelation: 1.3, entryChunkBytes: 600_000 };
@@ -119,11 +121,21 @@ async function typedRevelation(page: Page, word: string): Promise<number> {
   return printed - at;
 }
 
-/** The first screen, then the first and a warm revelation in the direct input routine. */
-async function oneRun(browser: Browser, url: string) {
+/** The first screen on a fresh page. */
+async function screenRun(browser: Browser, url: string): Promise<number> {
   const page = await slowPage(browser);
   try {
-    const screen = await firstScreen(page, url);
+    return await firstScreen(page, url);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The first and a warm revelation in the direct input routine, on a fresh page. */
+async function revelationRun(browser: Browser, url: string) {
+  const page = await slowPage(browser);
+  try {
+    await firstScreen(page, url);
     await page.waitForFunction(`window.tarnovelle !== undefined`);
     // A new performer each run (the routines are for signed-in performers).
     await page.evaluate(`window.tarnovelle.firebase.register("Ada", "Lovelace", "bench-${Date.now()}@example.com", "correct-horse-42")`);
@@ -143,7 +155,7 @@ async function oneRun(browser: Browser, url: string) {
     await page.waitForFunction(`document.activeElement?.getAttribute("data-testid") === "direct-input"`, undefined, { timeout: 60_000 });
     const first = await typedRevelation(page, "Paris");
     const warm = await typedRevelation(page, "Lyon");
-    return { screen, first, warm };
+    return { first, warm };
   } finally {
     await page.close();
   }
@@ -165,14 +177,19 @@ export async function run(): Promise<BenchRow[]> {
   try {
     served.now = await serveWithBackEnd(builds.now.dir);
     if (builds.before) served.before = await serveWithBackEnd(builds.before.dir);
-    const runs = { now: [] as Awaited<ReturnType<typeof oneRun>>[], before: [] as Awaited<ReturnType<typeof oneRun>>[] };
+    type Runs = { screens: number[]; revelations: Awaited<ReturnType<typeof revelationRun>>[] };
+    const runs: { now: Runs; before: Runs } = { now: { screens: [], revelations: [] }, before: { screens: [], revelations: [] } };
     // In turns, so that a busier moment of the machine weighs on both builds alike.
-    for (let i = 0; i < RUNS; i++) {
-      runs.now.push(await oneRun(browser, served.now.url));
-      if (served.before) runs.before.push(await oneRun(browser, served.before.url));
+    for (let i = 0; i < SCREEN_RUNS; i++) {
+      runs.now.screens.push(await screenRun(browser, served.now.url));
+      if (served.before) runs.before.screens.push(await screenRun(browser, served.before.url));
     }
-    const figures = (measured: typeof runs.now, appDir: string): Figures => ({
-      firstScreenMs: median(measured.map((r) => r.screen)),
+    for (let i = 0; i < RUNS; i++) {
+      runs.now.revelations.push(await revelationRun(browser, served.now.url));
+      if (served.before) runs.before.revelations.push(await revelationRun(browser, served.before.url));
+    }
+    const figures = ({ screens, revelations: measured }: Runs, appDir: string): Figures => ({
+      firstScreenMs: median(screens),
       firstRevelationMs: median(measured.map((r) => r.first)),
       warmRevelationMs: median(measured.map((r) => r.warm)),
       entryChunkBytes: entryChunkBytes(appDir),

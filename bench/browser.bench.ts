@@ -1,33 +1,79 @@
 // The waits a performer sees in Chromium with the CPU slowed 4× (DevTools' CPU throttling): the
 // first screen until it answers a tap, and the first revelation after start against a warm one
-// (typed word → first raster byte at the virtual printer). It builds the demo app, serves it on
-// loopback and drives Debian's Chromium. BENCH_APP_DIR measures another build instead (to take
-// the "before" figures from an older commit's build).
+// (typed word → first raster byte at the virtual printer). It builds the demo app, and the demo app
+// as it was before the first-screen and first-revelation work (commit BEFORE_COMMIT, taken from git
+// history), serves both on loopback and measures them in turns in Debian's Chromium, so that both
+// see the same machine. Without that history the figures measured then on this machine stand in.
+// BENCH_APP_DIR measures another build in place of today's.
 import { execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { serveWithBackEnd } from "../tests/e2e/served_app";
+import { serveWithBackEnd, type Served } from "../tests/e2e/served_app";
 import { launchBrowser } from "../tests/e2e/browser";
-import type { BenchRow } from "./harness";
+import { verdict, type BenchRow } from "./harness";
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 5);
+/** The first screen alone takes a few seconds a page: more pages steady its median. */
+const SCREEN_RUNS = Number(process.env.BENCH_BROWSER_SCREEN_RUNS ?? 3 * RUNS);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
+const GOALS = { firstScreen: 0.6, firstRevelation: 1.3, entryChunkBytes: 600_000 };
 
+/** The last commit before the first-screen and first-revelation work. */
+const BEFORE_COMMIT = "cde8566";
 /**
- * Figures of the build before this work (commit cde8566), measured on this machine with this
- * bench (BENCH_APP_DIR pointing at that commit's build), 4× CPU slowdown, median of 5.
+ * Figures of BEFORE_COMMIT's build measured on this machine with this bench, 4× CPU slowdown,
+ * median of 5: shown when the build cannot be made (no git history).
  */
-const BEFORE = { firstScreenMs: 1857, firstRevelationMs: 1353, warmRevelationMs: 91 };
+const BEFORE_MEASURED_THEN = { firstScreenMs: 1857, firstRevelationMs: 1353, warmRevelationMs: 91, entryChunkBytes: 1_692_338 };
 
-function buildApp(): { dir: string; remove: () => void } {
+interface Build {
+  dir: string;
+  remove(): void;
+}
+
+/** Size of the script the page loads first (the entry chunk named by index.html). */
+function entryChunkBytes(appDir: string): number {
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const entry = /<script[^>]+type="module"[^>]+src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error("index.html names no module script");
+  return statSync(join(appDir, entry)).size;
+}
+
+function viteBuild(sourceDir: string, outDir: string): void {
+  execSync(`npx vite build --logLevel error --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
+    cwd: sourceDir,
+    stdio: "inherit",
+    env: { ...process.env, VITE_DEVICES: "simulated" },
+  });
+}
+
+function buildApp(): Build {
   const given = process.env.BENCH_APP_DIR;
   if (given) return { dir: given, remove: () => undefined };
   const dir = mkdtempSync(join(tmpdir(), "tarnovelle-bench-app-"));
-  execSync(`npx vite build --logLevel error --outDir ${JSON.stringify(dir)} --emptyOutDir`, { stdio: "inherit", env: { ...process.env, VITE_DEVICES: "simulated" } });
+  viteBuild(process.cwd(), dir);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** BEFORE_COMMIT's sources from git history, built with today's installed packages; null without history. */
+function buildBefore(): Build | null {
+  const root = mkdtempSync(join(tmpdir(), "tarnovelle-bench-before-"));
+  const remove = () => rmSync(root, { recursive: true, force: true });
+  try {
+    const sources = join(root, "src");
+    execSync(`mkdir -p ${JSON.stringify(sources)} && git archive ${BEFORE_COMMIT} | tar -x -C ${JSON.stringify(sources)}`, { stdio: ["ignore", "ignore", "pipe"] });
+    symlinkSync(join(process.cwd(), "node_modules"), join(sources, "node_modules"));
+    viteBuild(sources, join(root, "app"));
+    if (!existsSync(join(root, "app", "index.html"))) throw new Error("no build");
+    return { dir: join(root, "app"), remove };
+  } catch (error) {
+    console.warn(`bench: the build of ${BEFORE_COMMIT} could not be made (${String(error).split("\n")[0]}); the figures measured then stand in`);
+    remove();
+    return null;
+  }
 }
 
 /** A fresh page (empty cache) with the CPU slowed. */
@@ -75,11 +121,21 @@ async function typedRevelation(page: Page, word: string): Promise<number> {
   return printed - at;
 }
 
-/** The first screen, then the first and a warm revelation in the direct input routine. */
-async function oneRun(browser: Browser, url: string) {
+/** The first screen on a fresh page. */
+async function screenRun(browser: Browser, url: string): Promise<number> {
   const page = await slowPage(browser);
   try {
-    const screen = await firstScreen(page, url);
+    return await firstScreen(page, url);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The first and a warm revelation in the direct input routine, on a fresh page. */
+async function revelationRun(browser: Browser, url: string) {
+  const page = await slowPage(browser);
+  try {
+    await firstScreen(page, url);
     await page.waitForFunction(`window.tarnovelle !== undefined`);
     // A new performer each run (the routines are for signed-in performers).
     await page.evaluate(`window.tarnovelle.firebase.register("Ada", "Lovelace", "bench-${Date.now()}@example.com", "correct-horse-42")`);
@@ -99,40 +155,77 @@ async function oneRun(browser: Browser, url: string) {
     await page.waitForFunction(`document.activeElement?.getAttribute("data-testid") === "direct-input"`, undefined, { timeout: 60_000 });
     const first = await typedRevelation(page, "Paris");
     const warm = await typedRevelation(page, "Lyon");
-    return { screen, first, warm };
+    return { first, warm };
   } finally {
     await page.close();
   }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const verdict = (ratio: number, goal: number, below: boolean) => `${ratio.toFixed(2)}× (goal ${below ? "≤" : "≥"} ${goal}×, ${(below ? ratio <= goal : ratio >= goal) ? "met" : "NOT MET"})`;
+
+interface Figures {
+  firstScreenMs: number;
+  firstRevelationMs: number;
+  warmRevelationMs: number;
+  entryChunkBytes: number;
+}
 
 export async function run(): Promise<BenchRow[]> {
-  const app = buildApp();
-  const served = await serveWithBackEnd(app.dir);
+  const builds: { now: Build; before: Build | null } = { now: buildApp(), before: buildBefore() };
+  const served: { now?: Served; before?: Served } = {};
   const browser = await launchBrowser();
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, served.url));
-    const screen = median(runs.map((r) => r.screen));
-    const first = median(runs.map((r) => r.first));
-    const warm = median(runs.map((r) => r.warm));
+    served.now = await serveWithBackEnd(builds.now.dir);
+    if (builds.before) served.before = await serveWithBackEnd(builds.before.dir);
+    type Runs = { screens: number[]; revelations: Awaited<ReturnType<typeof revelationRun>>[] };
+    const runs: { now: Runs; before: Runs } = { now: { screens: [], revelations: [] }, before: { screens: [], revelations: [] } };
+    // In turns, so that a busier moment of the machine weighs on both builds alike.
+    for (let i = 0; i < SCREEN_RUNS; i++) {
+      runs.now.screens.push(await screenRun(browser, served.now.url));
+      if (served.before) runs.before.screens.push(await screenRun(browser, served.before.url));
+    }
+    for (let i = 0; i < RUNS; i++) {
+      runs.now.revelations.push(await revelationRun(browser, served.now.url));
+      if (served.before) runs.before.revelations.push(await revelationRun(browser, served.before.url));
+    }
+    const figures = ({ screens, revelations: measured }: Runs, appDir: string): Figures => ({
+      firstScreenMs: median(screens),
+      firstRevelationMs: median(measured.map((r) => r.first)),
+      warmRevelationMs: median(measured.map((r) => r.warm)),
+      entryChunkBytes: entryChunkBytes(appDir),
+    });
+    const now = figures(runs.now, builds.now.dir);
+    const before = builds.before ? figures(runs.before, builds.before.dir) : BEFORE_MEASURED_THEN;
+    const beforeLabel = builds.before ? `before (${BEFORE_COMMIT}, measured in turns)` : `before (${BEFORE_COMMIT}, measured earlier on this machine)`;
     const group = `Chromium, CPU ${CPU_SLOWDOWN}× slower`;
-    const before = (ms: number) => (ms > 0 ? `before ${ms.toFixed(0)} ms` : "before: not measured");
+    const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
     return [
-      { group, name: "first screen: navigation → home screen answers", medianMs: screen, notes: `${before(BEFORE.firstScreenMs)}${BEFORE.firstScreenMs > 0 ? `; now ÷ before ${verdict(screen / BEFORE.firstScreenMs, 0.6, true)}` : ""}` },
+      {
+        group: "first screen",
+        name: "entry chunk, uncompressed",
+        medianMs: 0,
+        figure: kB(now.entryChunkBytes),
+        notes: `${beforeLabel} ${kB(before.entryChunkBytes)}; goal ≤ ${kB(GOALS.entryChunkBytes)}, ${now.entryChunkBytes <= GOALS.entryChunkBytes ? "met" : "NOT MET"}`,
+      },
+      {
+        group,
+        name: "first screen: navigation → home screen answers",
+        medianMs: now.firstScreenMs,
+        notes: `${beforeLabel} ${before.firstScreenMs.toFixed(0)} ms; now ÷ before ${verdict(now.firstScreenMs / before.firstScreenMs, GOALS.firstScreen, true)}`,
+      },
       {
         group,
         name: "first revelation after start: Enter → first raster byte",
-        medianMs: first,
-        notes: `÷ warm ${verdict(first / warm, 1.3, true)}; ${before(BEFORE.firstRevelationMs)} (÷ warm ${(BEFORE.firstRevelationMs / BEFORE.warmRevelationMs).toFixed(2)}×)`,
+        medianMs: now.firstRevelationMs,
+        notes: `÷ warm ${verdict(now.firstRevelationMs / now.warmRevelationMs, GOALS.firstRevelation, true)}; ${beforeLabel} ${before.firstRevelationMs.toFixed(0)} ms (÷ warm ${(before.firstRevelationMs / before.warmRevelationMs).toFixed(2)}×)`,
       },
-      { group, name: "warm revelation: Enter → first raster byte", medianMs: warm, notes: before(BEFORE.warmRevelationMs) },
+      { group, name: "warm revelation: Enter → first raster byte", medianMs: now.warmRevelationMs, notes: `${beforeLabel} ${before.warmRevelationMs.toFixed(0)} ms` },
     ];
   } finally {
     await browser.close();
-    await served.close();
-    app.remove();
+    await served.now?.close();
+    await served.before?.close();
+    builds.now.remove();
+    builds.before?.remove();
   }
 }

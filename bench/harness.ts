@@ -4,6 +4,8 @@ export interface BenchRow {
   name: string;
   /** Median milliseconds. */
   medianMs: number;
+  /** Shown instead of the milliseconds, for a row that measures something else (a size). */
+  figure?: string;
   /** Free-form figures beside the time (ratio to a floor, passes, wire time...). */
   notes?: string;
 }
@@ -21,7 +23,7 @@ export async function medianMs(runs: number, work: () => Promise<unknown> | unkn
 }
 
 export function printTable(rows: readonly BenchRow[]): void {
-  const lines = rows.map((r) => [r.group, r.name, r.medianMs.toFixed(2), r.notes ?? ""]);
+  const lines = rows.map((r) => [r.group, r.name, r.figure ?? r.medianMs.toFixed(2), r.notes ?? ""]);
   const header = ["group", "benchmark", "median ms", "notes"];
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const fmt = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join("  ");

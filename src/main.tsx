@@ -10,6 +10,7 @@ import "./app/theme.css";
 
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { afterFirstScreen } from "./app/after_first_screen";
 import { boot } from "./app/boot";
 import type { Holders } from "./app/holders";
 import { MyApp } from "./app/MyApp";
@@ -40,8 +41,9 @@ async function main(): Promise<void> {
       <MyApp />
     </HoldersContext.Provider>,
   );
-  // Demo mode: the virtual devices drawer (never part of a build for real devices).
-  if (holders.ports.config.devices === "simulated") void import("./demo/mount").then((m) => m.mountVirtualDevicesDrawer());
+  // Demo mode: the virtual devices drawer (never part of a build for real devices), after the
+  // first screen, as it is no part of what a performer waits for.
+  if (holders.ports.config.devices === "simulated") afterFirstScreen(() => void import("./demo/mount").then((m) => m.mountVirtualDevicesDrawer()));
 }
 
 void main();

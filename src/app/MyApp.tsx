@@ -16,9 +16,8 @@ import { batteryHalf, bookmark, home, settings } from "ionicons/icons";
 import { useEffect } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { HomePage } from "../pages/home/HomePage";
-import { ManualPage } from "../pages/manualpage";
-import { MainSettingsPage } from "../pages/settings/MainSettingsPage";
 import { PeriPage } from "../providers/printer/peripage";
+import { lazyScreen } from "./lazy_screen";
 import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
 import { preloadRendererWhenIdle } from "./preload";
 import { settingsRoutes } from "./settings_routes";
@@ -32,6 +31,10 @@ export const TABS = [
   { tab: "manual", path: "/manual", label: "Manual", icon: bookmark },
   { tab: "settings", path: "/settings", label: "Settings", icon: settings },
 ] as const;
+
+// The other two tabs load on first visit: the first screen carries only the home tab.
+const MANUAL_SCREEN = lazyScreen(() => import("../pages/manualpage"), "ManualPage");
+const SETTINGS_MENU = lazyScreen(() => import("../pages/settings/MainSettingsPage"), "MainSettingsPage");
 
 /** The root view: runs the start-up sequence and draws the frame around the three tabs. */
 export function MyApp() {
@@ -103,7 +106,7 @@ function Tabs() {
     <IonTabs>
       <IonRouterOutlet>
         <Route path="/home" element={<HomePage />} />
-        <Route path="/manual" element={<ManualPage />} />
+        <Route path="/manual" element={MANUAL_SCREEN} />
         <Route path="/settings/*" element={<SettingsStack />} />
         <Route path="*" element={<Navigate to="/home" replace />} />
       </IonRouterOutlet>
@@ -123,7 +126,7 @@ function Tabs() {
 function SettingsStack() {
   return (
     <IonRouterOutlet ionPage>
-      <Route index element={<MainSettingsPage />} />
+      <Route index element={SETTINGS_MENU} />
       {settingsRoutes.map((route) => (
         <Route key={route.path} path={route.path} element={route.element} />
       ))}

@@ -1,8 +1,10 @@
 import { IonToast } from "@ionic/react";
 import { useEffect, useSyncExternalStore } from "react";
+import { afterFirstScreen } from "./after_first_screen";
 import { registerServiceWorker } from "./service_worker";
 import { appUpdate } from "./update_gate";
 import { useHolders } from "./use_holder";
+import { useOpenedOnce } from "../widgets/use_opened_once";
 
 const subscribe = (changed: () => void) => appUpdate.onOfferChange(changed);
 const offered = () => appUpdate.isOffered;
@@ -11,7 +13,9 @@ const offered = () => appUpdate.isOffered;
 export function UpdatePrompt() {
   const { log } = useHolders().ports;
   const isOffered = useSyncExternalStore(subscribe, offered);
-  useEffect(() => registerServiceWorker(appUpdate, log), [log]);
+  // The worker downloads the whole app for offline use: not while the first screen is being drawn.
+  useEffect(() => afterFirstScreen(() => registerServiceWorker(appUpdate, log)), [log]);
+  if (!useOpenedOnce(isOffered)) return null;
   return (
     <IonToast
       isOpen={isOffered}

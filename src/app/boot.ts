@@ -9,7 +9,7 @@ import { CapacitorPreferences } from "../platform/preferences/capacitor";
 import { CapacitorSecretStore } from "../platform/secrets/capacitor";
 import { WebSecretStore } from "../platform/secrets/web";
 import { Holders } from "./holders";
-import { canvasKitFontRegistry, canvasKitImageDecoder } from "../platform/graphics/canvaskit";
+import { canvasKitFontRegistry, canvasKitImageDecoder } from "../platform/graphics/renderer_ports";
 import { CapacitorBleClient } from "../platform/ble/capacitor";
 import type { Ports } from "./ports";
 

@@ -1,28 +1,30 @@
-import { DEFAULT_TEXT_FONTS, drawRandomTextImageCentered } from "../extensions/randomtextcanva";
-import { loadGraphics } from "../platform/graphics/canvaskit";
 import type { Log } from "../platform/log";
 import { errorText } from "../platform/errors";
-
-/** Longest wait for an idle moment before loading anyway. */
-const IDLE_TIMEOUT_MS = 2_000;
+import { encodePicture } from "../providers/printer/peripage_encoding";
+import { PRINTER_MODELS } from "../providers/printer/printer_models";
+import { afterFirstScreen } from "./after_first_screen";
 
 /** Letters enough to lay out a line in every built-in handwriting font once. */
 const WARM_UP_TEXT = "Warm up the strip";
 
+async function warmUp(): Promise<void> {
+  const [{ loadGraphics }, { DEFAULT_TEXT_FONTS, drawRandomTextImageCentered }] = await Promise.all([
+    import("../platform/graphics/canvaskit"),
+    import("../extensions/randomtextcanva"),
+    // The revelation procedures, which every routine page imports.
+    import("../extensions/revelation"),
+  ]);
+  await loadGraphics();
+  const strip = await drawRandomTextImageCentered(WARM_UP_TEXT, 200, 800, 1500, { fontsList: DEFAULT_TEXT_FONTS });
+  // The printer's encoder on the same strip (nothing is sent), so its loops are warm too.
+  encodePicture(strip, PRINTER_MODELS.A6203new.rowWidth, PRINTER_MODELS.A6203new.dataLength);
+}
+
 /**
- * Loads the renderer (its WebAssembly and the fonts) once the first screen is drawn and the
- * browser is idle, and draws one throwaway strip, so that the first revelation finds the fonts
- * parsed, the strip's surface made and the code warm. Gives a cancel for the timer.
+ * Once the first screen is up and the browser idle, loads the renderer (its code, its WebAssembly
+ * and the fonts), draws one throwaway strip and encodes it for the printer, so that the first
+ * revelation finds the fonts parsed, the strip's surface made and the code warm. Gives a cancel for a wait not yet over.
  */
 export function preloadRendererWhenIdle(log: Log): () => void {
-  const load = () =>
-    void loadGraphics()
-      .then(() => drawRandomTextImageCentered(WARM_UP_TEXT, 200, 800, 1500, { fontsList: DEFAULT_TEXT_FONTS }))
-      .catch((error: unknown) => log.debug(`renderer preload: ${errorText(error)}`));
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(load, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 0);
-  return () => clearTimeout(timer);
+  return afterFirstScreen(() => warmUp().catch((error: unknown) => log.debug(`renderer preload: ${errorText(error)}`)));
 }

@@ -1,29 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
+import type { ReactElement } from "react";
+import { lazyScreen } from "./lazy_screen";
 import { SETTINGS_PATHS, type SettingsScreenName } from "../pages/settings/settings_paths";
 
 export interface SettingsRoute {
   /** Path under the Settings tab, without a leading slash (e.g. "printer"). */
   path: string;
   element: ReactElement;
-}
-
-/** A settings screen loaded on first visit, with a spinner while its code arrives. */
-function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ReactElement {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
-  return (
-    <Suspense
-      fallback={
-        <IonPage>
-          <IonContent className="ion-padding ion-text-center">
-            <IonSpinner data-testid="screen-loading" />
-          </IonContent>
-        </IonPage>
-      }
-    >
-      <Screen />
-    </Suspense>
-  );
 }
 
 /**

@@ -8,6 +8,7 @@
 import type { Holders } from "../app/holders";
 import { isPrintPicture, type PrintPicture } from "../platform/graphics/types";
 import { cardRevelation } from "./cardrevelation";
+import { detach } from "./detach";
 import { generateClockImage } from "./clock";
 import { drawCard } from "./drawCard";
 import { espRevelation } from "./esprevelation";
@@ -30,15 +31,6 @@ export function isEmptyImage(image: RevelationImage | null | undefined): image i
   if (!image) return true;
   if (isPrintPicture(image)) return image.width === 0 || image.height === 0;
   return image.length === 0;
-}
-
-/** Starts work whose result nobody waits for; a failure goes to the debug log only. */
-export function detach(context: Holders, what: string, work: () => unknown): void {
-  try {
-    Promise.resolve(work()).catch((error: unknown) => context.ports.log.debug(`${what} failed: ${String(error)}`));
-  } catch (error) {
-    context.ports.log.debug(`${what} failed: ${String(error)}`);
-  }
 }
 
 // ---- building blocks ----

@@ -7,11 +7,11 @@
  * value is no revelation, and a blank strip must never reach the stage.
  */
 import type { Holders } from "../app/holders";
+import { detach } from "./detach";
 import {
   cardSteps,
   clockStepsFromTime,
   cue,
-  detach,
   espSteps,
   numberSteps,
   print,

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonText } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonText } from "../widgets/form_controls";
 import { globeOutline, logoFacebook } from "ionicons/icons";
 import { useHolder, useHolders } from "../app/use_holder";
 import { FirebaseProvider } from "../providers/firebase";

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { canvasKitFontRegistry, loadGraphics } from "../platform/graphics/canvaskit";
+import { loadGraphics } from "../platform/graphics/canvaskit";
+import { canvasKitFontRegistry } from "../platform/graphics/renderer_ports";
 import type { FontRegistry } from "../platform/graphics/types";
 import { MemoryLog } from "../platform/log";
 import { RecordingPhone } from "../platform/phone/recording";

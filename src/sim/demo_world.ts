@@ -1,7 +1,6 @@
 // The demo's world of devices: one simulated radio with the virtual printer and the companion
 // devices switched on and in range. Created once; the virtual devices drawer reads it.
 import { SimulatedBleClient } from "../platform/ble/simulated";
-import { loadGraphics } from "../platform/graphics/canvaskit";
 import { addCompanionDevices, type CompanionDevices } from "./companions";
 import { VirtualPeriPage } from "./peripage";
 
@@ -19,7 +18,7 @@ export function demoWorld(): DemoWorld {
     const printer = new VirtualPeriPage({
       model: "PeriPage",
       name: "PeriPage_DEMO",
-      encodePng: async (pixels) => (await loadGraphics()).encodePng(pixels),
+      encodePng: async (pixels) => (await (await import("../platform/graphics/canvaskit")).loadGraphics()).encodePng(pixels),
     });
     ble.addPeripheral(printer);
     world = { ble, printer, companions: addCompanionDevices(ble) };

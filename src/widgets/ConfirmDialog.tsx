@@ -1,4 +1,5 @@
 import { IonButton, IonModal, IonSpinner } from "@ionic/react";
+import { useOpenedOnce } from "./use_opened_once";
 import "./widgets.css";
 
 export interface ConfirmDialogProps {
@@ -15,6 +16,7 @@ export interface ConfirmDialogProps {
 
 /** A question with a red confirm button and "Cancel". */
 export function ConfirmDialog({ isOpen, title, text, confirmLabel, busy = false, onConfirm, onCancel, testId }: ConfirmDialogProps) {
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={() => !busy && onCancel()} backdropDismiss={!busy} className="confirm-dialog" data-testid={testId}>
       <div className="confirm-dialog-body">

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
 import { close } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { useOpenedOnce } from "./use_opened_once";
 
 export interface TitledDialogProps {
   isOpen: boolean;
@@ -15,6 +16,7 @@ export interface TitledDialogProps {
 
 /** A dialog with a plain title bar that ends with a close button; tapping outside closes it too. */
 export function TitledDialog({ isOpen, title, actions, onClose, className, testId, children }: TitledDialogProps) {
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className={className} data-testid={testId}>
       <IonHeader className="ion-no-border">

@@ -14,14 +14,16 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { close, cloudDownloadOutline, diceOutline, eyeOutline, printOutline, refresh, watchOutline } from "ionicons/icons";
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Holders } from "../../app/holders";
+import { firstScreenDrawn } from "../../app/after_first_screen";
 import { useHolders } from "../../app/use_holder";
 import type { ChangeNotifier } from "../../providers/change_notifier";
 import type { RoutinePageName } from "../perform/routine_registry";
 import { RoutineHost } from "../perform/RoutineHost";
 import { HomeController, type CompanionKind } from "./home_controller";
 import { usePress } from "./long_press";
+import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { useRestoreDialog } from "./RestoreDialog";
 import "./home.css";
 
@@ -56,6 +58,7 @@ function DeviceCard(props: { icon: string; name: string; connected: boolean; onT
 
 function DevicePicker({ controller, isOpen, onClose }: { controller: HomeController; isOpen: boolean; onClose(): void }) {
   const printer = controller.context.peripage;
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <IonModal
       className="device-picker"
@@ -194,6 +197,8 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
 export function HomePage() {
   const context = useHolders();
   const restore = useRestoreDialog(context);
+  // What waits for the first screen (the renderer's preload, the offline copy) starts after this one.
+  useEffect(firstScreenDrawn, []);
   return (
     <>
       <HomeView context={context} onCloudDownload={restore.open} />

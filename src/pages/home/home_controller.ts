@@ -1,6 +1,5 @@
 import type { Holders } from "../../app/holders";
-import { detach } from "../../extensions/revelation";
-import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
+import { detach } from "../../extensions/detach";
 import { isInputMethod, type InputMethod } from "../../providers/general_tables";
 import type { RoutinePageName } from "../perform/routine_registry";
 
@@ -113,6 +112,8 @@ export class HomeController {
   async printPattern(): Promise<void> {
     const printer = this.context.peripage;
     if (!printer.isConnected) return this.say(MSG_NO_PRINTER);
+    // The renderer is loaded on first use, not with the first screen.
+    const { drawRandomTextImageCentered } = await import("../../extensions/randomtextcanva");
     const blank = await drawRandomTextImageCentered("", printer.fontSize * 10, 800, printer.stripWidth);
     await printer.printImageBytes(blank, { bypassFeedPaper: true });
   }

@@ -2,6 +2,7 @@ import { IonModal, IonSpinner } from "@ionic/react";
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
 import { appUpdate } from "../../app/update_gate";
+import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
 import "./routine.css";
 
@@ -36,6 +37,7 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
     appUpdate.routineOpened();
     return () => appUpdate.routineClosed();
   }, [open]);
+  if (!useOpenedOnce(open)) return null;
   return (
     <IonModal
       className="routine-modal"

@@ -1,4 +1,5 @@
-import { cue, detach, isEmptyImage, print, type RevelationImage } from "../../extensions/revelation";
+import { detach } from "../../extensions/detach";
+import { cue, isEmptyImage, print, type RevelationImage } from "../../extensions/revelation";
 import { typedValueDispatch } from "../../extensions/revelation_registry";
 import { RoutineController } from "./routine_controller";
 

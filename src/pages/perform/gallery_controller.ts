@@ -1,5 +1,6 @@
 import { drawCenteredImage } from "../../extensions/imagecanva";
-import { cue, detach, NO_PRINTER } from "../../extensions/revelation";
+import { detach } from "../../extensions/detach";
+import { cue, NO_PRINTER } from "../../extensions/revelation";
 import type { PrintPicture } from "../../platform/graphics/types";
 import { TriggerRoutineController } from "./trigger_controller";
 import { errorText } from "../../platform/errors";

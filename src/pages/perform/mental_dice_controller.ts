@@ -1,7 +1,8 @@
 import type { Holders } from "../../app/holders";
 import { capitalizeFirstOfEach } from "../../extensions/capitalize";
 import { drawImageFromText } from "../../extensions/imageFromText";
-import { cue, detach, print, screens, standardTextImage, type RevelationImage } from "../../extensions/revelation";
+import { detach } from "../../extensions/detach";
+import { cue, print, screens, standardTextImage, type RevelationImage } from "../../extensions/revelation";
 import { textAIGenerator } from "../../extensions/textAI";
 import { textFromNumber } from "../../extensions/textFromNumber";
 import type { DiceColour, DiceValues, MovedDie } from "../../providers/companions/mental_dices";

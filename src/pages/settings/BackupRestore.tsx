@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonModal, IonSpinner } from "@ionic/react";
+import { IonInput } from "../../widgets/form_controls";
 import { cloudDownloadOutline, cloudUploadOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useHolder, useHolders } from "../../app/use_holder";

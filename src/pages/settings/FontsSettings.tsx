@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
+import { IonIcon, IonItem, IonLabel, IonSpinner } from "@ionic/react";
+import { IonSelect, IonSelectOption } from "../../widgets/form_controls";
 import { cloudUploadOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";

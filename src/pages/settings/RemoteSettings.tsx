@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonModal, IonNote } from "@ionic/react";
+import { IonIcon, IonItem, IonLabel, IonModal } from "@ionic/react";
+import { IonNote } from "../../widgets/form_controls";
 import { arrowBack, arrowDown, arrowForward, arrowUp } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { GeneralProvider } from "../../providers/general";

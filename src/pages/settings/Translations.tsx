@@ -1,4 +1,5 @@
-import { IonInput, IonItem, IonList } from "@ionic/react";
+import { IonItem, IonList } from "@ionic/react";
+import { IonInput } from "../../widgets/form_controls";
 import { useState } from "react";
 import { GeneralProvider } from "../../providers/general";
 import { useHolder } from "../../app/use_holder";

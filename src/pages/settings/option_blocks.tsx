@@ -1,23 +1,7 @@
 // Building blocks of the dark settings screens: the header, captions, cards, help lines and the
 // switch option. They keep the look of every settings screen in one place.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonModal, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonInput, IonSelect, IonSelectOption, IonToggle } from "../../widgets/form_controls";
 import { add } from "ionicons/icons";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import "./option_blocks.css";

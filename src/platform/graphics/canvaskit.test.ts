@@ -4,7 +4,8 @@ import { generateClockImage } from "../../extensions/clock";
 import { drawCard } from "../../extensions/drawCard";
 import { drawCenteredImage } from "../../extensions/imagecanva";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
-import { canvasKitImageDecoder, loadGraphics, type CanvasKitGraphics } from "./canvaskit";
+import { loadGraphics, type CanvasKitGraphics } from "./canvaskit";
+import { canvasKitImageDecoder } from "./renderer_ports";
 import type { RgbaPixels } from "./types";
 
 let graphics: CanvasKitGraphics;

@@ -414,13 +414,3 @@ export function loadGraphics(): Promise<CanvasKitGraphics> {
   });
   return loading;
 }
-
-/** Font registry port over the lazily loaded renderer. */
-export const canvasKitFontRegistry: FontRegistry = {
-  registerFont: async (bytes, family) => (await loadGraphics()).registerFont(bytes, family),
-};
-
-/** Image decoder port over the lazily loaded renderer. */
-export const canvasKitImageDecoder: ImageDecoder = {
-  decode: async (bytes) => (await loadGraphics()).decode(bytes),
-};

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { canvasKitImageDecoder, loadGraphics, type CanvasKitGraphics } from "../../platform/graphics/canvaskit";
+import { loadGraphics, type CanvasKitGraphics } from "../../platform/graphics/canvaskit";
+import { canvasKitImageDecoder } from "../../platform/graphics/renderer_ports";
 import type { RgbaPixels } from "../../platform/graphics/types";
 import { PRINTER_MODELS, PRINTER_MODEL_NAMES, type PrinterNameMarker } from "./printer_models";
 import { connectedRig, pixels, printAndFinish } from "../../testing/printer_rig";

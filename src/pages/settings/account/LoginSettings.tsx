@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonItem, IonList, IonModal, IonSpinner, IonText } from "@ionic/react";
+import { IonButton, IonItem, IonList, IonModal, IonSpinner } from "@ionic/react";
+import { IonInput, IonText } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";

@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonInput, IonItem, IonSpinner } from "@ionic/react";
+import { IonAlert, IonButton, IonItem, IonSpinner } from "@ionic/react";
+import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonToggle } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonInput, IonToggle } from "../../../widgets/form_controls";
 import { add, remove } from "ionicons/icons";
 import { useState } from "react";
 import { GeneralProvider } from "../../../providers/general";

@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonInput, IonItem, useIonRouter } from "@ionic/react";
+import { IonAlert, IonButton, IonItem, useIonRouter } from "@ionic/react";
+import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useParams } from "react-router-dom";
 import { GeneralProvider } from "../../../providers/general";

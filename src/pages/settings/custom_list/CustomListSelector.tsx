@@ -1,4 +1,5 @@
-import { IonItem, IonToggle } from "@ionic/react";
+import { IonItem } from "@ionic/react";
+import { IonToggle } from "../../../widgets/form_controls";
 import { GeneralProvider } from "../../../providers/general";
 import { useHolder } from "../../../app/use_holder";
 import { OptionBlock } from "../option_blocks";

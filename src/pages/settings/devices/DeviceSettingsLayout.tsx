@@ -1,18 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonToggle } from "../../../widgets/form_controls";
 import { bluetoothOutline, informationCircleOutline, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { useHolders } from "../../../app/use_holder";

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonToggle } from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
+import { IonToggle } from "../../../widgets/form_controls";
 import { bugOutline, cloudUploadOutline, languageOutline, phonePortraitOutline, textOutline } from "ionicons/icons";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";

@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton } from "@ionic/react";
+import { IonSegment, IonSegmentButton } from "../../../widgets/form_controls";
 import { PeriPage } from "../../../providers/printer/peripage";
 import { useHolder } from "../../../app/use_holder";
 import "./printer.css";

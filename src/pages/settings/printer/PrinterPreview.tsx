@@ -1,4 +1,5 @@
-import { IonInput, IonItem, IonSpinner } from "@ionic/react";
+import { IonItem, IonSpinner } from "@ionic/react";
+import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";

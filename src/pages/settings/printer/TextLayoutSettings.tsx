@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonToggle } from "@ionic/react";
+import { IonItem, IonLabel } from "@ionic/react";
+import { IonToggle } from "../../../widgets/form_controls";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { PeriPage } from "../../../providers/printer/peripage";

@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonTextarea } from "@ionic/react";
+import { IonButton, IonItem } from "@ionic/react";
+import { IonTextarea } from "../../../widgets/form_controls";
 import type { KeyboardEvent } from "react";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";

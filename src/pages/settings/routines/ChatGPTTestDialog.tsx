@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonModal } from "@ionic/react";
+import { IonButton, IonContent, IonModal } from "@ionic/react";
+import { IonInput } from "../../../widgets/form_controls";
 import { useEffect, useRef, useState } from "react";
 import { useHolders } from "../../../app/use_holder";
 import { tryChatGPTRequest } from "./chatgpt_test";

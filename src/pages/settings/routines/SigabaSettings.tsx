@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonInputPasswordToggle, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonInput, IonInputPasswordToggle } from "../../../widgets/form_controls";
 import { checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";
 import { FirebaseProvider } from "../../../providers/firebase";

@@ -32,8 +32,9 @@ describe("the app frame", () => {
       await page.locator("ion-tab-button", { hasText: label }).click();
       await expect.poll(() => page.url()).toBe(`${app.url}${path}`);
       await expect.poll(() => selectedTab(page)).toBe(label);
-      // exactly one page of the tab outlet is shown
-      await expect.poll(() => page.locator("ion-tabs > ion-router-outlet > .ion-page:not(.ion-page-hidden)").count()).toBe(1);
+      // exactly one tab's view is shown, and it is the tapped tab's
+      await expect.poll(() => page.locator(".tab-view:visible").count()).toBe(1);
+      expect(await page.locator(".tab-view:visible").getAttribute("data-tab")).toBe(label.toLowerCase());
     }
     expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
     expect(errors).toEqual([]);

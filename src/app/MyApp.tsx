@@ -1,40 +1,15 @@
-import {
-  IonApp,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
+import { IonApp, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { batteryHalf, bookmark, home, settings } from "ionicons/icons";
+import { batteryHalf } from "ionicons/icons";
 import { useEffect } from "react";
-import { Navigate, Route, useLocation } from "react-router-dom";
-import { HomePage } from "../pages/home/HomePage";
 import { PeriPage } from "../providers/printer/peripage";
-import { lazyScreen } from "./lazy_screen";
-import { MessagesListener, TAB_BAR_ID } from "./MessagesListener";
+import { MessagesListener } from "./MessagesListener";
 import { preloadRendererWhenIdle } from "./preload";
-import { settingsRoutes } from "./settings_routes";
+import { TabFrame } from "./TabFrame";
 import { UpdatePrompt } from "./UpdatePrompt";
 import { clampTextScale, Startup } from "./startup";
 import { useHolder, useHolders } from "./use_holder";
 import { errorText } from "../platform/errors";
-
-export const TABS = [
-  { tab: "home", path: "/home", label: "Home", icon: home },
-  { tab: "manual", path: "/manual", label: "Manual", icon: bookmark },
-  { tab: "settings", path: "/settings", label: "Settings", icon: settings },
-] as const;
-
-// The other two tabs load on first visit: the first screen carries only the home tab.
-const MANUAL_SCREEN = lazyScreen(() => import("../pages/manualpage"), "ManualPage");
-const SETTINGS_MENU = lazyScreen(() => import("../pages/settings/MainSettingsPage"), "MainSettingsPage");
 
 /** The root view: runs the start-up sequence and draws the frame around the three tabs. */
 export function MyApp() {
@@ -68,7 +43,7 @@ export function MyApp() {
           <TitleBar />
           <div className="frame-body">
             <MessagesListener>
-              <Tabs />
+              <TabFrame />
             </MessagesListener>
           </div>
         </div>
@@ -93,44 +68,6 @@ function TitleBar() {
         )}
       </IonToolbar>
     </IonHeader>
-  );
-}
-
-function Tabs() {
-  const location = useLocation();
-  const currentIndex = Math.max(
-    0,
-    TABS.findIndex((t) => location.pathname.startsWith(t.path)),
-  );
-  return (
-    <IonTabs>
-      <IonRouterOutlet>
-        <Route path="/home" element={<HomePage />} />
-        <Route path="/manual" element={MANUAL_SCREEN} />
-        <Route path="/settings/*" element={<SettingsStack />} />
-        <Route path="*" element={<Navigate to="/home" replace />} />
-      </IonRouterOutlet>
-      <IonTabBar id={TAB_BAR_ID} slot="bottom" selectedTab={TABS[currentIndex].tab}>
-        {TABS.map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.path}>
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <IonLabel>{t.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
-  );
-}
-
-/** The Settings tab keeps its own stack: the menu first, then the screens it opens. */
-function SettingsStack() {
-  return (
-    <IonRouterOutlet ionPage>
-      <Route index element={SETTINGS_MENU} />
-      {settingsRoutes.map((route) => (
-        <Route key={route.path} path={route.path} element={route.element} />
-      ))}
-    </IonRouterOutlet>
   );
 }
 

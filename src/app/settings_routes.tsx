@@ -3,7 +3,7 @@ import { lazyScreen } from "./lazy_screen";
 import { SETTINGS_PATHS, type SettingsScreenName } from "../pages/settings/settings_paths";
 
 export interface SettingsRoute {
-  /** Path under the Settings tab, without a leading slash (e.g. "printer"). */
+  /** The screen's path in the Settings tab (e.g. "/settings/printer"). */
   path: string;
   element: ReactElement;
 }
@@ -31,15 +31,8 @@ const SCREENS: Record<SettingsScreenName, ReactElement> = {
   backup: lazyScreen(() => import("../pages/settings/BackupRestore"), "BackupRestore"),
 };
 
-const SETTINGS_TAB = "/settings/";
-
-function underSettingsTab(path: string): string {
-  if (!path.startsWith(SETTINGS_TAB)) throw new Error(`settings path outside the Settings tab: ${path}`);
-  return path.slice(SETTINGS_TAB.length);
-}
-
 /** The screens of the Settings tab's stack, opened from the settings menu, in the order above. */
 export const settingsRoutes: SettingsRoute[] = (Object.keys(SCREENS) as SettingsScreenName[]).map((name) => ({
-  path: underSettingsTab(SETTINGS_PATHS[name]),
+  path: SETTINGS_PATHS[name],
   element: SCREENS[name],
 }));

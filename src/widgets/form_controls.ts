@@ -13,15 +13,11 @@ import { IonSelectOption as SelectOptionElement, defineCustomElement as defineSe
 import { IonText as TextElement, defineCustomElement as defineText } from "@ionic/core/components/ion-text.js";
 import { IonTextarea as TextareaElement, defineCustomElement as defineTextarea } from "@ionic/core/components/ion-textarea.js";
 import { IonToggle as ToggleElement, defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
-import { createComponent } from "@stencil/react-output-target/runtime";
-import React from "react";
+import { wrap } from "./wrap_element";
 
 /** The React event props of each control, mapped to the element's event names (as `@ionic/react` maps them). */
 const FIELD_EVENTS = { onIonInput: "ionInput", onIonChange: "ionChange", onIonBlur: "ionBlur", onIonFocus: "ionFocus" } as const;
 
-function wrap<T>(tagName: string, elementClass: CustomElementConstructor, defineCustomElement: () => void, events: Record<string, string> = {}): T {
-  return createComponent({ tagName, elementClass: elementClass as unknown as { new (): HTMLElement; prototype: HTMLElement }, react: React, events, defineCustomElement }) as T;
-}
 
 export const IonInput = wrap<typeof IonicReact.IonInput>("ion-input", InputElement, defineInput, FIELD_EVENTS);
 export const IonInputPasswordToggle = wrap<typeof IonicReact.IonInputPasswordToggle>("ion-input-password-toggle", PasswordToggleElement, definePasswordToggle);

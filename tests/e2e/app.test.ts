@@ -16,7 +16,7 @@ const deeplinkValue = (page: Page) => page.evaluate(() => window.tarnovelle?.gen
 const selectedTab = (page: Page) => page.locator("ion-tab-button.tab-selected").innerText();
 
 describe("the app frame", () => {
-  it("shows the title and the three tabs, and switches between them", async () => {
+  it("shows the title and the three tabs, switches between them, and brings a tab back where it was left", async () => {
     const { page, errors } = await open();
     expect(await page.title()).toBe("Tarnovelle");
     await expect.poll(() => page.url()).toBe(`${app.url}/home`);
@@ -32,10 +32,24 @@ describe("the app frame", () => {
       await page.locator("ion-tab-button", { hasText: label }).click();
       await expect.poll(() => page.url()).toBe(`${app.url}${path}`);
       await expect.poll(() => selectedTab(page)).toBe(label);
-      // exactly one page of the tab outlet is shown
-      await expect.poll(() => page.locator("ion-tabs > ion-router-outlet > .ion-page:not(.ion-page-hidden)").count()).toBe(1);
+      // exactly one tab's view is shown, and it is the tapped tab's
+      await expect.poll(() => page.locator(".tab-view:visible").count()).toBe(1);
+      expect(await page.locator(".tab-view:visible").getAttribute("data-tab")).toBe(label.toLowerCase());
     }
     expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
+
+    // A tab comes back where it was left; the shown tab, tapped again, goes back to its first screen.
+    await page.locator("ion-tab-button", { hasText: "Settings" }).click();
+    await page.getByTestId("menu-printer").click();
+    await page.getByTestId("printer-settings").waitFor();
+    await page.locator("ion-tab-button", { hasText: "Home" }).click();
+    await page.getByTestId("start-routine").waitFor();
+    await page.locator("ion-tab-button", { hasText: "Settings" }).click();
+    await expect.poll(() => page.url()).toBe(`${app.url}/settings/printer`);
+    await page.getByTestId("printer-settings").waitFor();
+    await page.locator("ion-tab-button", { hasText: "Settings" }).click();
+    await expect.poll(() => page.url()).toBe(`${app.url}/settings`);
+    await page.getByTestId("menu-printer").waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -3,22 +3,20 @@
 import { drawRandomTextImageCentered } from "../src/extensions/randomtextcanva";
 import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import type { RgbaPixels } from "../src/platform/graphics/types";
-import { encodePicture, rasterize } from "../src/providers/printer/peripage_encoding";
+import { encodePicture, rasterize, type Raster } from "../src/providers/printer/peripage_encoding";
 import { frameJob, wireTimeMs } from "../src/providers/printer/peripage_protocol";
 import { PRINTER_MODELS, PRINTER_MODEL_NAMES, type PrinterModelRecord } from "../src/providers/printer/printer_models";
-import { medianMs, type BenchRow } from "./harness";
+import { dotAgreement } from "../src/testing/photo_strips";
+import { medianMs, verdict, type BenchRow } from "./harness";
 import { PEER_MISSING, runPeer } from "./peer";
 import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
 
 const RUNS = 15;
 const PEER_GOAL = 2;
 
-/** Share of dots two rasters of the same size agree on. */
-function agreement(a: Uint8Array, b: Uint8Array): number {
-  if (a.length !== b.length) return 0;
-  let differ = 0;
-  for (let i = 0; i < a.length; i++) for (let x = a[i] ^ b[i]; x; x &= x - 1) differ++;
-  return 1 - differ / (a.length * 8);
+/** Share of dots the peer's raster and ours agree on; none when their sizes differ. */
+function peerAgreement(peer: Uint8Array, ours: Raster): number {
+  return peer.length === ours.bytes.length ? dotAgreement({ ...ours, bytes: peer }, ours) : 0;
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -77,7 +75,7 @@ export async function run(): Promise<BenchRow[]> {
     const ratio = (encodeMs: number, wireMs: number) => (wireMs > 0 ? (encodeMs / wireMs).toFixed(4) : "no pauses");
     const group = `printer ${name}`;
     const peerNote = peer
-      ? `peer ÷ ours ${(peer.medianMs / fromPng).toFixed(2)}× (goal ≥ ${PEER_GOAL}×, ${peer.medianMs / fromPng >= PEER_GOAL ? "met" : "NOT MET"}); same dots ${(100 * agreement(peer.raster, rasterize(strip, model.rowWidth).bytes)).toFixed(2)} %`
+      ? `peer ÷ ours ${verdict(peer.medianMs / fromPng, PEER_GOAL, false)}; same dots ${(100 * peerAgreement(peer.raster, rasterize(strip, model.rowWidth))).toFixed(2)} %`
       : PEER_MISSING;
     rows.push(
       { group, name: "encode 1500×800 strip from print picture", medianMs: fromPicture, notes: `goal ≤ 5 ms; encode÷wire ${ratio(fromPicture, stripWire)}` },

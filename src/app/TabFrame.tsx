@@ -19,6 +19,8 @@ export const TABS = [
   { tab: "settings", path: "/settings", label: "Settings", icon: settings },
 ] as const;
 type TabName = (typeof TABS)[number]["tab"];
+/** Each tab's first screen. */
+const TAB_ROOTS = Object.fromEntries(TABS.map((t) => [t.tab, t.path])) as Record<TabName, string>;
 
 // The bar itself, without `@ionic/react`'s wrapper, which drives the tabs of Ionic's own outlet;
 // its buttons are `@ionic/react`'s, told what to do on a tap.
@@ -28,7 +30,7 @@ const TabBar = wrap<FC<{ id: string; selectedTab: string; children: ReactNode }>
 function SettingsStack() {
   return (
     <IonRouterOutlet>
-      <Route path={TABS[2].path} element={SETTINGS_MENU} />
+      <Route path={TAB_ROOTS.settings} element={SETTINGS_MENU} />
       {settingsRoutes.map((route) => (
         <Route key={route.path} path={route.path} element={route.element} />
       ))}
@@ -53,7 +55,7 @@ export function TabFrame() {
   const router = useIonRouter();
   const current = tabAt(location.pathname);
   // Where each tab was left, so that tapping it brings that screen back.
-  const left = useRef<Record<TabName, string>>({ home: "/home", manual: "/manual", settings: "/settings" });
+  const left = useRef<Record<TabName, string>>({ ...TAB_ROOTS });
   const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set(current ? [current.tab] : []));
   if (!current) return <Navigate to="/home" replace />;
   left.current[current.tab] = location.pathname + location.search;

@@ -14,6 +14,7 @@ import { afterFirstScreen } from "./app/after_first_screen";
 import { boot } from "./app/boot";
 import type { Holders } from "./app/holders";
 import { MyApp } from "./app/MyApp";
+import { startPath } from "./app/TabFrame";
 import { HoldersContext } from "./app/use_holder";
 
 declare global {
@@ -29,6 +30,10 @@ declare global {
 setupIonicReact();
 
 async function main(): Promise<void> {
+  // A start on no tab's path (the app opens at "/") is put on Home before the first render, which
+  // would otherwise draw the frame alone and only then redirect.
+  const start = startPath(location.pathname);
+  if (start !== location.pathname) history.replaceState(history.state, "", start + location.search + location.hash);
   // Cloud first (inside boot), then the holders, then the root view.
   const holders = await boot();
   const exposed =

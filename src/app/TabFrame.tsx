@@ -50,6 +50,11 @@ const VIEWS: Record<TabName, ReactElement> = {
 
 const tabAt = (pathname: string) => TABS.find((t) => pathname === t.path || pathname.startsWith(`${t.path}/`));
 
+/** Where the frame starts: the path itself if it names a tab, else the Home tab. */
+export function startPath(pathname: string): string {
+  return tabAt(pathname) ? pathname : TAB_ROOTS.home;
+}
+
 export function TabFrame() {
   const location = useLocation();
   const router = useIonRouter();
@@ -57,7 +62,7 @@ export function TabFrame() {
   // Where each tab was left, so that tapping it brings that screen back.
   const left = useRef<Record<TabName, string>>({ ...TAB_ROOTS });
   const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set(current ? [current.tab] : []));
-  if (!current) return <Navigate to="/home" replace />;
+  if (!current) return <Navigate to={TAB_ROOTS.home} replace />;
   left.current[current.tab] = location.pathname + location.search;
   if (!visited.has(current.tab)) setVisited(new Set([...visited, current.tab]));
 

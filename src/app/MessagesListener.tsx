@@ -1,5 +1,4 @@
-import { useIonToast } from "@ionic/react";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { followMessages } from "../extensions/message_listener";
 import { useHolders } from "./use_holder";
 
@@ -14,22 +13,20 @@ export const TAB_BAR_ID = "tarnovelle-tab-bar";
 /** Wraps the current page and shows each user message as a bar at the bottom of the screen. */
 export function MessagesListener({ children }: { children: ReactNode }) {
   const { messages } = useHolders();
-  const [present, dismiss] = useIonToast();
-  const toast = useRef({ present, dismiss });
-  toast.current = { present, dismiss };
 
   useEffect(() => {
     // Bars are shown one after another: a message that arrives while the previous bar is still
     // being presented waits for it, so an older bar can never land on top of a newer one.
     let queue: Promise<unknown> = Promise.resolve();
+    let shown: HTMLIonToastElement | null = null;
     return followMessages(
       messages,
       (text, action) => {
         queue = queue
           .then(async () => {
-            const { present, dismiss } = toast.current;
-            await dismiss().catch(() => undefined);
-            await present({
+            const { showBar } = await import("./message_bars");
+            await shown?.dismiss().catch(() => undefined);
+            shown = await showBar({
               message: text,
               duration: action ? ACTION_BAR_MS : MESSAGE_BAR_MS,
               buttons: action ? [{ text: action.label, handler: () => action.run() }] : undefined,

@@ -1,10 +1,8 @@
-import { IonToast } from "@ionic/react";
 import { useEffect, useSyncExternalStore } from "react";
 import { afterFirstScreen } from "./after_first_screen";
 import { registerServiceWorker } from "./service_worker";
 import { appUpdate } from "./update_gate";
 import { useHolders } from "./use_holder";
-import { useOpenedOnce } from "../widgets/use_opened_once";
 
 const subscribe = (changed: () => void) => appUpdate.onOfferChange(changed);
 const offered = () => appUpdate.isOffered;
@@ -15,18 +13,28 @@ export function UpdatePrompt() {
   const isOffered = useSyncExternalStore(subscribe, offered);
   // The worker downloads the whole app for offline use: not while the first screen is being drawn.
   useEffect(() => afterFirstScreen(() => registerServiceWorker(appUpdate, log)), [log]);
-  if (!useOpenedOnce(isOffered)) return null;
-  return (
-    <IonToast
-      isOpen={isOffered}
-      data-testid="update-prompt"
-      className="tarnovelle-update"
-      position="top"
-      message="A new version of Tarnovelle is ready."
-      buttons={[
-        { text: "Later", role: "cancel", handler: () => appUpdate.decline() },
-        { text: "Restart", handler: () => void appUpdate.accept() },
-      ]}
-    />
-  );
+  useEffect(() => {
+    if (!isOffered) return;
+    // The offer's bar stays until answered, or until the offer is withdrawn (a routine opened).
+    let closed = false;
+    const bar = import("./message_bars").then(({ showBar }) =>
+      closed
+        ? null
+        : showBar({
+            htmlAttributes: { "data-testid": "update-prompt" },
+            cssClass: "tarnovelle-update",
+            position: "top",
+            message: "A new version of Tarnovelle is ready.",
+            buttons: [
+              { text: "Later", role: "cancel", handler: () => appUpdate.decline() },
+              { text: "Restart", handler: () => void appUpdate.accept() },
+            ],
+          }),
+    );
+    return () => {
+      closed = true;
+      void bar.then((shown) => shown?.dismiss()).catch(() => undefined);
+    };
+  }, [isOffered]);
+  return null;
 }

@@ -1,31 +1,20 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { close, cloudDownloadOutline, diceOutline, eyeOutline, printOutline, refresh, watchOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { cloudDownloadOutline, diceOutline, eyeOutline, printOutline, watchOutline } from "ionicons/icons";
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Holders } from "../../app/holders";
 import { firstScreenDrawn } from "../../app/after_first_screen";
 import { useHolders } from "../../app/use_holder";
 import type { ChangeNotifier } from "../../providers/change_notifier";
 import type { RoutinePageName } from "../perform/routine_registry";
-import { RoutineHost } from "../perform/RoutineHost";
 import { HomeController, type CompanionKind } from "./home_controller";
 import { usePress } from "./long_press";
 import { useOpenedOnce } from "../../widgets/use_opened_once";
-import { useRestoreDialog } from "./RestoreDialog";
+import { useRestoreDialog } from "./use_restore_dialog";
 import "./home.css";
+
+// The home screen's dialogs load with their first opening: the first screen carries none of them.
+const DevicePicker = lazy(() => import("./DevicePicker").then((m) => ({ default: m.DevicePicker })));
+const RoutineHost = lazy(() => import("../perform/RoutineHost").then((m) => ({ default: m.RoutineHost })));
 
 const logoUrl = new URL("../../../assets/images/logo.svg", import.meta.url).href;
 
@@ -56,66 +45,6 @@ function DeviceCard(props: { icon: string; name: string; connected: boolean; onT
   );
 }
 
-function DevicePicker({ controller, isOpen, onClose }: { controller: HomeController; isOpen: boolean; onClose(): void }) {
-  const printer = controller.context.peripage;
-  if (!useOpenedOnce(isOpen)) return null;
-  return (
-    <IonModal
-      className="device-picker"
-      isOpen={isOpen}
-      backdropDismiss={false}
-      onDidDismiss={() => {
-        // However the dialog goes (the close button, the system back action), the scan ends with it.
-        controller.closePicker();
-        onClose();
-      }}
-    >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Select your device</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={() => controller.refreshPicker()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-            <IonButton
-              aria-label="Close"
-              onClick={() => {
-                controller.closePicker();
-                onClose();
-              }}
-            >
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {printer.devices.length === 0 ? (
-          <div style={{ display: "flex", justifyContent: "center", padding: 32 }}>
-            <IonSpinner data-testid="picker-spinner" />
-          </div>
-        ) : (
-          <IonList>
-            {printer.devices.map((device, index) => (
-              <IonItem
-                key={device.id}
-                button
-                data-testid="picker-device"
-                onClick={() => {
-                  controller.pickPrinter(index);
-                  onClose();
-                }}
-              >
-                <IonLabel>{device.name}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-    </IonModal>
-  );
-}
-
 export interface HomeViewProps {
   context: Holders;
   /** The cloud-download button; restoring a backup is the account screens' work. */
@@ -129,6 +58,8 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
   useRedrawOn(useMemo(() => context.all(), [context]));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [routine, setRoutine] = useState<RoutinePageName | null>(null);
+  const pickerMounted = useOpenedOnce(pickerOpen);
+  const routineMounted = useOpenedOnce(routine !== null);
 
   const companions: { kind: CompanionKind; icon: string; holder: typeof watch | typeof mentalDice | typeof peekSmith }[] = [
     { kind: "mentalDice", icon: diceOutline, holder: mentalDice },
@@ -181,13 +112,17 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
             <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
           </IonButton>
         </div>
-        <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />
-        <RoutineHost
-          context={context}
-          page={routine}
-          onShown={(page) => controller.routineOpened(page)}
-          onClose={() => setRoutine(null)}
-        />
+        <Suspense fallback={null}>
+          {pickerMounted && <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />}
+          {routineMounted && (
+            <RoutineHost
+              context={context}
+              page={routine}
+              onShown={(page) => controller.routineOpened(page)}
+              onClose={() => setRoutine(null)}
+            />
+          )}
+        </Suspense>
       </IonContent>
     </IonPage>
   );

@@ -1,11 +1,9 @@
 import { IonItem, IonLabel, IonList } from "@ionic/react";
-import { useState, type ReactElement } from "react";
 import type { Holders } from "../../app/holders";
 import { useHolder } from "../../app/use_holder";
 import { restoreCloudFromName } from "../../providers/backup";
 import { FirebaseProvider } from "../../providers/firebase";
 import { TitledDialog } from "../../widgets/TitledDialog";
-import { MUST_BE_LOGGED_IN } from "../settings/navigator_with_check";
 import "./restore_dialog.css";
 
 /**
@@ -35,14 +33,4 @@ export function RestoreDialog({ context, isOpen, onClose }: { context: Holders; 
       </div>
     </TitledDialog>
   );
-}
-
-/** The home screen's cloud button: the dialog for a signed-in performer, else the sign-in message. */
-export function useRestoreDialog(context: Holders): { open: () => void; dialog: ReactElement } {
-  const [isOpen, setOpen] = useState(false);
-  const open = () => {
-    if (!context.firebase.isSignedIn) context.messages.setMessage(MUST_BE_LOGGED_IN);
-    else setOpen(true);
-  };
-  return { open, dialog: <RestoreDialog context={context} isOpen={isOpen} onClose={() => setOpen(false)} /> };
 }

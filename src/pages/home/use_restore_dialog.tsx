@@ -1,0 +1,21 @@
+import { lazy, Suspense, useState, type ReactElement } from "react";
+import type { Holders } from "../../app/holders";
+import { useOpenedOnce } from "../../widgets/use_opened_once";
+import { MUST_BE_LOGGED_IN } from "../settings/navigator_with_check";
+
+// Loaded on its first opening: the first screen does not carry the dialog.
+const RestoreDialog = lazy(() => import("./RestoreDialog").then((m) => ({ default: m.RestoreDialog })));
+
+/** The home screen's cloud button: the dialog for a signed-in performer, else the sign-in message. */
+export function useRestoreDialog(context: Holders): { open: () => void; dialog: ReactElement } {
+  const [isOpen, setOpen] = useState(false);
+  const open = () => {
+    if (!context.firebase.isSignedIn) context.messages.setMessage(MUST_BE_LOGGED_IN);
+    else setOpen(true);
+  };
+  const mounted = useOpenedOnce(isOpen);
+  const dialog = (
+    <Suspense fallback={null}>{mounted && <RestoreDialog context={context} isOpen={isOpen} onClose={() => setOpen(false)} />}</Suspense>
+  );
+  return { open, dialog };
+}

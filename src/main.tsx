@@ -3,8 +3,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
-import "@ionic/react/css/display.css";
-import "@ionic/react/css/flex-utils.css";
+// Ionic's display and flex utility classes are not used: their stylesheets are left out.
 import "@ionic/react/css/palettes/dark.always.css";
 import "./app/theme.css";
 

@@ -2,7 +2,6 @@ import { version } from "../../package.json";
 import { loadConfig, type AppConfig } from "../platform/config";
 import { createCloud } from "../platform/cloud/create";
 import { consoleLog, type Log } from "../platform/log";
-import { CapacitorPhone } from "../platform/phone/capacitor";
 import { isNativePlatform } from "../platform/phone/platform";
 import { WebPhone } from "../platform/phone/web";
 import { CapacitorPreferences } from "../platform/preferences/capacitor";
@@ -10,7 +9,6 @@ import { CapacitorSecretStore } from "../platform/secrets/capacitor";
 import { WebSecretStore } from "../platform/secrets/web";
 import { Holders } from "./holders";
 import { canvasKitFontRegistry, canvasKitImageDecoder } from "../platform/graphics/renderer_ports";
-import { CapacitorBleClient } from "../platform/ble/capacitor";
 import type { Ports } from "./ports";
 
 /**
@@ -21,15 +19,23 @@ import type { Ports } from "./ports";
 export async function boot(config: AppConfig = loadConfig(), log: Log = consoleLog): Promise<Holders> {
   const native = isNativePlatform();
   const secrets = native ? new CapacitorSecretStore() : new WebSecretStore();
+  // Only the phone adapter and the radio in use are loaded, while the cloud comes up.
+  const [phone, ble, cloud] = await Promise.all([
+    native ? import("../platform/phone/capacitor").then((m) => new m.CapacitorPhone(log)) : new WebPhone({ version, build: "web" }),
+    // demo mode: the virtual devices on a simulated radio; otherwise the phone's (or browser's) client
+    config.devices === "simulated"
+      ? import("../sim/demo_world").then((m) => m.demoWorld().ble)
+      : import("../platform/ble/capacitor").then((m) => new m.CapacitorBleClient()),
+    createCloud(config, secrets), // hosted project if configured, else the embedded back end
+  ]);
   const ports: Ports = {
     config,
     log,
     prefs: new CapacitorPreferences(), // the phone's store natively, localStorage in a browser
     secrets,
-    phone: native ? new CapacitorPhone(log) : new WebPhone({ version, build: "web" }),
-    // demo mode: the virtual devices on a simulated radio; otherwise the phone's (or browser's) client
-    ble: config.devices === "simulated" ? (await import("../sim/demo_world")).demoWorld().ble : new CapacitorBleClient(),
-    cloud: await createCloud(config, secrets), // hosted project if configured, else the embedded back end
+    phone,
+    ble,
+    cloud,
     decoder: canvasKitImageDecoder,
     fonts: canvasKitFontRegistry,
   };

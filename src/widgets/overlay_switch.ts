@@ -17,6 +17,9 @@ export interface SwitchedOverlay<Closed> {
 }
 
 export class OverlaySwitch<Closed, Overlay extends SwitchedOverlay<Closed> = SwitchedOverlay<Closed>> {
+  /** The flag as last given; only its changes act. */
+  private flag = false;
+  /** Whether an overlay should be up: set by the flag's changes, cleared by a close from inside. */
   private wanted = false;
   private disposed = false;
   private creating = false;
@@ -35,7 +38,8 @@ export class OverlaySwitch<Closed, Overlay extends SwitchedOverlay<Closed> = Swi
   }
 
   setOpen(open: boolean): void {
-    if (this.disposed) return;
+    if (this.disposed || open === this.flag) return;
+    this.flag = open;
     this.wanted = open;
     this.sync();
   }

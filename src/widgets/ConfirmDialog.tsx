@@ -1,4 +1,5 @@
-import { IonButton, IonModal, IonSpinner } from "@ionic/react";
+import { IonButton, IonModal } from "@ionic/react";
+import { IonSpinner } from "./spinner";
 import { useOpenedOnce } from "./use_opened_once";
 import "./widgets.css";
 

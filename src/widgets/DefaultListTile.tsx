@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
+import { IonItem } from "./list_items";
 import type { ReactNode } from "react";
 import "./widgets.css";
 

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonButton, IonIcon, IonLabel } from "@ionic/react";
+import { IonItem } from "./list_items";
 import { add, remove } from "ionicons/icons";
 import "./widgets.css";
 

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons } from "./toolbar_buttons";
 import { close } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useOpenedOnce } from "./use_opened_once";

@@ -280,6 +280,11 @@ describe("custom lists", () => {
     await page.waitForTimeout(500);
     await shot(page, "lists");
 
+    // Cancel keeps the list, and the same question can be asked again.
+    await page.getByTestId("list-Cards").getByRole("button", { name: "Delete" }).click();
+    await page.locator("ion-alert").getByRole("button", { name: "Cancel" }).click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    expect(await general(page, "[...g.customLists.keys()]")).toEqual(["Cards"]);
     await page.getByTestId("list-Cards").getByRole("button", { name: "Delete" }).click();
     await page.locator("ion-alert").getByText('Do you really want to delete "Cards" ?').waitFor();
     await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-import { IonSpinner } from "@ionic/react";
+import { IonSpinner } from "../../widgets/spinner";
 import { useState, type CSSProperties } from "react";
 import { GalleryController, type PhotoRoutineController } from "./gallery_controller";
 import type { RoutinePageProps } from "./routine_registry";

@@ -1,4 +1,5 @@
-import { IonModal, IonSpinner } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonSpinner } from "../../widgets/spinner";
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
 import { appUpdate } from "../../app/update_gate";

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonModal } from "@ionic/react";
+import { IonSpinner } from "../../widgets/spinner";
 import { IonInput } from "../../widgets/form_controls";
 import { cloudDownloadOutline, cloudUploadOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";

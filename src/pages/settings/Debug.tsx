@@ -1,4 +1,7 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton } from "../../widgets/back_button";
+import { IonButtons } from "../../widgets/toolbar_buttons";
+import { IonSpinner } from "../../widgets/spinner";
 import { refreshOutline } from "ionicons/icons";
 import { PeriPage } from "../../providers/printer/peripage";
 import { DELAY_MAX_MS } from "../../providers/printer/peripage_settings";

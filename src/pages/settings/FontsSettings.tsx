@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonSpinner } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
+import { IonItem } from "../../widgets/list_items";
+import { IonSpinner } from "../../widgets/spinner";
 import { IonSelect, IonSelectOption } from "../../widgets/form_controls";
 import { cloudUploadOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";

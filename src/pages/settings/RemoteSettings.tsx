@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonModal } from "@ionic/react";
+import { IonIcon, IonLabel, IonModal } from "@ionic/react";
+import { IonItem } from "../../widgets/list_items";
 import { IonNote } from "../../widgets/form_controls";
 import { arrowBack, arrowDown, arrowForward, arrowUp } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";

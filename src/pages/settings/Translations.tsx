@@ -1,4 +1,4 @@
-import { IonItem, IonList } from "@ionic/react";
+import { IonItem, IonList } from "../../widgets/list_items";
 import { IonInput } from "../../widgets/form_controls";
 import { useState } from "react";
 import { GeneralProvider } from "../../providers/general";

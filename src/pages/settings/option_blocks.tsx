@@ -1,6 +1,9 @@
 // Building blocks of the dark settings screens: the header, captions, cards, help lines and the
 // switch option. They keep the look of every settings screen in one place.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonModal, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton } from "../../widgets/back_button";
+import { IonButtons } from "../../widgets/toolbar_buttons";
+import { IonItem, IonList } from "../../widgets/list_items";
 import { IonInput, IonSelect, IonSelectOption, IonToggle } from "../../widgets/form_controls";
 import { add } from "ionicons/icons";
 import { useState, type MouseEvent, type ReactNode } from "react";

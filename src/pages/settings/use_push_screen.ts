@@ -1,4 +1,5 @@
-import { iosTransitionAnimation, useIonRouter } from "@ionic/react";
+import { iosTransitionAnimation } from "@ionic/core/components";
+import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import type { PushScreen } from "./navigator_with_check";
 

@@ -1,4 +1,6 @@
-import { IonButton, IonItem, IonList, IonModal, IonSpinner } from "@ionic/react";
+import { IonButton, IonModal } from "@ionic/react";
+import { IonItem, IonList } from "../../../widgets/list_items";
+import { IonSpinner } from "../../../widgets/spinner";
 import { IonInput, IonText } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";

@@ -1,4 +1,7 @@
-import { IonAlert, IonButton, IonItem, IonSpinner } from "@ionic/react";
+import { IonButton } from "@ionic/react";
+import { IonAlert } from "../../../widgets/alerts";
+import { IonItem } from "../../../widgets/list_items";
+import { IonSpinner } from "../../../widgets/spinner";
 import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonButton, IonIcon, IonLabel } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { IonInput, IonToggle } from "../../../widgets/form_controls";
 import { add, remove } from "ionicons/icons";
 import { useState } from "react";

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel } from "@ionic/react";
+import { IonLabel } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";

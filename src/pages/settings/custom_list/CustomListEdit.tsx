@@ -1,4 +1,6 @@
-import { IonAlert, IonButton, IonItem, useIonRouter } from "@ionic/react";
+import { IonButton, useIonRouter } from "@ionic/react";
+import { IonAlert } from "../../../widgets/alerts";
+import { IonItem } from "../../../widgets/list_items";
 import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useParams } from "react-router-dom";

@@ -1,4 +1,4 @@
-import { IonItem } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { IonToggle } from "../../../widgets/form_controls";
 import { GeneralProvider } from "../../../providers/general";
 import { useHolder } from "../../../app/use_holder";

@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonLoading, useIonRouter } from "@ionic/react";
+import { IonButton, useIonRouter } from "@ionic/react";
+import { IonAlert, IonLoading } from "../../../widgets/alerts";
 import { useState } from "react";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonLabel } from "@ionic/react";
+import { IonItem, IonList } from "../../../widgets/list_items";
+import { IonSpinner } from "../../../widgets/spinner";
 import { refresh } from "ionicons/icons";
 import type { BleDevice } from "../../../platform/ble/types";
 import { TitledDialog } from "../../../widgets/TitledDialog";

@@ -1,4 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton } from "../../../widgets/back_button";
+import { IonButtons } from "../../../widgets/toolbar_buttons";
+import { IonItem } from "../../../widgets/list_items";
+import { IonSpinner } from "../../../widgets/spinner";
 import { IonToggle } from "../../../widgets/form_controls";
 import { bluetoothOutline, informationCircleOutline, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";

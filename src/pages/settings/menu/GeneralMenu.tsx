@@ -1,4 +1,5 @@
-import { IonIcon, IonItem } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { IonToggle } from "../../../widgets/form_controls";
 import { bugOutline, cloudUploadOutline, languageOutline, phonePortraitOutline, textOutline } from "ionicons/icons";
 import { useHolder } from "../../../app/use_holder";

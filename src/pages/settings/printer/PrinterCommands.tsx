@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonSpinner } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
+import { IonSpinner } from "../../../widgets/spinner";
 import { documentTextOutline, gridOutline, imageOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useHolders } from "../../../app/use_holder";

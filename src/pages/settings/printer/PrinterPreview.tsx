@@ -1,4 +1,5 @@
-import { IonItem, IonSpinner } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
+import { IonSpinner } from "../../../widgets/spinner";
 import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder } from "../../../app/use_holder";

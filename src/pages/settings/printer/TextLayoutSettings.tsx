@@ -1,4 +1,5 @@
-import { IonItem, IonLabel } from "@ionic/react";
+import { IonLabel } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { IonToggle } from "../../../widgets/form_controls";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";

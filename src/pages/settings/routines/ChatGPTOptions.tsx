@@ -1,4 +1,5 @@
-import { IonButton, IonItem } from "@ionic/react";
+import { IonButton } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { IonTextarea } from "../../../widgets/form_controls";
 import type { KeyboardEvent } from "react";
 import { useHolder } from "../../../app/use_holder";

@@ -1,4 +1,4 @@
-import { IonItem } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { drawingSources } from "../../../providers/general_tables";

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
+import { IonItem } from "../../../widgets/list_items";
 import { IonInput, IonInputPasswordToggle } from "../../../widgets/form_controls";
 import { checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";

@@ -12,7 +12,8 @@ export default defineConfig({
     sourcemap: false,
     // Ionic's component modules only define their element when a wrapper is first rendered; the
     // package does not say so, so without this rule every component is bundled, used or not.
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-/.test(id) } },
+    // Their index only re-exports, so it is treated alike: what it names unused stays out too.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/(ion-[^/]*|index)\.js$/.test(id) } },
   },
   server: { host: "127.0.0.1" },
 });

@@ -1,5 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
+import { IonSpinner } from "../widgets/spinner";
 
 /** A screen loaded on first visit, with a spinner while its code arrives. */
 export function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ReactElement {

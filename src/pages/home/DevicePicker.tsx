@@ -1,5 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonModal, IonTitle, IonToolbar } from "@ionic/react";
 import { close, refresh } from "ionicons/icons";
+import { IonItem, IonList } from "../../widgets/list_items";
+import { IonSpinner } from "../../widgets/spinner";
+import { IonButtons } from "../../widgets/toolbar_buttons";
 import type { HomeController } from "./home_controller";
 
 /** "Select your device": the printers in range while the scan runs; a tap connects to one. */

@@ -1,8 +1,9 @@
-import { IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonLabel } from "@ionic/react";
 import type { Holders } from "../../app/holders";
 import { useHolder } from "../../app/use_holder";
 import { restoreCloudFromName } from "../../providers/backup";
 import { FirebaseProvider } from "../../providers/firebase";
+import { IonItem, IonList } from "../../widgets/list_items";
 import { TitledDialog } from "../../widgets/TitledDialog";
 import "./restore_dialog.css";
 

@@ -1,21 +1,66 @@
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+type OutputAsset = Rolldown.OutputAsset;
 
 /**
  * Chunks that the first screen waits for although the code loads them on demand: the virtual
  * devices of demo mode (awaited before the first render) and the browser store of the settings
- * (awaited by the start-up sequence). Announced in index.html as module preloads, they download
- * and compile while the entry chunk is evaluated, instead of after it.
+ * (awaited by the start-up sequence).
  */
 const FIRST_SCREEN_MODULES: { path: RegExp; demoOnly: boolean }[] = [
   { path: /\/src\/sim\/demo_world\.ts$/, demoOnly: true },
   { path: /\/@capacitor\/preferences\/dist\/esm\/web\.js$/, demoOnly: false },
 ];
 
-export function firstScreenPreload(): Plugin {
+/**
+ * V8's compile hint: every function of the file is compiled eagerly, on the thread that streams
+ * the script in, rather than one by one on the main thread when first called. Nearly all of the
+ * first screen's chunks run at start, and their lazy compilation weighed about a fifth of the
+ * first screen.
+ */
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((output): output is OutputChunk => output.type === "chunk");
+
+/** The entry chunk, and the first screen's on-demand chunks with what they import statically. */
+function firstScreenFiles(bundle: OutputBundle, demo: boolean): { entry: string[]; onDemand: string[] } {
+  const chunks = chunksOf(bundle);
+  const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  const wanted = chunks.filter((chunk) => {
+    const id = chunk.facadeModuleId;
+    return !chunk.isEntry && id !== null && FIRST_SCREEN_MODULES.some((m) => m.path.test(id) && (demo || !m.demoOnly));
+  });
+  const onDemand = new Set(wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+  // The entry chunk and what it imports statically are loaded already (Vite announces those).
+  for (const chunk of chunks) if (chunk.isEntry) for (const file of [chunk.fileName, ...chunk.imports]) onDemand.delete(file);
+  return { entry, onDemand: [...onDemand] };
+}
+
+/** Puts the compile hint on the first line, moving the source map down by that line. */
+function addCompileHint(bundle: OutputBundle, fileName: string): void {
+  const chunk = bundle[fileName] as OutputChunk;
+  if (chunk.code.startsWith(COMPILE_HINT)) return;
+  chunk.code = COMPILE_HINT + chunk.code;
+  const map = bundle[`${fileName}.map`] as OutputAsset | undefined;
+  if (map && typeof map.source === "string") {
+    const parsed = JSON.parse(map.source) as { mappings: string };
+    parsed.mappings = `;${parsed.mappings}`;
+    map.source = JSON.stringify(parsed);
+  }
+}
+
+/**
+ * The first screen's chunks: the on-demand ones announced in index.html as module preloads, so
+ * that they download and compile while the entry chunk is evaluated instead of after it, and all
+ * of them compiled in the background (see COMPILE_HINT).
+ */
+export function firstScreenChunks(): Plugin {
   let demo = false;
   let base = "/";
   return {
-    name: "tarnovelle-first-screen-preload",
+    name: "tarnovelle-first-screen-chunks",
     apply: "build",
     configResolved(config) {
       demo = config.env.VITE_DEVICES === "simulated";
@@ -25,15 +70,19 @@ export function firstScreenPreload(): Plugin {
       order: "post",
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
-        const wanted = chunks.filter((chunk) => {
-          const id = chunk.facadeModuleId;
-          return !chunk.isEntry && id !== null && FIRST_SCREEN_MODULES.some((m) => m.path.test(id) && (demo || !m.demoOnly));
-        });
-        // With the chunks they import statically, except the entry chunk, which is loaded already.
-        const files = new Set(wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-        for (const chunk of chunks) if (chunk.isEntry) files.delete(chunk.fileName);
-        return [...files].map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` }, injectTo: "head" as const }));
+        return firstScreenFiles(bundle, demo).onDemand.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+    // After Vite's own additions to the chunks' first lines.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const { entry, onDemand } = firstScreenFiles(bundle, demo);
+        for (const file of [...entry, ...onDemand]) addCompileHint(bundle, file);
       },
     },
   };

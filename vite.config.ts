@@ -2,11 +2,11 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 // With its extension, so that a configuration loader without bundling could resolve it too.
 import { pwaPlugin } from "./pwa.config.js";
-import { firstScreenPreload } from "./first_screen.config.js";
+import { firstScreenChunks } from "./first_screen.config.js";
 
 // The phone app and the browser build share this configuration; Capacitor copies `dist/`.
 export default defineConfig({
-  plugins: [react(), pwaPlugin(), firstScreenPreload()],
+  plugins: [react(), pwaPlugin(), firstScreenChunks()],
   build: {
     outDir: "dist",
     sourcemap: false,

@@ -24,6 +24,7 @@ export interface GraphicsPage {
   time(step: PhotoStep, photo: string, rotate: boolean, decoder: DecoderChoice): Promise<number>;
   compareStrips(photo: string, rotate: boolean, rowWidths: number[], decoder: DecoderChoice): Promise<StripComparison>;
   scaledDecode(photo: string, denominator: number, decoder: DecoderChoice, withPixels?: boolean): Promise<ScaledDecode>;
+  placedDecode(photo: string, denominator: number, decoder: DecoderChoice, turned: boolean): Promise<ScaledDecode>;
   close(): Promise<void>;
 }
 
@@ -87,6 +88,7 @@ export async function openGraphicsPage(photos: Readonly<Record<string, Uint8Arra
       time: (step, photo, rotate, decoder) => call("time", step, photo, rotate, decoder),
       compareStrips: (photo, rotate, rowWidths, decoder) => call("compareStrips", photo, rotate, rowWidths, decoder),
       scaledDecode: (photo, denominator, decoder, withPixels = false) => call("scaledDecode", photo, denominator, decoder, withPixels),
+      placedDecode: (photo, denominator, decoder, turned) => call("placedDecode", photo, denominator, decoder, turned),
       close,
     };
   } catch (error) {

@@ -8,6 +8,8 @@ export type DecoderChoice = "ImageDecoder" | "createImageBitmap";
 export type PhotoStep = "now" | "before" | "bare decode";
 
 export interface ScaledCall {
+  /** Drawn by the decoder straight into its place on the strip, or read back whole and placed by the caller. */
+  way: "placed" | "read back";
   denominator: number;
   /** Size of what the scaled decoder gave, or null when it gave nothing (the caller then decodes in full). */
   size: { width: number; height: number } | null;
@@ -41,6 +43,11 @@ export interface GraphicsHarness {
   compareStrips(name: string, rotate: boolean, rowWidths: number[], decoder: DecoderChoice): Promise<StripComparison>;
   /** The browser's scaled JPEG decoder alone, at 1/`denominator`. */
   scaledDecode(name: string, denominator: number, decoder: DecoderChoice, withPixels: boolean): Promise<ScaledDecode>;
+  /**
+   * The browser's scaled JPEG decoder drawing a decode at 1/`denominator` onto a strip it fills
+   * exactly, at its own size: the strip is the decode, turned a quarter turn anticlockwise when asked.
+   */
+  placedDecode(name: string, denominator: number, decoder: DecoderChoice, turned: boolean): Promise<ScaledDecode>;
 }
 
 declare global {

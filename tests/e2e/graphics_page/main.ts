@@ -3,7 +3,7 @@
 import { drawCenteredImage } from "../../../src/extensions/imagecanva";
 import { rasterize } from "../../../src/providers/printer/peripage_encoding";
 import { loadGraphics } from "../../../src/platform/graphics/canvaskit";
-import { readJpegHeader } from "../../../src/platform/graphics/jpeg_header";
+import { readJpegHeader, shownSize } from "../../../src/platform/graphics/jpeg_header";
 import { browserScaledJpegDecoder } from "../../../src/platform/graphics/jpeg_browser";
 import { dotAgreement, fullDecodePhotoStrip } from "../../../src/testing/photo_strips";
 import type { DecoderChoice, GraphicsHarness, PhotoStep, ScaledCall } from "./harness_api";
@@ -52,24 +52,36 @@ async function withDecoder<T>(choice: DecoderChoice, work: () => Promise<T>): Pr
   }
 }
 
-/** Records what the scaled decoder gives the renderer while `work` runs. */
+/** Records what the scaled decoder gives the renderer, either way, while `work` runs. */
 async function recordingScaledCalls<T>(work: () => Promise<T>): Promise<{ result: T; calls: ScaledCall[] }> {
   const calls: ScaledCall[] = [];
-  const decodeScaled = browserScaledJpegDecoder.decodeScaled;
-  browserScaledJpegDecoder.decodeScaled = async (bytes, header, denominator) => {
+  const { decodeScaled, placeScaled } = browserScaledJpegDecoder;
+  if (!placeScaled) throw new Error("the browser's scaled decoder cannot place a decode");
+  async function recorded<R>(way: ScaledCall["way"], denominator: number, decode: () => Promise<R>, decodedSize: (result: R) => ScaledCall["size"]): Promise<R> {
     try {
-      const pixels = await decodeScaled.call(browserScaledJpegDecoder, bytes, header, denominator);
-      calls.push({ denominator, size: pixels && { width: pixels.width, height: pixels.height } });
-      return pixels;
+      const result = await decode();
+      calls.push({ way, denominator, size: decodedSize(result) });
+      return result;
     } catch (error) {
-      calls.push({ denominator, size: null, error: String(error) });
+      calls.push({ way, denominator, size: null, error: String(error) });
       throw error;
     }
+  }
+  browserScaledJpegDecoder.decodeScaled = (bytes, header, denominator) =>
+    recorded("read back", denominator, () => decodeScaled.call(browserScaledJpegDecoder, bytes, header, denominator), (pixels) => pixels && { width: pixels.width, height: pixels.height });
+  browserScaledJpegDecoder.placeScaled = (bytes, header, denominator, layout) => {
+    // The decoded size is what the decoder asks its place for.
+    let decoded: ScaledCall["size"] = null;
+    const where = (w: number, h: number) => {
+      decoded = { width: w, height: h };
+      return layout.where(w, h);
+    };
+    return recorded("placed", denominator, () => placeScaled.call(browserScaledJpegDecoder, bytes, header, denominator, { ...layout, where }), (strip) => strip && decoded);
   };
   try {
     return { result: await work(), calls };
   } finally {
-    browserScaledJpegDecoder.decodeScaled = decodeScaled;
+    Object.assign(browserScaledJpegDecoder, { decodeScaled, placeScaled });
   }
 }
 
@@ -115,6 +127,18 @@ const harness: GraphicsHarness = {
     const { result: pixels, used } = await withDecoder(decoder, () => browserScaledJpegDecoder.decodeScaled(bytes, header, denominator));
     if (!pixels) throw new Error(`the ${decoder} path gave nothing for ${name}`);
     return { width: pixels.width, height: pixels.height, used, ...(withPixels ? { data: Array.from(pixels.data) } : {}) };
+  },
+
+  async placedDecode(name, denominator, decoder, turned) {
+    const bytes = photo(name);
+    const header = readJpegHeader(bytes);
+    if (!header) throw new Error(`photo ${name} is not a JPEG`);
+    const shown = shownSize(header);
+    const [w, h] = [Math.ceil(shown.width / denominator), Math.ceil(shown.height / denominator)];
+    const layout = { width: turned ? h : w, height: turned ? w : h, turned, where: () => ({ x: 0, y: 0, width: w, height: h }) };
+    const { result: strip, used } = await withDecoder(decoder, () => browserScaledJpegDecoder.placeScaled!(bytes, header, denominator, layout));
+    if (!strip) throw new Error(`the ${decoder} path placed nothing for ${name}`);
+    return { width: strip.width, height: strip.height, used, data: Array.from(strip.data) };
   },
 };
 

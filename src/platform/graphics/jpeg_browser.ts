@@ -48,7 +48,7 @@ async function withImageBitmap<T>(bytes: Uint8Array, width: number, height: numb
   }
 }
 
-/** The JPEG decoded at 1/`denominator` of its shown size by the best decoder this browser has, handed to `use`. */
+/** The JPEG decoded at 1/`denominator` of its shown size by the best decoder this browser has, handed to `consume`. */
 function withScaledDecode<T>(bytes: Uint8Array, header: JpegHeader, denominator: number, consume: ConsumeDecoded<T>): Promise<T | null> {
   const shown = shownSize(header);
   const width = Math.ceil(shown.width / denominator);
@@ -57,10 +57,13 @@ function withScaledDecode<T>(bytes: Uint8Array, header: JpegHeader, denominator:
   return Decoder ? withImageDecoder(Decoder, bytes, width, height, consume) : withImageBitmap(bytes, width, height, consume);
 }
 
-/** A 2D context that is read back once and never shown: kept on the CPU, where reading it is cheap. */
-function readableContext(width: number, height: number): OffscreenCanvasRenderingContext2D | null {
+/**
+ * A 2D context that is read back once and never shown: kept on the CPU, where reading it is cheap
+ * (opaque when asked, which reads back faster still).
+ */
+function readableContext(width: number, height: number, opaque = false): OffscreenCanvasRenderingContext2D | null {
   if (typeof OffscreenCanvas === "undefined") return null;
-  return new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
+  return new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true, alpha: !opaque });
 }
 
 function pixelsOf(context: OffscreenCanvasRenderingContext2D, width: number, height: number): RgbaPixels {
@@ -70,7 +73,7 @@ function pixelsOf(context: OffscreenCanvasRenderingContext2D, width: number, hei
 
 /** A white strip ready to be drawn on in the layout's frame (turned a quarter turn anticlockwise when asked). */
 function whiteStrip(layout: StripLayout): OffscreenCanvasRenderingContext2D | null {
-  const context = readableContext(layout.width, layout.height);
+  const context = readableContext(layout.width, layout.height, true);
   if (!context) return null;
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, layout.width, layout.height);

@@ -34,6 +34,13 @@ export interface StripComparison {
   agreement: number[];
 }
 
+/** A printed strip's dots (bytes as numbers, to cross to Node), as the printer encoding lays them out. */
+export interface PrintedDots {
+  bytes: number[];
+  lines: number;
+  rowBytes: number;
+}
+
 export interface GraphicsHarness {
   /** Fetches /photos/`name` and keeps its bytes; resolves with their length. */
   load(name: string): Promise<number>;
@@ -41,6 +48,8 @@ export interface GraphicsHarness {
   time(step: PhotoStep, name: string, rotate: boolean, decoder: DecoderChoice): Promise<number>;
   /** The app's strip against the full-decode strip, printed at each row width. */
   compareStrips(name: string, rotate: boolean, rowWidths: number[], decoder: DecoderChoice): Promise<StripComparison>;
+  /** The dots of the app's strip and of the full-decode strip, printed at `rowWidth`, to look at. */
+  printedStrips(name: string, rotate: boolean, rowWidth: number, decoder: DecoderChoice): Promise<{ now: PrintedDots; before: PrintedDots }>;
   /** The browser's scaled JPEG decoder alone, at 1/`denominator`. */
   scaledDecode(name: string, denominator: number, decoder: DecoderChoice, withPixels: boolean): Promise<ScaledDecode>;
   /**

@@ -1,7 +1,7 @@
 // A page with nothing but the app's graphics, loaded as the app loads them, for the browser test
 // and the browser bench of the photo path. The driver reaches it through window.graphicsHarness.
 import { drawCenteredImage } from "../../../src/extensions/imagecanva";
-import { rasterize } from "../../../src/providers/printer/peripage_encoding";
+import { rasterize, type Raster } from "../../../src/providers/printer/peripage_encoding";
 import { loadGraphics } from "../../../src/platform/graphics/canvaskit";
 import { readJpegHeader, shownSize } from "../../../src/platform/graphics/jpeg_header";
 import { browserScaledJpegDecoder } from "../../../src/platform/graphics/jpeg_browser";
@@ -91,6 +91,15 @@ const STEPS: Record<PhotoStep, (bytes: Uint8Array, rotate: boolean) => Promise<u
   "bare decode": (bytes) => graphics.decode(bytes),
 };
 
+/** The app's strip (with the scaled calls it made and the decoders they reached) and the full-decode strip. */
+async function bothStrips(bytes: Uint8Array, rotate: boolean, decoder: DecoderChoice) {
+  const {
+    result: { result: strip, calls },
+    used,
+  } = await withDecoder(decoder, () => recordingScaledCalls(() => drawCenteredImage(bytes, rotate, STRIP_WIDTH)));
+  return { strip, before: fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH), calls, used };
+}
+
 const harness: GraphicsHarness = {
   async load(name) {
     const response = await fetch(`/photos/${encodeURIComponent(name)}`);
@@ -111,13 +120,14 @@ const harness: GraphicsHarness = {
   },
 
   async compareStrips(name, rotate, rowWidths, decoder) {
-    const bytes = photo(name);
-    const {
-      result: { result: strip, calls },
-      used,
-    } = await withDecoder(decoder, () => recordingScaledCalls(() => drawCenteredImage(bytes, rotate, STRIP_WIDTH)));
-    const before = fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH);
+    const { strip, before, calls, used } = await bothStrips(photo(name), rotate, decoder);
     return { scaledCalls: calls, used, agreement: rowWidths.map((w) => dotAgreement(rasterize(strip, w), rasterize(before, w))) };
+  },
+
+  async printedStrips(name, rotate, rowWidth, decoder) {
+    const { strip, before } = await bothStrips(photo(name), rotate, decoder);
+    const dots = (raster: Raster) => ({ bytes: Array.from(raster.bytes), lines: raster.lines, rowBytes: raster.rowBytes });
+    return { now: dots(rasterize(strip, rowWidth)), before: dots(rasterize(before, rowWidth)) };
   },
 
   async scaledDecode(name, denominator, decoder, withPixels) {

@@ -83,9 +83,7 @@ function whiteStrip(layout: StripLayout): OffscreenCanvasRenderingContext2D | nu
     context.rotate(-Math.PI / 2);
     context.translate(-layout.height / 2, -layout.width / 2);
   }
-  // Bilinear, as the pixels were placed before; the decode is never more than about twice the drawn size.
   context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = "low";
   return context;
 }
 
@@ -105,6 +103,9 @@ export const browserScaledJpegDecoder: ScaledJpegDecoder = {
     const placed = withScaledDecode(bytes, header, denominator, (source, width, height) => {
       if (!strip) return null;
       const dest = layout.where(width, height);
+      // Bilinear, as pixels placed in script are; with mipmaps where it shrinks below half, which
+      // only a picture drawn below about 1/16 of its size needs (1/8 is the coarsest DCT scale).
+      strip.imageSmoothingQuality = Math.min(dest.width / width, dest.height / height) < 0.5 ? "medium" : "low";
       strip.drawImage(source, dest.x, dest.y, dest.width, dest.height);
       return pixelsOf(strip, layout.width, layout.height);
     });

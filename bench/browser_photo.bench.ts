@@ -1,8 +1,9 @@
 // The photo path in Chromium (headless, no CPU slowdown), measured in the page on the app's own
 // graphics: the strip as the app draws it now (scaled decode through ImageDecoder, and through the
 // createImageBitmap fallback with ImageDecoder hidden), the strip as it was drawn before (full
-// decode + mipmapped draw) and a bare full-size decode, taken in turns in one run, with the share
-// of printed dots that agree between now and before (and, on request, the printed strips as PNG).
+// decode + mipmapped draw), a bare full-size decode and the scaled decode alone (the floor of the
+// strip now), taken in turns in one run, with the share of printed dots that agree between now
+// and before (and, on request, the printed strips as PNG).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { dotsPicture } from "../src/testing/photo_strips";
@@ -50,11 +51,12 @@ export async function run(): Promise<BenchRow[]> {
   const graphics = await openGraphicsPage({ [PHOTO]: jpeg });
   try {
     const step = (s: PhotoStep, decoder: DecoderChoice) => () => graphics.time(s, PHOTO, false, decoder);
-    const [now, fallback, before, bare] = await interleavedMediansOf(RUNS, [
+    const [now, fallback, before, bare, decodeAlone] = await interleavedMediansOf(RUNS, [
       step("now", "ImageDecoder"),
       step("now", "createImageBitmap"),
       step("before", "ImageDecoder"),
       step("bare decode", "ImageDecoder"),
+      step("scaled decode alone", "ImageDecoder"),
     ]);
     const nowDots = await dotsAgreement(graphics, "ImageDecoder");
     const fallbackDots = await dotsAgreement(graphics, "createImageBitmap");
@@ -71,6 +73,12 @@ export async function run(): Promise<BenchRow[]> {
       },
       { group, name: "photo strip before (full decode + mipmapped draw)", medianMs: before, notes: `before ÷ now ${verdict(before / now, GOALS.beforeOverNow, false)}` },
       { group, name: "photo: bare full-size CanvasKit decode of the same bytes", medianMs: bare, notes: "reference for the 0.8× goal" },
+      {
+        group,
+        name: "photo: the ImageDecoder decode alone at the strip's DCT scale",
+        medianMs: decodeAlone,
+        notes: `floor of the strip now (its pixels never leave the browser): now − this ${(now - decodeAlone).toFixed(1)} ms`,
+      },
       {
         group,
         name: "photo strip now, ImageDecoder hidden (createImageBitmap)",

@@ -4,8 +4,11 @@
 /** Which browser decoder the scaled JPEG decode may use: WebCodecs, or the fallback with it hidden. */
 export type DecoderChoice = "ImageDecoder" | "createImageBitmap";
 
-/** The three photo paths the bench compares, each one full run from bytes to pixels. */
-export type PhotoStep = "now" | "before" | "bare decode";
+/**
+ * The photo paths the bench compares, each one full run from bytes to pixels, and the browser's
+ * scaled decode alone at the scale the strip uses (pixels left in the browser): the floor of "now".
+ */
+export type PhotoStep = "now" | "before" | "bare decode" | "scaled decode alone";
 
 export interface ScaledCall {
   /** Drawn by the decoder straight into its place on the strip, or read back whole and placed by the caller. */

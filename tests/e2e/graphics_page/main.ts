@@ -1,9 +1,9 @@
 // A page with nothing but the app's graphics, loaded as the app loads them, for the browser test
 // and the browser bench of the photo path. The driver reaches it through window.graphicsHarness.
-import { drawCenteredImage } from "../../../src/extensions/imagecanva";
+import { decodedSize, drawCenteredImage } from "../../../src/extensions/imagecanva";
 import { rasterize, type Raster } from "../../../src/providers/printer/peripage_encoding";
 import { loadGraphics } from "../../../src/platform/graphics/canvaskit";
-import { readJpegHeader, shownSize } from "../../../src/platform/graphics/jpeg_header";
+import { coveringDenominator, readJpegHeader, shownSize } from "../../../src/platform/graphics/jpeg_header";
 import { browserScaledJpegDecoder } from "../../../src/platform/graphics/jpeg_browser";
 import { dotAgreement, fullDecodePhotoStrip } from "../../../src/testing/photo_strips";
 import type { DecoderChoice, GraphicsHarness, PhotoStep, ScaledCall } from "./harness_api";
@@ -85,10 +85,26 @@ async function recordingScaledCalls<T>(work: () => Promise<T>): Promise<{ result
   }
 }
 
+/** WebCodecs' decode at the DCT scale the strip is drawn from, its frame let go unread. */
+async function scaledDecodeAlone(bytes: Uint8Array, rotate: boolean): Promise<void> {
+  const header = readJpegHeader(bytes);
+  if (!header) throw new Error("not a JPEG");
+  const shown = shownSize(header);
+  const denominator = coveringDenominator(header, decodedSize(STRIP_WIDTH, rotate)(shown.width, shown.height));
+  const Decoder = NativeImageDecoder as unknown as new (init: unknown) => { decode(): Promise<{ image: { close(): void } }>; close(): void };
+  const decoder = new Decoder({ type: "image/jpeg", data: bytes, desiredWidth: Math.ceil(shown.width / denominator), desiredHeight: Math.ceil(shown.height / denominator) });
+  try {
+    (await decoder.decode()).image.close();
+  } finally {
+    decoder.close();
+  }
+}
+
 const STEPS: Record<PhotoStep, (bytes: Uint8Array, rotate: boolean) => Promise<unknown> | unknown> = {
   now: (bytes, rotate) => drawCenteredImage(bytes, rotate, STRIP_WIDTH),
   before: (bytes, rotate) => fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH),
   "bare decode": (bytes) => graphics.decode(bytes),
+  "scaled decode alone": scaledDecodeAlone,
 };
 
 /** The app's strip (with the scaled calls it made and the decoders they reached) and the full-decode strip. */

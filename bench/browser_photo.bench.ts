@@ -1,10 +1,15 @@
 // The photo path in Chromium (headless, no CPU slowdown), measured in the page on the app's own
 // graphics: the strip as the app draws it now (scaled decode through ImageDecoder, and through the
 // createImageBitmap fallback with ImageDecoder hidden), the strip as it was drawn before (full
-// decode + mipmapped draw) and a bare full-size decode, taken in turns in one run, with the share
-// of printed dots that agree between now and before.
+// decode + mipmapped draw), a bare full-size decode and the scaled decode alone (the floor of the
+// strip now), taken in turns in one run, with the share of printed dots that agree between now
+// and before (and, on request, the printed strips as PNG).
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { dotsPicture } from "../src/testing/photo_strips";
+import { writePng } from "../src/testing/png_writer";
 import { openGraphicsPage, type GraphicsPage } from "../tests/e2e/graphics_page/driver";
-import type { DecoderChoice, PhotoStep } from "../tests/e2e/graphics_page/harness_api";
+import type { DecoderChoice, PhotoStep, PrintedDots } from "../tests/e2e/graphics_page/harness_api";
 import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
 import { interleavedMediansOf, verdict, type BenchRow } from "./harness";
 
@@ -22,11 +27,23 @@ function dotsNote(agreement: readonly number[]): string {
   return `same printed dots as before ${each} (goal ≥ ${100 * DOTS_GOAL} %, ${met ? "met" : "NOT MET"})`;
 }
 
-async function dotsAgreement(graphics: GraphicsPage, decoder: DecoderChoice): Promise<number[]> {
+async function dotsAgreement(graphics: GraphicsPage, decoder: DecoderChoice): Promise<{ agreement: number[]; way: string }> {
   const { agreement, scaledCalls, used } = await graphics.compareStrips(PHOTO, false, ROW_WIDTHS, decoder);
   // A scaled decode that gave nothing would fall back to the full decode and agree trivially.
-  if (!scaledCalls.some((c) => c.size) || !used.includes(decoder)) throw new Error(`the strip did not come from the ${decoder} scaled decode: ${JSON.stringify({ scaledCalls, used })}`);
-  return agreement;
+  const scaled = scaledCalls.find((c) => c.size);
+  if (!scaled || !used.includes(decoder)) throw new Error(`the strip did not come from the ${decoder} scaled decode: ${JSON.stringify({ scaledCalls, used })}`);
+  return { agreement, way: `1/${scaled.denominator} decode ${scaled.way === "placed" ? "drawn in place by the canvas" : "read back and placed in script"}` };
+}
+
+/** With BENCH_PHOTO_STRIPS set to a folder: the printed strips now and before, and their differences, as PNG. */
+async function writePrintedStrips(graphics: GraphicsPage, folder: string): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  for (const rowWidth of ROW_WIDTHS) {
+    const { now, before } = await graphics.printedStrips(PHOTO, false, rowWidth, "ImageDecoder");
+    const raster = (dots: PrintedDots) => ({ ...dots, bytes: Uint8Array.from(dots.bytes) });
+    const pictures = { now: dotsPicture(raster(now)), before: dotsPicture(raster(before)), differences: dotsPicture(raster(now), raster(before)) };
+    for (const [name, picture] of Object.entries(pictures)) writeFileSync(join(folder, `photo-strip-${rowWidth}-${name}.png`), writePng(picture, { colourType: 2 }));
+  }
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -34,14 +51,16 @@ export async function run(): Promise<BenchRow[]> {
   const graphics = await openGraphicsPage({ [PHOTO]: jpeg });
   try {
     const step = (s: PhotoStep, decoder: DecoderChoice) => () => graphics.time(s, PHOTO, false, decoder);
-    const [now, fallback, before, bare] = await interleavedMediansOf(RUNS, [
+    const [now, fallback, before, bare, decodeAlone] = await interleavedMediansOf(RUNS, [
       step("now", "ImageDecoder"),
       step("now", "createImageBitmap"),
       step("before", "ImageDecoder"),
       step("bare decode", "ImageDecoder"),
+      step("scaled decode alone", "ImageDecoder"),
     ]);
     const nowDots = await dotsAgreement(graphics, "ImageDecoder");
     const fallbackDots = await dotsAgreement(graphics, "createImageBitmap");
+    if (process.env.BENCH_PHOTO_STRIPS) await writePrintedStrips(graphics, process.env.BENCH_PHOTO_STRIPS);
     if (graphics.errors.length > 0) throw new Error(`the graphics page failed: ${graphics.errors.join("; ")}`);
     const group = `Chromium ${graphics.browser.version()}, no CPU slowdown`;
     const label = `${PHOTO_LABEL}, ${photoSize(jpeg)}`;
@@ -50,15 +69,21 @@ export async function run(): Promise<BenchRow[]> {
         group,
         name: `photo strip now: drawCenteredImage ${label} (ImageDecoder)`,
         medianMs: now,
-        notes: `÷ bare full decode ${verdict(now / bare, GOALS.nowOverBare, true)}; ${dotsNote(nowDots)}`,
+        notes: `÷ bare full decode ${verdict(now / bare, GOALS.nowOverBare, true)}; ${dotsNote(nowDots.agreement)}; ${nowDots.way}`,
       },
       { group, name: "photo strip before (full decode + mipmapped draw)", medianMs: before, notes: `before ÷ now ${verdict(before / now, GOALS.beforeOverNow, false)}` },
       { group, name: "photo: bare full-size CanvasKit decode of the same bytes", medianMs: bare, notes: "reference for the 0.8× goal" },
       {
         group,
+        name: "photo: the ImageDecoder decode alone at the strip's DCT scale",
+        medianMs: decodeAlone,
+        notes: `floor of the strip now (its pixels never leave the browser): now − this ${(now - decodeAlone).toFixed(1)} ms`,
+      },
+      {
+        group,
         name: "photo strip now, ImageDecoder hidden (createImageBitmap)",
         medianMs: fallback,
-        notes: `before ÷ this ${(before / fallback).toFixed(2)}×; ÷ bare full decode ${(fallback / bare).toFixed(2)}×; ${dotsNote(fallbackDots)}`,
+        notes: `before ÷ this ${(before / fallback).toFixed(2)}×; ÷ bare full decode ${(fallback / bare).toFixed(2)}×; ${dotsNote(fallbackDots.agreement)}; ${fallbackDots.way}`,
       },
     ];
   } finally {

@@ -56,6 +56,11 @@ export async function drawCenteredImage(picture: Uint8Array | RgbaPixels | Print
   const width = Math.trunc(canvasWidth);
   if (!(width > 0)) throw new Error(`cannot make a ${width} × ${STRIP_HEIGHT} picture`);
   const where = (w: number, h: number) => centeredRect(w, h, width, rotate);
-  const pixels = picture instanceof Uint8Array && !isPrintPicture(picture) ? await graphics.decodeFor(picture, decodedSize(width, rotate)) : (picture as RgbaPixels);
+  const bytes = picture instanceof Uint8Array && !isPrintPicture(picture) ? picture : null;
+  // The platform's decoder draws a photo into its place itself where it can, which skips reading back
+  // the whole decode and placing it here.
+  const placed = bytes && (await graphics.placeDecoded(bytes, decodedSize(width, rotate), { width, height: STRIP_HEIGHT, turned: rotate, where }));
+  if (placed) return graphics.pictureFromPixels(placed);
+  const pixels = bytes ? await graphics.decodeFor(bytes, decodedSize(width, rotate)) : (picture as RgbaPixels);
   return graphics.pictureFromPixels(placeOnWhite(pixels, where(pixels.width, pixels.height), width, STRIP_HEIGHT, rotate));
 }

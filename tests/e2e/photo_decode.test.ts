@@ -41,6 +41,19 @@ describe("scaled JPEG decode in Chromium", () => {
     expect(cornerNames({ width: half.width, height: half.height, data: Uint8Array.from(half.data!) })).toEqual(cornerNames(shown));
   });
 
+  it.each(byDecoder(ORIENTATIONS.flatMap((o) => [[o, false] as const, [o, true] as const])))(
+    "%s, orientation %d, strip turned: %s: a half-size decode drawn onto a strip lies as the camera asked",
+    async (decoder, orientation, turned) => {
+      const shown = orientPixels(QUADRANTS, orientation);
+      // Turned, the strip's frame is a quarter turn anticlockwise: the picture shows so turned.
+      const expected = turned ? orientPixels(shown, 8) : shown;
+      const strip = await graphics.placedDecode(quadrantsFile(orientation), 2, decoder, turned);
+      expect(strip.used).toEqual([decoder]);
+      expect([strip.width, strip.height]).toEqual([expected.width / 2, expected.height / 2]);
+      expect(cornerNames({ width: strip.width, height: strip.height, data: Uint8Array.from(strip.data!) })).toEqual(cornerNames(expected));
+    },
+  );
+
   it.each(
     byDecoder([
       // photo, strip turned, size of the scaled decode (1/2 of the shown photo)
@@ -48,9 +61,9 @@ describe("scaled JPEG decode in Chromium", () => {
       ["photo.jpg", true, { width: 1100, height: 825 }],
       ["photo-turned.jpg", false, { width: 825, height: 1100 }],
     ] as const),
-  )("%s: the strip of %s (strip turned: %s) is drawn from a %o decode and prints ≥ 99 % of a full decode's dots", async (decoder, file, rotate, size) => {
+  )("%s: the strip of %s (strip turned: %s) is drawn in place from a %o decode and prints ≥ 99 % of a full decode's dots", async (decoder, file, rotate, size) => {
     const strip = await graphics.compareStrips(file, rotate, ROW_WIDTHS, decoder);
-    expect(strip.scaledCalls).toEqual([{ denominator: 2, size }]);
+    expect(strip.scaledCalls).toEqual([{ way: "placed", denominator: 2, size }]);
     expect(strip.used).toEqual([decoder]);
     for (const agreement of strip.agreement) expect(agreement).toBeGreaterThanOrEqual(0.99);
   });

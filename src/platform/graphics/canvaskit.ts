@@ -9,12 +9,12 @@ import type {
   TextStyle as CkTextStyle,
   TypefaceFontProvider,
 } from "canvaskit-wasm";
-import type { Canvas2D, DrawableImage, FontProportions, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
+import type { Canvas2D, DrawableImage, DrawnSize, FontProportions, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
 import { measureProportions } from "./font_proportions";
 import { makePrintPicture } from "./print_picture";
 import { decodePng, type Inflate } from "./png_decode";
-import { coveringDenominator, readJpegHeader, shownSize } from "./jpeg_header";
-import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels, ScaledJpegDecoder } from "./types";
+import { coveringDenominator, readJpegHeader, shownSize, type JpegHeader } from "./jpeg_header";
+import type { FontRegistry, ImageDecoder, PrintPicture, RgbaPixels, ScaledJpegDecoder, StripLayout } from "./types";
 
 /** The plain sans every run falls back to for characters its own font lacks. */
 export const FALLBACK_FAMILY = "arial";
@@ -331,16 +331,26 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
     return new CkImageHandle(image);
   }
 
-  async decodeFor(bytes: Uint8Array, drawnSize: (width: number, height: number) => { width: number; height: number }): Promise<RgbaPixels> {
+  /** A JPEG's header and the DCT scale to decode it at for `drawnSize`; null when it is decoded in full. */
+  private scaleFor(bytes: Uint8Array, drawnSize: DrawnSize): { decoder: ScaledJpegDecoder; header: JpegHeader; denominator: number } | null {
     const header = this.scaledJpeg ? readJpegHeader(bytes) : null;
-    if (header && this.scaledJpeg) {
-      const shown = shownSize(header);
-      const denominator = coveringDenominator(header, drawnSize(shown.width, shown.height));
-      // A file the platform's decoder refuses may still be one Skia reads: decoded in full below.
-      const pixels = denominator > 1 ? await this.scaledJpeg.decodeScaled(bytes, header, denominator).catch(() => null) : null;
-      if (pixels) return pixels;
-    }
-    return this.decode(bytes);
+    if (!header || !this.scaledJpeg) return null;
+    const shown = shownSize(header);
+    const denominator = coveringDenominator(header, drawnSize(shown.width, shown.height));
+    return denominator > 1 ? { decoder: this.scaledJpeg, header, denominator } : null;
+  }
+
+  async decodeFor(bytes: Uint8Array, drawnSize: DrawnSize): Promise<RgbaPixels> {
+    const scale = this.scaleFor(bytes, drawnSize);
+    // A file the platform's decoder refuses may still be one Skia reads: decoded in full below.
+    const pixels = scale ? await scale.decoder.decodeScaled(bytes, scale.header, scale.denominator).catch(() => null) : null;
+    return pixels ?? this.decode(bytes);
+  }
+
+  async placeDecoded(bytes: Uint8Array, drawnSize: DrawnSize, layout: StripLayout): Promise<RgbaPixels | null> {
+    const scale = this.scaleFor(bytes, drawnSize);
+    if (!scale?.decoder.placeScaled) return null;
+    return scale.decoder.placeScaled(bytes, scale.header, scale.denominator, layout).catch(() => null);
   }
 
   pictureFromPixels(pixels: RgbaPixels): PrintPicture {

@@ -1,4 +1,4 @@
-import type { PrintPicture, RgbaPixels } from "./types";
+import type { PrintPicture, RgbaPixels, StripLayout } from "./types";
 
 /** Text alignment of a paragraph. */
 export type TextAlign = "left" | "right" | "center";
@@ -67,6 +67,9 @@ export interface Canvas2D {
   drawImage(image: DrawableImage, dest: Rect): void;
 }
 
+/** The size a picture of shown size `width` × `height` is drawn at. */
+export type DrawnSize = (width: number, height: number) => { width: number; height: number };
+
 /** The renderer behind every revelation picture. */
 export interface Graphics {
   /** Builds and lays out a paragraph at `width`. The caller deletes it. */
@@ -85,7 +88,14 @@ export interface Graphics {
    * at the coarsest DCT scale whose result still covers that size, anything else in full (first
    * frame). Rejects bytes it cannot read.
    */
-  decodeFor(bytes: Uint8Array, drawnSize: (width: number, height: number) => { width: number; height: number }): Promise<RgbaPixels>;
+  decodeFor(bytes: Uint8Array, drawnSize: DrawnSize): Promise<RgbaPixels>;
+  /**
+   * A picture decoded as `decodeFor` decodes it, drawn by the platform's own decoder straight into
+   * its place on a white strip (resampled there, the decoded pixels never handed over); null when
+   * the platform cannot (not a JPEG to scale, no such decoder, a file it refuses): the caller then
+   * decodes with `decodeFor` and places the pixels itself.
+   */
+  placeDecoded(bytes: Uint8Array, drawnSize: DrawnSize, layout: StripLayout): Promise<RgbaPixels | null>;
   /** Pixels drawn without the renderer, as a print picture (its PNG made on request). */
   pictureFromPixels(pixels: RgbaPixels): PrintPicture;
   /** Wraps straight RGBA pixels as a drawable picture. The caller deletes it. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { drawCenteredImage } from "../../extensions/imagecanva";
 import { rasterize } from "../../providers/printer/peripage_encoding";
 import { cornerNames, encodeJpeg, quadrants, withOrientation } from "../../testing/jpeg_fixtures";
-import { dotAgreement, fullDecodePhotoStrip } from "../../testing/photo_strips";
+import { dotAgreement, dotsPicture, fullDecodePhotoStrip } from "../../testing/photo_strips";
 import { detailedPhoto } from "../../../tools/detailed_photo";
 import { loadGraphics, type CanvasKitGraphics } from "./canvaskit";
 import { coveringDenominator, orientPixels, readJpegHeader, type Orientation } from "./jpeg_header";
@@ -67,20 +67,47 @@ describe("scaled JPEG decode in Node", () => {
     }
   });
 
-  it("a JPEG the scaled decoder refuses is decoded in full", async () => {
+  /** Makes one way of the scaled decoder refuse; gives back what checks it was asked and undoes it. */
+  const REFUSALS: Record<"read back" | "drawn in place", () => () => void> = {
+    "read back": () => {
+      const refuse = vi.spyOn(nodeScaledJpegDecoder, "decodeScaled").mockRejectedValueOnce(new Error("refused"));
+      return () => {
+        const calls = refuse.mock.calls.length;
+        refuse.mockRestore();
+        expect(calls).toBe(1);
+      };
+    },
+    "drawn in place": () => {
+      const refuse = vi.fn(() => Promise.reject(new Error("refused")));
+      nodeScaledJpegDecoder.placeScaled = refuse;
+      return () => {
+        delete nodeScaledJpegDecoder.placeScaled;
+        expect(refuse).toHaveBeenCalledOnce();
+      };
+    },
+  };
+
+  it.each(Object.keys(REFUSALS) as (keyof typeof REFUSALS)[])("a JPEG whose scaled decode, %s, is refused is still drawn, decoded otherwise", async (way) => {
     const bytes = encodeJpeg(quadrants(3200, 1600), 80);
-    const refuse = vi.spyOn(nodeScaledJpegDecoder, "decodeScaled").mockRejectedValueOnce(new Error("refused"));
+    const checkAndUndo = REFUSALS[way]();
     try {
       const strip = await drawCenteredImage(bytes, false, 1500);
-      expect(refuse).toHaveBeenCalledOnce();
       expect(cornerNames({ ...strip, height: 750, data: strip.data.subarray(1500 * 25 * 4) })).toEqual(["red", "green", "blue", "black"]);
     } finally {
-      refuse.mockRestore();
+      checkAndUndo();
     }
   });
 });
 
 describe("photo strip from a scaled decode", () => {
+  it("pictures two printed strips a dot a pixel, leftmost dot in the high bit", () => {
+    const dots = (...bytes: number[]) => ({ bytes: Uint8Array.from(bytes), lines: 1, rowBytes: bytes.length });
+    const picture = dotsPicture(dots(0b1100_0000), dots(0b1010_0000));
+    const colours = Array.from({ length: 4 }, (_, x) => Array.from(picture.data.subarray(x * 4, x * 4 + 3)));
+    expect([picture.width, picture.height]).toEqual([8, 1]);
+    expect(colours).toEqual([[0, 0, 0], [220, 0, 0], [0, 90, 230], [255, 255, 255]]);
+  });
+
   // Big enough to be decoded at half size, small enough to make quickly.
   let photo: Uint8Array;
   beforeAll(() => {

@@ -1,3 +1,4 @@
+import type { Rect } from "./drawing";
 import type { JpegHeader } from "./jpeg_header";
 
 /** Straight (unpremultiplied) RGBA pixels, row-major, 4 bytes a pixel. */
@@ -36,6 +37,23 @@ export interface ScaledJpegDecoder {
    * when this platform or this file cannot be decoded that way, and the caller decodes in full.
    */
   decodeScaled(bytes: Uint8Array, header: JpegHeader, denominator: number): Promise<RgbaPixels | null>;
+  /**
+   * Decodes at the scale and draws the result straight into its place on a white strip, resampled
+   * by the platform, so the decoded pixels are neither read back whole nor resampled again; null
+   * when this platform cannot draw there (the caller then decodes and places the pixels itself).
+   */
+  placeScaled?(bytes: Uint8Array, header: JpegHeader, denominator: number, layout: StripLayout): Promise<RgbaPixels | null>;
+}
+
+/** Where a picture goes on a white strip. */
+export interface StripLayout {
+  /** The strip's size in pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Whether the picture is drawn in the frame turned a quarter turn anticlockwise (`height` wide, `width` high). */
+  readonly turned: boolean;
+  /** The rectangle, in that frame, a picture shown `w` × `h` is drawn into. */
+  where(w: number, h: number): Rect;
 }
 
 /** Run-time font registration with the text renderer. */

@@ -11,7 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { serveStatic } from "../../../server/static";
 import { launchBrowser } from "../browser";
-import type { DecoderChoice, GraphicsHarness, PhotoStep, ScaledDecode, StripComparison } from "./harness_api";
+import type { DecoderChoice, GraphicsHarness, PhotoStep, PrintedDots, ScaledDecode, StripComparison } from "./harness_api";
 
 const PAGE_SOURCES = dirname(fileURLToPath(import.meta.url));
 
@@ -23,7 +23,9 @@ export interface GraphicsPage {
   readonly errors: string[];
   time(step: PhotoStep, photo: string, rotate: boolean, decoder: DecoderChoice): Promise<number>;
   compareStrips(photo: string, rotate: boolean, rowWidths: number[], decoder: DecoderChoice): Promise<StripComparison>;
+  printedStrips(photo: string, rotate: boolean, rowWidth: number, decoder: DecoderChoice): Promise<{ now: PrintedDots; before: PrintedDots }>;
   scaledDecode(photo: string, denominator: number, decoder: DecoderChoice, withPixels?: boolean): Promise<ScaledDecode>;
+  placedDecode(photo: string, denominator: number, decoder: DecoderChoice, turned: boolean): Promise<ScaledDecode>;
   close(): Promise<void>;
 }
 
@@ -86,7 +88,9 @@ export async function openGraphicsPage(photos: Readonly<Record<string, Uint8Arra
       errors,
       time: (step, photo, rotate, decoder) => call("time", step, photo, rotate, decoder),
       compareStrips: (photo, rotate, rowWidths, decoder) => call("compareStrips", photo, rotate, rowWidths, decoder),
+      printedStrips: (photo, rotate, rowWidth, decoder) => call("printedStrips", photo, rotate, rowWidth, decoder),
       scaledDecode: (photo, denominator, decoder, withPixels = false) => call("scaledDecode", photo, denominator, decoder, withPixels),
+      placedDecode: (photo, denominator, decoder, turned) => call("placedDecode", photo, denominator, decoder, turned),
       close,
     };
   } catch (error) {

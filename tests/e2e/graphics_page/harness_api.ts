@@ -4,10 +4,15 @@
 /** Which browser decoder the scaled JPEG decode may use: WebCodecs, or the fallback with it hidden. */
 export type DecoderChoice = "ImageDecoder" | "createImageBitmap";
 
-/** The three photo paths the bench compares, each one full run from bytes to pixels. */
-export type PhotoStep = "now" | "before" | "bare decode";
+/**
+ * The photo paths the bench compares, each one full run from bytes to pixels, and the browser's
+ * scaled decode alone at the scale the strip uses (pixels left in the browser): the floor of "now".
+ */
+export type PhotoStep = "now" | "before" | "bare decode" | "scaled decode alone";
 
 export interface ScaledCall {
+  /** Drawn by the decoder straight into its place on the strip, or read back whole and placed by the caller. */
+  way: "placed" | "read back";
   denominator: number;
   /** Size of what the scaled decoder gave, or null when it gave nothing (the caller then decodes in full). */
   size: { width: number; height: number } | null;
@@ -32,6 +37,13 @@ export interface StripComparison {
   agreement: number[];
 }
 
+/** A printed strip's dots (bytes as numbers, to cross to Node), as the printer encoding lays them out. */
+export interface PrintedDots {
+  bytes: number[];
+  lines: number;
+  rowBytes: number;
+}
+
 export interface GraphicsHarness {
   /** Fetches /photos/`name` and keeps its bytes; resolves with their length. */
   load(name: string): Promise<number>;
@@ -39,8 +51,15 @@ export interface GraphicsHarness {
   time(step: PhotoStep, name: string, rotate: boolean, decoder: DecoderChoice): Promise<number>;
   /** The app's strip against the full-decode strip, printed at each row width. */
   compareStrips(name: string, rotate: boolean, rowWidths: number[], decoder: DecoderChoice): Promise<StripComparison>;
+  /** The dots of the app's strip and of the full-decode strip, printed at `rowWidth`, to look at. */
+  printedStrips(name: string, rotate: boolean, rowWidth: number, decoder: DecoderChoice): Promise<{ now: PrintedDots; before: PrintedDots }>;
   /** The browser's scaled JPEG decoder alone, at 1/`denominator`. */
   scaledDecode(name: string, denominator: number, decoder: DecoderChoice, withPixels: boolean): Promise<ScaledDecode>;
+  /**
+   * The browser's scaled JPEG decoder drawing a decode at 1/`denominator` onto a strip it fills
+   * exactly, at its own size: the strip is the decode, turned a quarter turn anticlockwise when asked.
+   */
+  placedDecode(name: string, denominator: number, decoder: DecoderChoice, turned: boolean): Promise<ScaledDecode>;
 }
 
 declare global {

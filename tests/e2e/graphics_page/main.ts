@@ -1,9 +1,9 @@
 // A page with nothing but the app's graphics, loaded as the app loads them, for the browser test
 // and the browser bench of the photo path. The driver reaches it through window.graphicsHarness.
-import { drawCenteredImage } from "../../../src/extensions/imagecanva";
-import { rasterize } from "../../../src/providers/printer/peripage_encoding";
+import { decodedSize, drawCenteredImage } from "../../../src/extensions/imagecanva";
+import { rasterize, type Raster } from "../../../src/providers/printer/peripage_encoding";
 import { loadGraphics } from "../../../src/platform/graphics/canvaskit";
-import { readJpegHeader } from "../../../src/platform/graphics/jpeg_header";
+import { coveringDenominator, readJpegHeader, shownSize } from "../../../src/platform/graphics/jpeg_header";
 import { browserScaledJpegDecoder } from "../../../src/platform/graphics/jpeg_browser";
 import { dotAgreement, fullDecodePhotoStrip } from "../../../src/testing/photo_strips";
 import type { DecoderChoice, GraphicsHarness, PhotoStep, ScaledCall } from "./harness_api";
@@ -52,24 +52,51 @@ async function withDecoder<T>(choice: DecoderChoice, work: () => Promise<T>): Pr
   }
 }
 
-/** Records what the scaled decoder gives the renderer while `work` runs. */
+/** Records what the scaled decoder gives the renderer, either way, while `work` runs. */
 async function recordingScaledCalls<T>(work: () => Promise<T>): Promise<{ result: T; calls: ScaledCall[] }> {
   const calls: ScaledCall[] = [];
-  const decodeScaled = browserScaledJpegDecoder.decodeScaled;
-  browserScaledJpegDecoder.decodeScaled = async (bytes, header, denominator) => {
+  const { decodeScaled, placeScaled } = browserScaledJpegDecoder;
+  if (!placeScaled) throw new Error("the browser's scaled decoder cannot place a decode");
+  async function recorded<R>(way: ScaledCall["way"], denominator: number, decode: () => Promise<R>, decodedSize: (result: R) => ScaledCall["size"]): Promise<R> {
     try {
-      const pixels = await decodeScaled.call(browserScaledJpegDecoder, bytes, header, denominator);
-      calls.push({ denominator, size: pixels && { width: pixels.width, height: pixels.height } });
-      return pixels;
+      const result = await decode();
+      calls.push({ way, denominator, size: decodedSize(result) });
+      return result;
     } catch (error) {
-      calls.push({ denominator, size: null, error: String(error) });
+      calls.push({ way, denominator, size: null, error: String(error) });
       throw error;
     }
+  }
+  browserScaledJpegDecoder.decodeScaled = (bytes, header, denominator) =>
+    recorded("read back", denominator, () => decodeScaled.call(browserScaledJpegDecoder, bytes, header, denominator), (pixels) => pixels && { width: pixels.width, height: pixels.height });
+  browserScaledJpegDecoder.placeScaled = (bytes, header, denominator, layout) => {
+    // The decoded size is what the decoder asks its place for.
+    let decoded: ScaledCall["size"] = null;
+    const where = (w: number, h: number) => {
+      decoded = { width: w, height: h };
+      return layout.where(w, h);
+    };
+    return recorded("placed", denominator, () => placeScaled.call(browserScaledJpegDecoder, bytes, header, denominator, { ...layout, where }), (strip) => strip && decoded);
   };
   try {
     return { result: await work(), calls };
   } finally {
-    browserScaledJpegDecoder.decodeScaled = decodeScaled;
+    Object.assign(browserScaledJpegDecoder, { decodeScaled, placeScaled });
+  }
+}
+
+/** WebCodecs' decode at the DCT scale the strip is drawn from, its frame let go unread. */
+async function scaledDecodeAlone(bytes: Uint8Array, rotate: boolean): Promise<void> {
+  const header = readJpegHeader(bytes);
+  if (!header) throw new Error("not a JPEG");
+  const shown = shownSize(header);
+  const denominator = coveringDenominator(header, decodedSize(STRIP_WIDTH, rotate)(shown.width, shown.height));
+  const Decoder = NativeImageDecoder as unknown as new (init: unknown) => { decode(): Promise<{ image: { close(): void } }>; close(): void };
+  const decoder = new Decoder({ type: "image/jpeg", data: bytes, desiredWidth: Math.ceil(shown.width / denominator), desiredHeight: Math.ceil(shown.height / denominator) });
+  try {
+    (await decoder.decode()).image.close();
+  } finally {
+    decoder.close();
   }
 }
 
@@ -77,7 +104,17 @@ const STEPS: Record<PhotoStep, (bytes: Uint8Array, rotate: boolean) => Promise<u
   now: (bytes, rotate) => drawCenteredImage(bytes, rotate, STRIP_WIDTH),
   before: (bytes, rotate) => fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH),
   "bare decode": (bytes) => graphics.decode(bytes),
+  "scaled decode alone": scaledDecodeAlone,
 };
+
+/** The app's strip (with the scaled calls it made and the decoders they reached) and the full-decode strip. */
+async function bothStrips(bytes: Uint8Array, rotate: boolean, decoder: DecoderChoice) {
+  const {
+    result: { result: strip, calls },
+    used,
+  } = await withDecoder(decoder, () => recordingScaledCalls(() => drawCenteredImage(bytes, rotate, STRIP_WIDTH)));
+  return { strip, before: fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH), calls, used };
+}
 
 const harness: GraphicsHarness = {
   async load(name) {
@@ -99,13 +136,14 @@ const harness: GraphicsHarness = {
   },
 
   async compareStrips(name, rotate, rowWidths, decoder) {
-    const bytes = photo(name);
-    const {
-      result: { result: strip, calls },
-      used,
-    } = await withDecoder(decoder, () => recordingScaledCalls(() => drawCenteredImage(bytes, rotate, STRIP_WIDTH)));
-    const before = fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH);
+    const { strip, before, calls, used } = await bothStrips(photo(name), rotate, decoder);
     return { scaledCalls: calls, used, agreement: rowWidths.map((w) => dotAgreement(rasterize(strip, w), rasterize(before, w))) };
+  },
+
+  async printedStrips(name, rotate, rowWidth, decoder) {
+    const { strip, before } = await bothStrips(photo(name), rotate, decoder);
+    const dots = (raster: Raster) => ({ bytes: Array.from(raster.bytes), lines: raster.lines, rowBytes: raster.rowBytes });
+    return { now: dots(rasterize(strip, rowWidth)), before: dots(rasterize(before, rowWidth)) };
   },
 
   async scaledDecode(name, denominator, decoder, withPixels) {
@@ -115,6 +153,18 @@ const harness: GraphicsHarness = {
     const { result: pixels, used } = await withDecoder(decoder, () => browserScaledJpegDecoder.decodeScaled(bytes, header, denominator));
     if (!pixels) throw new Error(`the ${decoder} path gave nothing for ${name}`);
     return { width: pixels.width, height: pixels.height, used, ...(withPixels ? { data: Array.from(pixels.data) } : {}) };
+  },
+
+  async placedDecode(name, denominator, decoder, turned) {
+    const bytes = photo(name);
+    const header = readJpegHeader(bytes);
+    if (!header) throw new Error(`photo ${name} is not a JPEG`);
+    const shown = shownSize(header);
+    const [w, h] = [Math.ceil(shown.width / denominator), Math.ceil(shown.height / denominator)];
+    const layout = { width: turned ? h : w, height: turned ? w : h, turned, where: () => ({ x: 0, y: 0, width: w, height: h }) };
+    const { result: strip, used } = await withDecoder(decoder, () => browserScaledJpegDecoder.placeScaled!(bytes, header, denominator, layout));
+    if (!strip) throw new Error(`the ${decoder} path placed nothing for ${name}`);
+    return { width: strip.width, height: strip.height, used, data: Array.from(strip.data) };
   },
 };
 

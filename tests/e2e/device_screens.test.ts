@@ -123,7 +123,8 @@ describe("printer screens", () => {
     let sent = await sentSoFar();
     await tapRow(screen, "Print test image");
     await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(1);
-    expect((await sentSince(sent)).slice(-3)).toEqual(["feed 96", "end", "feed 96"]);
+    // The auto feed follows the end of the job: it may arrive a moment after the strip is counted.
+    await expect.poll(async () => (await sentSince(sent)).slice(-3)).toEqual(["feed 96", "end", "feed 96"]);
     sent = await sentSoFar();
     await tapRow(screen, "Print pattern");
     await expect.poll(() => printedStrips(page), { timeout: 30_000 }).toBe(2);

@@ -5,13 +5,14 @@ type OutputChunk = Rolldown.OutputChunk;
 type OutputAsset = Rolldown.OutputAsset;
 
 /**
- * Chunks that the first screen waits for although the code loads them on demand: the virtual
- * devices of demo mode (awaited before the first render) and the browser store of the settings
- * (awaited by the start-up sequence).
+ * Chunks that the first screen waits for although the code loads them on demand: the radio of the
+ * build (the virtual devices of demo mode or the Bluetooth client, awaited before the first
+ * render) and the browser store of the settings (awaited by the start-up sequence).
  */
-const FIRST_SCREEN_MODULES: { path: RegExp; demoOnly: boolean }[] = [
-  { path: /\/src\/sim\/demo_world\.ts$/, demoOnly: true },
-  { path: /\/@capacitor\/preferences\/dist\/esm\/web\.js$/, demoOnly: false },
+const FIRST_SCREEN_MODULES: { path: RegExp; builds: "demo" | "devices" | "all" }[] = [
+  { path: /\/src\/sim\/demo_world\.ts$/, builds: "demo" },
+  { path: /\/src\/platform\/ble\/capacitor\.ts$/, builds: "devices" },
+  { path: /\/@capacitor\/preferences\/dist\/esm\/web\.js$/, builds: "all" },
 ];
 
 /**
@@ -30,7 +31,7 @@ function firstScreenFiles(bundle: OutputBundle, demo: boolean): { entry: string[
   const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
   const wanted = chunks.filter((chunk) => {
     const id = chunk.facadeModuleId;
-    return !chunk.isEntry && id !== null && FIRST_SCREEN_MODULES.some((m) => m.path.test(id) && (demo || !m.demoOnly));
+    return !chunk.isEntry && id !== null && FIRST_SCREEN_MODULES.some((m) => m.path.test(id) && (m.builds === "all" || m.builds === (demo ? "demo" : "devices")));
   });
   const onDemand = new Set(wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
   // The entry chunk and what it imports statically are loaded already (Vite announces those).

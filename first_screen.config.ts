@@ -25,17 +25,19 @@ const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((output): output is OutputChunk => output.type === "chunk");
 
-/** The entry chunk, and the first screen's on-demand chunks with what they import statically. */
+/**
+ * The entry chunk with what it imports statically (which Vite announces itself), and the first
+ * screen's on-demand chunks with what they import statically.
+ */
 function firstScreenFiles(bundle: OutputBundle, demo: boolean): { entry: string[]; onDemand: string[] } {
   const chunks = chunksOf(bundle);
-  const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  const entry = chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]);
   const wanted = chunks.filter((chunk) => {
     const id = chunk.facadeModuleId;
     return !chunk.isEntry && id !== null && FIRST_SCREEN_MODULES.some((m) => m.path.test(id) && (m.builds === "all" || m.builds === (demo ? "demo" : "devices")));
   });
   const onDemand = new Set(wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-  // The entry chunk and what it imports statically are loaded already (Vite announces those).
-  for (const chunk of chunks) if (chunk.isEntry) for (const file of [chunk.fileName, ...chunk.imports]) onDemand.delete(file);
+  for (const file of entry) onDemand.delete(file);
   return { entry, onDemand: [...onDemand] };
 }
 

@@ -13,6 +13,8 @@ async function warmUp(): Promise<void> {
     import("../extensions/randomtextcanva"),
     // The revelation procedures, which every routine page imports.
     import("../extensions/revelation"),
+    // The host the routine pages open in, so the first routine does not wait for its code.
+    import("../pages/perform/RoutineHost"),
   ]);
   await loadGraphics();
   const strip = await drawRandomTextImageCentered(WARM_UP_TEXT, 200, 800, 1500, { fontsList: DEFAULT_TEXT_FONTS });

@@ -112,8 +112,11 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
             <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
           </IonButton>
         </div>
+        {/* One boundary each, so that one dialog's loading never hides the other. */}
         <Suspense fallback={null}>
           {pickerMounted && <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />}
+        </Suspense>
+        <Suspense fallback={null}>
           {routineMounted && (
             <RoutineHost
               context={context}

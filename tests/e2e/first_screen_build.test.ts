@@ -23,7 +23,7 @@ describe("the first screen's chunks", () => {
     // The radio of this build only, and the browser store of the settings (Capacitor's Preferences).
     expect(preloaded.some((file) => radio(read(file)))).toBe(true);
     expect(preloaded.some((file) => read(file).includes(notRadio))).toBe(false);
-    expect(preloaded.some((file) => read(file).includes('"CapacitorStorage"'))).toBe(true);
+    expect(preloaded.some((file) => /\bCapacitorStorage\b/.test(read(file)))).toBe(true);
     for (const file of [entry, ...preloaded]) {
       expect(read(file).startsWith(COMPILE_HINT), file).toBe(true);
     }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { cloudDownloadOutline, diceOutline, eyeOutline, printOutline, watchOutline } from "ionicons/icons";
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { lazy, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Holders } from "../../app/holders";
 import { firstScreenDrawn } from "../../app/after_first_screen";
 import { useHolders } from "../../app/use_holder";
@@ -8,7 +8,7 @@ import type { ChangeNotifier } from "../../providers/change_notifier";
 import type { RoutinePageName } from "../perform/routine_registry";
 import { HomeController, type CompanionKind } from "./home_controller";
 import { usePress } from "./long_press";
-import { useOpenedOnce } from "../../widgets/use_opened_once";
+import { OnceOpened } from "../../widgets/once_opened";
 import { useRestoreDialog } from "./use_restore_dialog";
 import "./home.css";
 
@@ -58,8 +58,6 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
   useRedrawOn(useMemo(() => context.all(), [context]));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [routine, setRoutine] = useState<RoutinePageName | null>(null);
-  const pickerMounted = useOpenedOnce(pickerOpen);
-  const routineMounted = useOpenedOnce(routine !== null);
 
   const companions: { kind: CompanionKind; icon: string; holder: typeof watch | typeof mentalDice | typeof peekSmith }[] = [
     { kind: "mentalDice", icon: diceOutline, holder: mentalDice },
@@ -112,20 +110,12 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
             <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
           </IonButton>
         </div>
-        {/* One boundary each, so that one dialog's loading never hides the other. */}
-        <Suspense fallback={null}>
-          {pickerMounted && <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />}
-        </Suspense>
-        <Suspense fallback={null}>
-          {routineMounted && (
-            <RoutineHost
-              context={context}
-              page={routine}
-              onShown={(page) => controller.routineOpened(page)}
-              onClose={() => setRoutine(null)}
-            />
-          )}
-        </Suspense>
+        <OnceOpened isOpen={pickerOpen}>
+          <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />
+        </OnceOpened>
+        <OnceOpened isOpen={routine !== null}>
+          <RoutineHost context={context} page={routine} onShown={(page) => controller.routineOpened(page)} onClose={() => setRoutine(null)} />
+        </OnceOpened>
       </IonContent>
     </IonPage>
   );

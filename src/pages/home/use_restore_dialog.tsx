@@ -1,6 +1,6 @@
-import { lazy, Suspense, useState, type ReactElement } from "react";
+import { lazy, useState, type ReactElement } from "react";
 import type { Holders } from "../../app/holders";
-import { useOpenedOnce } from "../../widgets/use_opened_once";
+import { OnceOpened } from "../../widgets/once_opened";
 import { MUST_BE_LOGGED_IN } from "../settings/navigator_with_check";
 
 // Loaded on its first opening: the first screen does not carry the dialog.
@@ -13,9 +13,10 @@ export function useRestoreDialog(context: Holders): { open: () => void; dialog: 
     if (!context.firebase.isSignedIn) context.messages.setMessage(MUST_BE_LOGGED_IN);
     else setOpen(true);
   };
-  const mounted = useOpenedOnce(isOpen);
   const dialog = (
-    <Suspense fallback={null}>{mounted && <RestoreDialog context={context} isOpen={isOpen} onClose={() => setOpen(false)} />}</Suspense>
+    <OnceOpened isOpen={isOpen}>
+      <RestoreDialog context={context} isOpen={isOpen} onClose={() => setOpen(false)} />
+    </OnceOpened>
   );
   return { open, dialog };
 }

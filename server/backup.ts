@@ -1,8 +1,8 @@
-import Database from "better-sqlite3";
 import { existsSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { readConfig } from "./config";
 import { DATABASE_FILE } from "./db";
+import { Database } from "./sqlite";
 import { StartupError } from "./startup_error";
 import { join } from "node:path";
 
@@ -14,7 +14,7 @@ export async function backupDatabase(dataDir: string, target: string): Promise<n
   const source = join(dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new StartupError(`There is no database at ${source}.`);
   if (existsSync(target)) throw new StartupError(`${target} exists already; name a new file.`);
-  const db = new Database(source, { readonly: true, fileMustExist: true });
+  const db = new Database(source, { readonly: true });
   try {
     await db.backup(target);
   } finally {
@@ -22,7 +22,7 @@ export async function backupDatabase(dataDir: string, target: string): Promise<n
   }
   const copy = new Database(target, { readonly: true });
   try {
-    const [row] = copy.pragma("integrity_check(1)") as { integrity_check: string }[];
+    const [row] = copy.pragma("integrity_check(1)");
     if (row?.integrity_check !== "ok") throw new StartupError(`The copy ${target} failed its check.`);
   } finally {
     copy.close();

@@ -1,9 +1,9 @@
-import Database from "better-sqlite3";
 import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { Database, isDamagedFileError } from "./sqlite";
 import { StartupError } from "./startup_error";
 
-export type Db = Database.Database;
+export type Db = Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -59,7 +59,7 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-function migrate(db: Database.Database): void {
+function migrate(db: Db): void {
   const version = db.pragma("user_version", { simple: true }) as number;
   MIGRATIONS.slice(version).forEach((step, index) =>
     db.transaction(() => {
@@ -95,6 +95,7 @@ export function openDatabase(dataDir: string): Db {
     migrate(db);
     return db;
   } catch (error) {
+    if (error instanceof StartupError) throw error;
     throw new StartupError(`The database ${file} cannot be opened: ${reason(error)}`);
   }
 }
@@ -104,16 +105,17 @@ function checkIntegrity(file: string): void {
   let problem: string;
   let db: Db;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = new Database(file, { readonly: true });
   } catch (error) {
-    if (!DAMAGED_CODES.has((error as { code?: string }).code ?? ""))
+    if (error instanceof StartupError) throw error;
+    if (!isDamagedFileError(error))
       throw new StartupError(`The database ${file} cannot be opened: ${reason(error)}`);
     throw damaged(file, reason(error));
   }
   try {
     // The first finding is enough to refuse the file; "*** in database main ***" only heads them.
-    const rows = db.pragma("integrity_check(2)") as { integrity_check: string }[];
-    const findings = rows.map((row) => row.integrity_check).filter((text) => !text.startsWith("***"));
+    const rows = db.pragma("integrity_check(2)");
+    const findings = rows.map((row) => String(row.integrity_check)).filter((text) => !text.startsWith("***"));
     problem = findings[0] === "ok" ? "" : (findings[0] ?? "no answer");
   } catch (error) {
     problem = reason(error);
@@ -122,8 +124,6 @@ function checkIntegrity(file: string): void {
   }
   if (problem) throw damaged(file, problem);
 }
-
-const DAMAGED_CODES = new Set(["SQLITE_CORRUPT", "SQLITE_NOTADB"]);
 
 const damaged = (file: string, problem: string) =>
   new StartupError(

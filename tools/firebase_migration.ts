@@ -1,4 +1,4 @@
-import Database from "better-sqlite3";
+import { Database } from "../server/sqlite";
 import type { Auth, UserImportRecord } from "firebase-admin/auth";
 import { Timestamp, type Firestore } from "firebase-admin/firestore";
 import { chmodSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
@@ -60,7 +60,7 @@ const AUTH_FILE_PATTERN = /^auth-users-scrypt-N(\d+)-r(\d+)-p(\d+)-dk(\d+)\.json
 
 /** Reads accounts and documents from the embedded database (read-only: a running server may keep it). */
 export function readEmbedded(dataDir: string): EmbeddedExport {
-  const db = new Database(join(dataDir, "tarnovelle.sqlite"), { readonly: true, fileMustExist: true });
+  const db = new Database(join(dataDir, "tarnovelle.sqlite"), { readonly: true });
   try {
     const accounts = db
       .prepare("SELECT uid, email, password, created_at FROM accounts ORDER BY created_at")

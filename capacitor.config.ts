@@ -14,7 +14,7 @@ const config: CapacitorConfig = {
     // phone, fetch goes through the native HTTP stack instead of the web view. That fetch drops
     // the abort signal, so every call with a time limit goes to the native plugin directly with
     // its connect and read time-outs (src/platform/phone/outside_http.ts).
-    CapacitorHttp: { enabled: true },
+    CapacitorHttp: { enabled: false },
   },
 };
 

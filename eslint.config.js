@@ -187,7 +187,7 @@ const dynamicDemoImports = {
 };
 
 export default tseslint.config(
-  { ignores: ["functions/lib/**", ".emulators/**", "dist/**", "android/**", "ios/**", "node_modules/**", "data/**", "samples/**", "coverage/**"] },
+  { ignores: ["functions/lib/**", ".emulators/**", "dist/**", ".dist-*/**", "android/**", "ios/**", "node_modules/**", "data/**", "samples/**", "coverage/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

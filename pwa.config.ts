@@ -1,5 +1,6 @@
 import { VitePWA } from "vite-plugin-pwa";
-import { APP_BACKGROUND } from "./tools/make-app-icons.js";
+// Without the icon maker (it needs the asset tools, which `npm ci` does not install).
+import { APP_BACKGROUND } from "./tools/app_colours.js";
 
 /**
  * The web build as an installable app that starts without a network: the manifest and a service

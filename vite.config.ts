@@ -1,19 +1,52 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 // With its extension, so that a configuration loader without bundling could resolve it too.
 import { pwaPlugin } from "./pwa.config.js";
 import { firstScreenChunks } from "./first_screen.config.js";
+import { buildManifest } from "./build_manifest.config.js";
+import { NOTICES_FILE } from "./src/shared/notices.js";
+
+/**
+ * CanvasKit's loader reaches for `fs` and `path` only when it runs in Node; in the browser build
+ * they are empty modules (Vite would otherwise warn that it left them out).
+ */
+function canvasKitNodeBranches(): Plugin {
+  const STUB = "\0canvaskit-node-stub";
+  return {
+    name: "tarnovelle-canvaskit-node-branches",
+    enforce: "pre",
+    resolveId: (id, importer) => ((id === "fs" || id === "path") && importer?.includes("/canvaskit-wasm/") ? STUB : null),
+    load: (id) => (id === STUB ? "export default {};" : null),
+  };
+}
 
 // The phone app and the browser build share this configuration; Capacitor copies `dist/`.
-export default defineConfig({
-  plugins: [react(), pwaPlugin(), firstScreenChunks()],
-  build: {
-    outDir: "dist",
-    sourcemap: false,
-    // Ionic's component modules only define their element when a wrapper is first rendered; the
-    // package does not say so, so without this rule every component is bundled, used or not.
-    // Their index only re-exports, so it is treated alike: what it names unused stays out too.
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/(ion-[^/]*|index)\.js$/.test(id) } },
-  },
-  server: { host: "127.0.0.1" },
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  // Fixed at build time and written out as constants, so the radio and the back end this build
+  // does not use (and their chunks: the simulated devices and demo drawer, or the Firebase SDK)
+  // are never built. src/platform/config.ts reads the same variables.
+  const devices = env.VITE_DEVICES === "simulated" ? "simulated" : "native";
+  const backend = env.VITE_FIREBASE_API_KEY ? "firebase" : "embedded";
+  return {
+    plugins: [canvasKitNodeBranches(), react(), pwaPlugin(), firstScreenChunks(), buildManifest()],
+    define: {
+      "import.meta.env.VITE_DEVICES": JSON.stringify(devices),
+      "import.meta.env.VITE_BACKEND": JSON.stringify(backend),
+    },
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      // The notices of every bundled package, for the licences screen.
+      license: { fileName: NOTICES_FILE },
+      // The entry chunk (React, Ionic and the frame, about 700 kB before compression) is what the
+      // first screen needs (first_screen.config.ts); only a chunk past this would be news.
+      chunkSizeWarningLimit: 1024,
+      // Ionic's component modules only define their element when a wrapper is first rendered; the
+      // package does not say so, so without this rule every component is bundled, used or not.
+      // Their index only re-exports, so it is treated alike: what it names unused stays out too.
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/(ion-[^/]*|index)\.js$/.test(id) } },
+    },
+    server: { host: "127.0.0.1" },
+  };
 });

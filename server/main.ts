@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { checkAppBuild } from "./app_build";
 import { startAppServer } from "./app_server";
 import { readConfig } from "./config";
 import { createLogger } from "./log";
@@ -9,6 +10,7 @@ import { StartupError } from "./startup_error";
 try {
   if (existsSync(".env")) process.loadEnvFile(".env");
   const config = readConfig(process.env);
+  if (config.appDir) checkAppBuild(config.appDir);
   const log = createLogger(config.logLevel);
   const running = await startAppServer({
     ...config,

@@ -89,3 +89,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     process.exit(1);
   }
 }
+
+/** Vitest's global set-up: every extra, so that any test file finds what it imports. */
+export function setup(): void {
+  ensureExtras(parseExtras([]));
+}

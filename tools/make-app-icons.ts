@@ -5,11 +5,10 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { APP_BACKGROUND } from "./app_colours";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The dark theme's background: the manifest's colours, the icons' ground and the splash. */
-export const APP_BACKGROUND = "#000000";
 
 /** The logo's drawing without its outer <svg> element, in its own 600 × 300 units. */
 function logoDrawing(): string {

@@ -6,10 +6,11 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 
 // Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the built app, so
 // the server sends them as they are instead of compressing on every request.
-// Usage: node --import tsx tools/precompress.ts [folder, default dist]
-// Brotli at its best quality takes about 20 s for the CanvasKit wasm, so results are kept in a
+// Usage: node --import tsx tools/precompress.ts [folder, default dist] [--quick]
+// Brotli at its best quality takes about 25 s for the CanvasKit wasm, so results are kept in a
 // cache by content: a rebuild that did not change a file does not compress it again. Entries the
-// latest run did not use are dropped, so the cache holds one build's worth.
+// latest run did not use are dropped, so the cache holds one build's worth. `quick` (what `npm start`
+// uses) compresses files past 128 kB at a quality that takes a second for the wasm (about 15 % larger).
 
 /** Formats that shrink; images and woff2 are compressed already. */
 const COMPRESSIBLE = new Set([
@@ -34,31 +35,40 @@ const MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-const ENCODERS: Record<".br" | ".gz", (data: Buffer) => Promise<Buffer>> = {
-  ".br": (data) =>
+export type Effort = "best" | "quick";
+const QUICK_ABOVE_BYTES = 128 * 1024;
+const QUICK_QUALITY = 5;
+
+const brotliQuality = (size: number, effort: Effort) =>
+  effort === "quick" && size > QUICK_ABOVE_BYTES ? QUICK_QUALITY : constants.BROTLI_MAX_QUALITY;
+
+const ENCODERS: Record<".br" | ".gz", (data: Buffer, effort: Effort) => Promise<Buffer>> = {
+  ".br": (data, effort) =>
     brotli(data, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: brotliQuality(data.length, effort),
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
   ".gz": (data) => gzipped(data, { level: constants.Z_BEST_COMPRESSION }),
 };
 
-const CACHE_DIR = join("node_modules", ".cache", "precompress");
+export const PRECOMPRESS_CACHE = join("node_modules", ".cache", "precompress");
 
 async function compressed(
   data: Buffer,
   suffix: ".br" | ".gz",
   cache: { dir: string; used: Set<string> } | undefined,
+  effort: Effort,
 ): Promise<Buffer> {
-  if (!cache) return ENCODERS[suffix](data);
-  const name = createHash("sha256").update(data).digest("hex") + suffix;
+  if (!cache) return ENCODERS[suffix](data, effort);
+  const quality = suffix === ".br" ? `.q${brotliQuality(data.length, effort)}` : "";
+  const name = createHash("sha256").update(data).digest("hex") + quality + suffix;
   cache.used.add(name);
   const file = join(cache.dir, name);
   const hit = await readFile(file).catch(() => null);
   if (hit) return hit;
-  const packed = await ENCODERS[suffix](data);
+  const packed = await ENCODERS[suffix](data, effort);
   await mkdir(cache.dir, { recursive: true });
   await writeFile(file, packed);
   return packed;
@@ -76,6 +86,7 @@ async function filesUnder(folder: string): Promise<string[]> {
 export async function precompress(
   folder: string,
   cacheDir?: string,
+  effort: Effort = "best",
 ): Promise<{ files: number; before: number; after: number }> {
   const files = [];
   const cache = cacheDir ? { dir: cacheDir, used: new Set<string>() } : undefined;
@@ -86,7 +97,7 @@ export async function precompress(
       const data = await readFile(file);
       let smallest = data.length;
       for (const suffix of [".br", ".gz"] as const) {
-        const packed = await compressed(data, suffix, cache);
+        const packed = await compressed(data, suffix, cache, effort);
         // A copy that is not smaller would only cost the client a decoding step.
         if (packed.length >= data.length) continue;
         await writeFile(file + suffix, packed);
@@ -106,8 +117,9 @@ export async function precompress(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const folder = process.argv[2] ?? "dist";
-  const { files, before, after } = await precompress(folder, CACHE_DIR);
+  const args = process.argv.slice(2);
+  const folder = args.find((arg) => !arg.startsWith("--")) ?? "dist";
+  const { files, before, after } = await precompress(folder, PRECOMPRESS_CACHE, args.includes("--quick") ? "quick" : "best");
   const kB = (bytes: number) => `${Math.round(bytes / 1024)} kB`;
   console.log(`precompressed ${files} files in ${folder}: ${kB(before)} → ${kB(after)} with brotli`);
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { ensureExtras } from "../../tools/extras";
 import { findChromium } from "./browser";
 
 declare module "vitest" {
@@ -26,6 +27,7 @@ const BUILDS = {
  */
 export default function setup(project: TestProject): () => void {
   findChromium();
+  ensureExtras(["assets"]); // the font packages some pages are checked against
   const dirs: string[] = [];
   for (const [key, env] of Object.entries(BUILDS) as [keyof typeof BUILDS, Record<string, string>][]) {
     const dir = mkdtempSync(join(tmpdir(), "tarnovelle-e2e-app-"));

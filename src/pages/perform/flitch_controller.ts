@@ -1,5 +1,6 @@
 import { PhotoRoutineController, type SourcePicture } from "./gallery_controller";
 import { errorText } from "../../platform/errors";
+import { outsideExchange } from "../../platform/phone/outside_http";
 
 export const DOWNLOAD_ERROR = "Error downloading image: ";
 export const NO_FLITCH_HOST = "the Flitch service is not configured";
@@ -38,12 +39,13 @@ export class FlitchController extends PhotoRoutineController {
     }
     const url = flitchPictureUrl(host, this.context.general.flitchApi);
     try {
-      const response = await fetch(url);
+      // On the phone through the native stack: the picture service sends no CORS headers.
+      const response = await outsideExchange(url, { method: "GET" });
       if (response.status !== 200) {
         this.context.messages.setMessage(DOWNLOAD_ERROR + response.status);
         return null;
       }
-      return new Uint8Array(await response.arrayBuffer());
+      return response.body;
     } catch (error) {
       this.context.messages.setMessage(DOWNLOAD_ERROR + errorText(error));
       return null;

@@ -1,4 +1,5 @@
 import { errorText } from "../../platform/errors";
+import { outsideExchange, type ServiceResponse } from "../../platform/phone/outside_http";
 import type { InputMethod } from "../../providers/general_tables";
 import type { RevelationImage } from "../../extensions/revelation";
 import { remoteRevelation } from "../../extensions/revelation_registry";
@@ -112,9 +113,10 @@ export class MagicAppController extends TriggerRoutineController {
         messages.setMessage(FETCH_FAILED);
         return;
       }
-      let response: Response;
+      let response: ServiceResponse;
       try {
-        response = await fetch(integration.url ?? "");
+        // On the phone through the native stack: integration pages rarely send CORS headers.
+        response = await outsideExchange(integration.url ?? "", { method: "GET" });
       } catch (error) {
         // A browser says only "Failed to fetch", whatever kept the reply from the page.
         messages.setMessage(this.context.ports.phone.inBrowser ? `${errorText(error)}: ${CROSS_ORIGIN_HINT}` : errorText(error));
@@ -125,7 +127,7 @@ export class MagicAppController extends TriggerRoutineController {
           messages.setMessage(FETCH_FAILED);
           return;
         }
-        const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get("content-type"));
+        const text = decodeBody(response.body, response.contentType || null);
         value = integrationValue(text, integration);
       } catch (error) {
         messages.setMessage(errorText(error));

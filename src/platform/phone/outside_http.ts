@@ -12,6 +12,8 @@ export interface OutsideRequest {
 export interface ServiceResponse {
   status: number;
   body: Uint8Array;
+  /** The Content-Type header as sent ("" when there was none). */
+  contentType: string;
 }
 
 /**
@@ -37,7 +39,8 @@ function goesNative(url: string): boolean {
 async function webExchange(url: string, request: OutsideRequest, timeoutMs?: number): Promise<ServiceResponse> {
   const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
   const response = await fetch(url, { ...request, signal });
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  const contentType = response.headers.get("content-type") ?? "";
+  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()), contentType };
 }
 
 async function nativeExchange(url: string, request: OutsideRequest, timeoutMs?: number): Promise<ServiceResponse> {
@@ -52,8 +55,11 @@ async function nativeExchange(url: string, request: OutsideRequest, timeoutMs?: 
     readTimeout: timeoutMs,
   });
   const response = timeoutMs === undefined ? await answer : await withinLimit(answer, timeoutMs);
-  return { status: response.status, body: nativeBody(response) };
+  return { status: response.status, body: nativeBody(response), contentType: headerOf(response, "content-type") };
 }
+
+const headerOf = (response: Pick<HttpResponse, "headers">, name: string) =>
+  Object.entries(response.headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1] ?? "";
 
 /** `pending`, or a TimeoutError (as an aborted fetch gives) once `timeoutMs` have passed. */
 function withinLimit<T>(pending: Promise<T>, timeoutMs: number): Promise<T> {
@@ -72,7 +78,7 @@ export function nativeBody(response: Pick<HttpResponse, "data" | "headers" | "st
   const { data } = response;
   if (data === null || data === undefined) return new Uint8Array();
   if (typeof data !== "string") return new TextEncoder().encode(JSON.stringify(data));
-  const contentType = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === "content-type")?.[1] ?? "";
+  const contentType = headerOf(response, "content-type");
   if (response.status >= 400 || contentType.includes("application/json")) return new TextEncoder().encode(data);
   return base64ToBytes(data.replace(/\s+/g, ""));
 }

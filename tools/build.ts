@@ -1,0 +1,51 @@
+import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { precompress, PRECOMPRESS_CACHE, type Effort } from "./precompress";
+
+// `npm run build:web`, `npm run build` and `npm start`: the app is built into a folder of its own
+// beside dist/ and put in place only once whole, so a build stopped half way (Ctrl-C) leaves the
+// previous dist/ as it was instead of a half-built one.
+// Usage: node --import tsx tools/build.ts [--uncompressed | --quick]
+//   --uncompressed  no .br/.gz copies (the phone shell bundles dist/ and reads it from disk)
+//   --quick         large files compressed at a quick brotli quality (a first `npm start`)
+
+const ROOT = join(fileURLToPath(import.meta.url), "..", "..");
+const DIST = join(ROOT, "dist");
+const PARTIAL = /^\.dist-(building|replaced)-(\d+)$/;
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/** Folders a stopped build or swap left behind (their process is gone). */
+function removeLeftovers(): void {
+  for (const name of readdirSync(ROOT)) {
+    const found = PARTIAL.exec(name);
+    if (found && (Number(found[2]) === process.pid || !alive(Number(found[2]))))
+      rmSync(join(ROOT, name), { recursive: true, force: true });
+  }
+}
+
+export async function buildApp(compression: Effort | "none"): Promise<void> {
+  removeLeftovers();
+  const building = join(ROOT, `.dist-building-${process.pid}`);
+  await build({ root: ROOT, logLevel: "warn", build: { outDir: building, emptyOutDir: true } });
+  if (compression !== "none") await precompress(building, join(ROOT, PRECOMPRESS_CACHE), compression);
+  // Two renames: dist/ is only ever the previous build or the new one, both whole.
+  const replaced = join(ROOT, `.dist-replaced-${process.pid}`);
+  if (existsSync(DIST)) renameSync(DIST, replaced);
+  renameSync(building, DIST);
+  rmSync(replaced, { recursive: true, force: true });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const args = process.argv.slice(2);
+  await buildApp(args.includes("--uncompressed") ? "none" : args.includes("--quick") ? "quick" : "best");
+}

@@ -10,7 +10,8 @@ import type { BenchRow } from "./harness";
 const CRASHES = 25;
 const WRITERS = 8;
 const WRITE_SECONDS = 3;
-const WATCHERS = 100;
+/** The most live connections one account may hold (server/live.ts). */
+const WATCHERS = 10;
 const FAN_OUT_ROUNDS = 21;
 
 async function throughput(url: string): Promise<number> {
@@ -51,6 +52,7 @@ async function watchers(url: string, token: string, path: string, count: number)
             }
           });
           socket.on("error", reject);
+          socket.on("close", (code) => reject(new Error(`live connection closed (${code})`)));
         }),
     ),
   );
@@ -88,7 +90,7 @@ export async function run(): Promise<BenchRow[]> {
     return [
       {
         group: "server",
-        name: `SIGKILL while ${4} performers write (${CRASHES} times)`,
+        name: `SIGKILL while 4 performers write (${CRASHES} times)`,
         medianMs: 0,
         figure: `${crash.lost} lost`,
         notes: `${crash.acknowledged} acknowledged writes, integrity ${crash.integrity}`,

@@ -107,6 +107,8 @@ async function freshClone(): Promise<Run> {
     execFileSync("git", ["clone", "--quiet", "--branch", branch, ROOT, dir], { env });
     const clone = seconds(begin);
 
+    const step = (text: string) => process.stdout.write(`  ${text}...\n`);
+    step("npm ci");
     const installing = performance.now();
     const ci = spawnSync("npm", ["ci", "--no-audit", "--no-fund", "--cache", join(work, "npm-cache")], { cwd: dir, env, encoding: "utf8" });
     if (ci.status !== 0) throw new Error(`npm ci failed:\n${ci.stdout}${ci.stderr}`);
@@ -115,11 +117,13 @@ async function freshClone(): Promise<Run> {
       .split("\n")
       .filter((line) => line.trim() && !/^added \d+ packages? in /.test(line.trim()));
 
+    step("npm start");
     const starting = performance.now();
     const started = await startApp(dir, env);
     app = started.child;
     const start = seconds(starting);
 
+    step("the first performance");
     const performing = performance.now();
     await firstPerformance(started.url);
     const performance_ = seconds(performing);

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { build, loadEnv } from "vite";
+import { ensureExtras } from "./extras";
 import { precompress, PRECOMPRESS_CACHE, type Effort } from "./precompress";
 
 // `npm run build:web`, `npm run build` and `npm start`: the app is built into a folder of its own
@@ -35,6 +36,8 @@ function removeLeftovers(): void {
 
 export async function buildApp(compression: Effort | "none"): Promise<void> {
   removeLeftovers();
+  // A build for the hosted back end bundles the Firebase SDK, which `npm ci` leaves out.
+  if ({ ...loadEnv("production", ROOT, "VITE_"), ...process.env }.VITE_FIREBASE_API_KEY) ensureExtras(["firebase"]);
   const building = join(ROOT, `.dist-building-${process.pid}`);
   await build({ root: ROOT, logLevel: "warn", build: { outDir: building, emptyOutDir: true } });
   if (compression !== "none") await precompress(building, join(ROOT, PRECOMPRESS_CACHE), compression);

@@ -22,6 +22,8 @@ export const EXTRAS = {
   assets: "tools/assets",
   /** The Capacitor command-line tool. */
   capacitor: "tools/capacitor",
+  /** The Firebase web SDK: only a build for the hosted back end bundles it. */
+  firebase: "tools/firebase-client",
 } as const;
 
 export type ExtraName = keyof typeof EXTRAS;

@@ -29,6 +29,7 @@ const SCREENS: Record<SettingsScreenName, ReactElement> = {
   peekSmith: lazyScreen(() => import("../pages/settings/devices/PeekSmithSettings"), "PeekSmithSettings"),
   debug: lazyScreen(() => import("../pages/settings/Debug"), "Debug"),
   backup: lazyScreen(() => import("../pages/settings/BackupRestore"), "BackupRestore"),
+  licences: lazyScreen(() => import("../pages/settings/Licences"), "Licences"),
 };
 
 /** The screens of the Settings tab's stack, opened from the settings menu, in the order above. */

@@ -27,7 +27,8 @@ const BUILDS = {
  */
 export default function setup(project: TestProject): () => void {
   findChromium();
-  ensureExtras(["assets"]); // the font packages some pages are checked against
+  // The font packages some pages are checked against; the Firebase SDK for a hosted build.
+  ensureExtras(["assets", "firebase"]);
   const dirs: string[] = [];
   for (const [key, env] of Object.entries(BUILDS) as [keyof typeof BUILDS, Record<string, string>][]) {
     const dir = mkdtempSync(join(tmpdir(), "tarnovelle-e2e-app-"));

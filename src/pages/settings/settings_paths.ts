@@ -20,6 +20,7 @@ export const SETTINGS_PATHS = {
   translations: "/settings/translations",
   debug: "/settings/debug",
   backup: "/settings/backup",
+  licences: "/settings/licences",
 } as const;
 
 export type SettingsScreenName = keyof typeof SETTINGS_PATHS;

@@ -1,14 +1,14 @@
 import { IonIcon } from "@ionic/react";
 import { IonItem } from "../../../widgets/list_items";
 import { IonToggle } from "../../../widgets/form_controls";
-import { bugOutline, cloudUploadOutline, languageOutline, phonePortraitOutline, textOutline } from "ionicons/icons";
+import { bugOutline, cloudUploadOutline, documentTextOutline, languageOutline, phonePortraitOutline, textOutline } from "ionicons/icons";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { OptionBlock } from "../option_blocks";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { MenuRows, protectedRow } from "./MenuRows";
 
-/** Fonts, translations, the vibrations switch, debug and backup. */
+/** Fonts, translations, the vibrations switch, debug, backup and the open-source licences. */
 export function GeneralMenu() {
   const general = useHolder(GeneralProvider);
   return (
@@ -34,6 +34,8 @@ export function GeneralMenu() {
         list={[
           protectedRow("Debug", bugOutline, SETTINGS_PATHS.debug, "menu-debug"),
           protectedRow("Backup/Restore", cloudUploadOutline, SETTINGS_PATHS.backup, "menu-backup"),
+          // Open to everyone: the notices go with every copy of the app.
+          { label: "Open-source licences", icon: documentTextOutline, path: SETTINGS_PATHS.licences, mustLoggedIn: false, testId: "menu-licences" },
         ]}
       />
     </OptionBlock>

@@ -4,6 +4,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { writeBuildManifest } from "./app_build";
 
 /** Whether anything still accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
@@ -23,6 +24,7 @@ describe("server entry", () => {
     const appDir = join(root, "app");
     mkdirSync(appDir);
     writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Tarnovelle</title>");
+    writeBuildManifest(appDir);
     const npm = spawn("npm", ["run", "--silent", "serve"], {
       env: {
         ...process.env,

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { build, loadEnv } from "vite";
 import { ensureExtras } from "./extras";
 import { precompress, PRECOMPRESS_CACHE, type Effort } from "./precompress";
@@ -8,7 +9,7 @@ import { precompress, PRECOMPRESS_CACHE, type Effort } from "./precompress";
 // `npm run build:web`, `npm run build` and `npm start`: the app is built into a folder of its own
 // beside dist/ and put in place only once whole, so a build stopped half way (Ctrl-C) leaves the
 // previous dist/ as it was instead of a half-built one.
-// Usage: node --import tsx tools/build.ts [--uncompressed | --quick]
+// Usage: node --import tsx tools/build.ts [--uncompressed | --quick] [--out folder, default dist]
 //   --uncompressed  no .br/.gz copies (the phone shell bundles dist/ and reads it from disk)
 //   --quick         large files compressed at a quick brotli quality (a first `npm start`)
 
@@ -25,30 +26,32 @@ const alive = (pid: number) => {
   }
 };
 
-/** Folders a stopped build or swap left behind (their process is gone). */
-function removeLeftovers(): void {
-  for (const name of readdirSync(ROOT)) {
+/** Folders a stopped build or swap left behind in `folder` (their process is gone). */
+function removeLeftovers(folder: string): void {
+  for (const name of readdirSync(folder)) {
     const found = PARTIAL.exec(name);
     if (found && (Number(found[2]) === process.pid || !alive(Number(found[2]))))
-      rmSync(join(ROOT, name), { recursive: true, force: true });
+      rmSync(join(folder, name), { recursive: true, force: true });
   }
 }
 
-export async function buildApp(compression: Effort | "none"): Promise<void> {
-  removeLeftovers();
+export async function buildApp(compression: Effort | "none", dist = DIST): Promise<void> {
+  const beside = dirname(dist);
+  removeLeftovers(beside);
   // A build for the hosted back end bundles the Firebase SDK, which `npm ci` leaves out.
   if ({ ...loadEnv("production", ROOT, "VITE_"), ...process.env }.VITE_FIREBASE_API_KEY) ensureExtras(["firebase"]);
-  const building = join(ROOT, `.dist-building-${process.pid}`);
+  const building = join(beside, `.dist-building-${process.pid}`);
   await build({ root: ROOT, logLevel: "warn", build: { outDir: building, emptyOutDir: true } });
   if (compression !== "none") await precompress(building, join(ROOT, PRECOMPRESS_CACHE), compression);
   // Two renames: dist/ is only ever the previous build or the new one, both whole.
-  const replaced = join(ROOT, `.dist-replaced-${process.pid}`);
-  if (existsSync(DIST)) renameSync(DIST, replaced);
-  renameSync(building, DIST);
+  const replaced = join(beside, `.dist-replaced-${process.pid}`);
+  if (existsSync(dist)) renameSync(dist, replaced);
+  renameSync(building, dist);
   rmSync(replaced, { recursive: true, force: true });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const args = process.argv.slice(2);
-  await buildApp(args.includes("--uncompressed") ? "none" : args.includes("--quick") ? "quick" : "best");
+  const { values } = parseArgs({ options: { uncompressed: { type: "boolean" }, quick: { type: "boolean" }, out: { type: "string" } } });
+  const dist = values.out ? resolve(values.out) : DIST;
+  await buildApp(values.uncompressed ? "none" : values.quick ? "quick" : "best", dist);
 }

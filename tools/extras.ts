@@ -16,7 +16,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const EXTRAS = {
   /** The hosted back end's own packages (a deploy needs them too). */
   functions: "functions",
-  /** Auth emulator (firebase-tools) and the Node Firestore emulator. */
+  /** Auth emulator (firebase-tools) and the Node Firestore emulator (with the gRPC library it is built on). */
   emulators: "tools/emulators",
   /** Font packages, icon set, SVG rasteriser and font writer of `npm run assets`. */
   assets: "tools/assets",

@@ -21,19 +21,19 @@ function canvasKitNodeBranches(): Plugin {
 }
 
 // The phone app and the browser build share this configuration; Capacitor copies `dist/`.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
-  // Fixed at build time and written out as constants, so the radio and the back end this build
-  // does not use (and their chunks: the simulated devices and demo drawer, or the Firebase SDK)
-  // are never built. src/platform/config.ts reads the same variables.
-  const devices = env.VITE_DEVICES === "simulated" ? "simulated" : "native";
-  const backend = env.VITE_FIREBASE_API_KEY ? "firebase" : "embedded";
+  // A build fixes its radio and back end, written out as constants, so the ones it does not use
+  // (and their chunks: the simulated devices and demo drawer, or the Firebase SDK) are never
+  // built. They follow the settings src/platform/config.ts reads; the dev server leaves them
+  // unset and decides at run time, as Node does.
+  const built = {
+    "import.meta.env.VITE_BUILT_DEVICES": JSON.stringify(env.VITE_DEVICES === "simulated" ? "simulated" : "native"),
+    "import.meta.env.VITE_BUILT_BACKEND": JSON.stringify(env.VITE_FIREBASE_API_KEY ? "firebase" : "embedded"),
+  };
   return {
     plugins: [canvasKitNodeBranches(), react(), pwaPlugin(), firstScreenChunks(), buildManifest()],
-    define: {
-      "import.meta.env.VITE_DEVICES": JSON.stringify(devices),
-      "import.meta.env.VITE_BACKEND": JSON.stringify(backend),
-    },
+    define: command === "build" ? built : {},
     build: {
       outDir: "dist",
       sourcemap: false,

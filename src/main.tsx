@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   );
   // Demo mode: the virtual devices drawer (never part of a build for real devices), after the
   // first screen, as it is no part of what a performer waits for.
-  const simulated = import.meta.env.PROD ? import.meta.env.VITE_DEVICES === "simulated" : holders.ports.config.devices === "simulated";
+  const simulated = import.meta.env.VITE_BUILT_DEVICES ? import.meta.env.VITE_BUILT_DEVICES === "simulated" : holders.ports.config.devices === "simulated";
   if (simulated) afterFirstScreen(() => void import("./demo/mount").then((m) => m.mountVirtualDevicesDrawer()));
 }
 

@@ -9,9 +9,10 @@ import { precompress, PRECOMPRESS_CACHE, type Effort } from "./precompress";
 // `npm run build:web`, `npm run build` and `npm start`: the app is built into a folder of its own
 // beside dist/ and put in place only once whole, so a build stopped half way (Ctrl-C) leaves the
 // previous dist/ as it was instead of a half-built one.
-// Usage: node --import tsx tools/build.ts [--uncompressed | --quick] [--out folder, default dist]
+// Usage: node --import tsx tools/build.ts [--uncompressed | --quick] [--out folder, default dist] [--serve]
 //   --uncompressed  no .br/.gz copies (the phone shell bundles dist/ and reads it from disk)
 //   --quick         large files compressed at a quick brotli quality (a first `npm start`)
+//   --serve         then start the server in this process, as `npm run serve` would (`npm start`)
 
 const ROOT = join(fileURLToPath(import.meta.url), "..", "..");
 const DIST = join(ROOT, "dist");
@@ -51,7 +52,10 @@ export async function buildApp(compression: Effort | "none", dist = DIST): Promi
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { values } = parseArgs({ options: { uncompressed: { type: "boolean" }, quick: { type: "boolean" }, out: { type: "string" } } });
+  const options = { uncompressed: { type: "boolean" }, quick: { type: "boolean" }, serve: { type: "boolean" }, out: { type: "string" } } as const;
+  const { values } = parseArgs({ options });
   const dist = values.out ? resolve(values.out) : DIST;
   await buildApp(values.uncompressed ? "none" : values.quick ? "quick" : "best", dist);
+  // Saves starting npm and Node a second time.
+  if (values.serve) await import("../server/main");
 }

@@ -23,8 +23,8 @@ export async function boot(config: AppConfig = loadConfig(), log: Log = consoleL
   const [phone, ble, cloud] = await Promise.all([
     native ? import("../platform/phone/capacitor").then((m) => new m.CapacitorPhone(log)) : new WebPhone({ version, build: "web" }),
     // demo mode: the virtual devices on a simulated radio; otherwise the phone's (or browser's) client
-    // A production build has its radio fixed (vite.config.ts): the other one is not built at all.
-    (import.meta.env.PROD ? import.meta.env.VITE_DEVICES === "simulated" : config.devices === "simulated")
+    // A build has its radio fixed (vite.config.ts): the other one is not built at all.
+    (import.meta.env.VITE_BUILT_DEVICES ? import.meta.env.VITE_BUILT_DEVICES === "simulated" : config.devices === "simulated")
       ? import("../sim/demo_world").then((m) => m.demoWorld().ble)
       : import("../platform/ble/capacitor").then((m) => new m.CapacitorBleClient()),
     createCloud(config, secrets), // hosted project if configured, else the embedded back end

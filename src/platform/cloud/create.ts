@@ -9,8 +9,8 @@ import type { Cloud } from "./types";
  * when it is used.
  */
 export async function createCloud(config: AppConfig, secrets: SecretStore): Promise<Cloud> {
-  // A production build has its back end fixed (vite.config.ts): the other one is not built at all.
-  const hosted = import.meta.env.PROD ? import.meta.env.VITE_BACKEND === "firebase" : config.firebase !== null;
+  // A build has its back end fixed (vite.config.ts): the other one is not built at all.
+  const hosted = import.meta.env.VITE_BUILT_BACKEND ? import.meta.env.VITE_BUILT_BACKEND === "firebase" : config.firebase !== null;
   if (hosted && config.firebase) {
     const { FirebaseCloud } = await import("./firebase");
     return new FirebaseCloud(config.firebase);

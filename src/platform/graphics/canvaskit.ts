@@ -402,9 +402,10 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
 }
 
 // Node must never evaluate the browser loader (its asset imports) and the browser never the Node one.
-// A production build runs in a browser or the phone's web view: the Node loader is never built into it.
+// A web build (SSR written out as false) runs in a browser or the phone's web view: the Node loader
+// is never built into it.
 const platformLoader = () =>
-  import.meta.env.PROD || typeof window !== "undefined" ? import("./load_browser") : import("./load_node");
+  import.meta.env.SSR === false || typeof window !== "undefined" ? import("./load_browser") : import("./load_node");
 
 /** Bytes of an application asset by its path, for example "assets/printfiles/cadran.png". */
 export async function loadAsset(path: string): Promise<Uint8Array> {

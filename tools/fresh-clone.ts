@@ -1,11 +1,11 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
+import { freePort } from "../src/testing/loopback";
 import { launchBrowser } from "../tests/e2e/browser";
 
 // `npm run fresh-clone [-- --runs 3]`: what a newcomer meets, timed. A clone of this branch in a
@@ -36,14 +36,6 @@ function newcomerEnv(): NodeJS.ProcessEnv {
     .filter((dir) => !dir.includes("node_modules"))
     .join(delimiter);
   return env;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 function startApp(dir: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {

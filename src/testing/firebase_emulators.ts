@@ -4,9 +4,9 @@ import { buildFunctions } from "../../functions/build";
 import { spawn, type ChildProcess } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { FirebaseCloud } from "../platform/cloud/firebase";
+import { freePort } from "./loopback";
 
 // The Firebase emulators that run on this machine, started on free loopback ports: the Auth
 // emulator of firebase-tools (and, when asked, its Functions emulator running the functions built
@@ -52,14 +52,6 @@ export interface EmulatorOptions {
   /** Parameters and secrets of the functions, as a deployment would set them. */
   params?: Record<string, string>;
   secrets?: Record<string, string>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 /** The Node Firestore emulator bound to loopback (its own start() binds every interface). */

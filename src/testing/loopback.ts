@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer as createNetServer, type AddressInfo } from "node:net";
 
 export interface RecordedRequest {
   method: string;
@@ -64,3 +64,12 @@ export function answer(status: number, body: unknown): LoopbackHandler {
 
 /** Never answers (until the server closes), to exercise time limits. */
 export const silence: LoopbackHandler = () => {};
+
+/** A loopback port free at this moment (for a process started next, which binds it itself). */
+export async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

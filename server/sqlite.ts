@@ -106,9 +106,12 @@ export class Database {
     };
   }
 
-  /** SQLite's online backup of the whole database into a new file; answers the pages copied. */
-  backup(target: string): Promise<number> {
-    return sqlite().backup(this.connection, target);
+  /**
+   * SQLite's online backup of the whole database into a new file; answers the pages copied.
+   * `rate` is the pages copied per step (negative: all in one step).
+   */
+  backup(target: string, options: { rate?: number } = {}): Promise<number> {
+    return sqlite().backup(this.connection, target, options);
   }
 
   private mustBeOpen(): void {

@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build, loadEnv } from "vite";
 import { ensureExtras } from "./extras";
-import { precompress, PRECOMPRESS_CACHE, type Effort } from "./precompress";
+import { createRequire } from "node:module";
+import { precompress, PRECOMPRESS_CACHE, warmCache, type Effort } from "./precompress";
 
 // `npm run build:web`, `npm run build` and `npm start`: the app is built into a folder of its own
 // beside dist/ and put in place only once whole, so a build stopped half way (Ctrl-C) leaves the
@@ -42,8 +43,13 @@ export async function buildApp(compression: Effort | "none", dist = DIST): Promi
   // A build for the hosted back end bundles the Firebase SDK, which `npm ci` leaves out.
   if ({ ...loadEnv("production", ROOT, "VITE_"), ...process.env }.VITE_FIREBASE_API_KEY) ensureExtras(["firebase"]);
   const building = join(beside, `.dist-building-${process.pid}`);
+  const cache = join(ROOT, PRECOMPRESS_CACHE);
+  // The largest file, compressed on other threads while the app is bundled.
+  const wasm = createRequire(import.meta.url).resolve("canvaskit-wasm/bin/canvaskit.wasm");
+  const warming = compression === "none" ? undefined : warmCache([wasm], cache, compression);
   await build({ root: ROOT, logLevel: "warn", build: { outDir: building, emptyOutDir: true } });
-  if (compression !== "none") await precompress(building, join(ROOT, PRECOMPRESS_CACHE), compression);
+  await warming;
+  if (compression !== "none") await precompress(building, cache, compression);
   // Two renames: dist/ is only ever the previous build or the new one, both whole.
   const replaced = join(beside, `.dist-replaced-${process.pid}`);
   if (existsSync(dist)) renameSync(dist, replaced);

@@ -48,7 +48,8 @@ function link(name: string, folder: string): void {
   if (current?.isSymbolicLink() && readlinkSync(at) === wanted) return;
   if (current) rmSync(at, { recursive: true, force: true });
   mkdirSync(dirname(at), { recursive: true });
-  symlinkSync(wanted, at, "junction");
+  // Windows links folders as junctions, which take an absolute target.
+  symlinkSync(process.platform === "win32" ? target : wanted, at, "junction");
 }
 
 function install(name: ExtraName, folder: string): void {

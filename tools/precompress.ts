@@ -74,6 +74,20 @@ async function compressed(
   return packed;
 }
 
+/**
+ * Compresses files into the cache ahead of the build that will emit them (the CanvasKit wasm,
+ * copied as it is, while the app is being bundled), so that `precompress` then finds them there.
+ */
+export async function warmCache(files: readonly string[], cacheDir: string, effort: Effort): Promise<void> {
+  const cache = { dir: cacheDir, used: new Set<string>() };
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      await Promise.all(([".br", ".gz"] as const).map((suffix) => compressed(data, suffix, cache, effort)));
+    }),
+  );
+}
+
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));

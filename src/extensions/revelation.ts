@@ -112,18 +112,24 @@ export async function textSteps(context: Holders, value: string): Promise<Revela
   return image;
 }
 
-/** A number from the number swipe code (kinds "Text" and "Sigaba"). */
-export async function numberSteps(context: Holders, value: string): Promise<RevelationImage> {
+/** A "Text" revelation of a number from the number swipe code. */
+export async function textNumberSteps(context: Holders, value: string): Promise<RevelationImage> {
   const { general } = context;
   const text = await custom(context, value);
   screens(context, text);
-  if (general.selectRevelations === "Sigaba") return generateSigaba(context, text);
   // A drawing of a number needs the custom list's word; the drawing wins over the text generator.
   if (general.useTextAI && !general.drawRevelation) return textAIGenerator(context, text);
   if (general.useCustomList && general.drawRevelation) return drawImageFromText(context, text);
   const image = await standardTextImage(context, framed(context, lower(context, text)));
   screens(context, text);
   return image;
+}
+
+/** A "Sigaba" revelation of a number from the number swipe code. */
+export async function sigabaNumberSteps(context: Holders, value: string): Promise<RevelationImage> {
+  const text = await custom(context, value);
+  screens(context, text);
+  return generateSigaba(context, text);
 }
 
 /** "Sigaba" from a typed value. */

@@ -13,11 +13,11 @@ import {
   clockStepsFromTime,
   cue,
   espSteps,
-  numberSteps,
   print,
   screens,
   type RevelationImage,
 } from "./revelation";
+import { numberSteps } from "./revelation_registry";
 
 export type Stroke = "up" | "down" | "left" | "right";
 export type Gesture = Stroke | "start" | "reset";

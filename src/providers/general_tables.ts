@@ -17,6 +17,9 @@ const methodsByKind = {
 /** Every input method: the names some revelation kind allows, and only those. */
 export type InputMethod = (typeof methodsByKind)[RevelationKind][number];
 
+/** The input methods one revelation kind allows. */
+export type InputMethodOf<K extends RevelationKind> = (typeof methodsByKind)[K][number];
+
 /** Which input methods each revelation kind allows, in order: the first one is the kind's default. */
 export const revelationInputMethods: Readonly<Record<RevelationKind, readonly InputMethod[]>> = Object.freeze(methodsByKind);
 

@@ -1,11 +1,12 @@
 import type { Holders } from "../../app/holders";
 import { detach } from "../../extensions/detach";
-import { isInputMethod, type InputMethod } from "../../providers/general_tables";
+import { isInputMethod, isRevelationKind, type InputMethod } from "../../providers/general_tables";
 import type { RoutinePageName } from "../perform/routine_registry";
+import { REVELATION_KINDS } from "../revelation_kinds";
 
 export const MSG_NOT_LOGGED_IN = "You must be logged in to access this feature";
 export const MSG_NO_PRINTER = "Please connect a printer first";
-export const MSG_NO_SIGABA_KEY = "Please enter a Sigaba API key in the settings";
+export { MSG_NO_SIGABA_KEY } from "../revelation_kinds";
 export const MSG_NO_FLITCH_KEY = "Please enter a Flitch API key in the settings";
 export const MSG_NO_DICE = "Please connect the Mental Dice first";
 export const MSG_NO_ROUTINE = "Routine not available with this input method";
@@ -134,7 +135,9 @@ export class HomeController {
     if (!firebase.isSignedIn) return this.refuse(MSG_NOT_LOGGED_IN);
     if (!printer.isConnected) return this.refuse(MSG_NO_PRINTER);
     this.detach("printer reset", () => printer.reset());
-    if (general.selectRevelations === "Sigaba" && !firebase.sigabaAPI) return this.refuse(MSG_NO_SIGABA_KEY);
+    const kind = general.selectRevelations;
+    const kindRequires = isRevelationKind(kind) ? REVELATION_KINDS[kind].startRequires : null;
+    if (kindRequires && !kindRequires.holds(this.context)) return this.refuse(kindRequires.message);
     // The stored method is kept as read, so it may name no method this version knows.
     if (!isInputMethod(general.selectInputMethod)) return this.refuse(MSG_NO_ROUTINE);
     const entry = ROUTINE_TABLE[general.selectInputMethod];

@@ -11,7 +11,8 @@ import type { FontKind } from "../../providers/general_tables";
 import { MessagesProvider } from "../../providers/messages";
 import { fontFileProblem, fontKindViews, uploadMessage, type FontKindView } from "./font_kinds";
 import { useHolder, useHolders } from "../../app/use_holder";
-import { OptionBlock, SettingsScreen } from "./option_blocks";
+import { OptionBlock } from "./blocks/option_block";
+import { SettingsScreen } from "./blocks/settings_screen";
 import { errorText } from "../../platform/errors";
 
 const PREVIEW = { size: 200, height: 400, width: 1400 } as const;

@@ -7,7 +7,7 @@ import { Watch } from "../../../providers/companions/watch";
 import { PeriPage } from "../../../providers/printer/peripage";
 import { BatteryText } from "../../../widgets/BatteryText";
 import { StatusDot } from "../../../widgets/StatusDot";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { MenuRows, type MenuRow } from "./MenuRows";
 

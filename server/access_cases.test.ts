@@ -7,10 +7,10 @@ import {
   type KeyRef,
   type Template,
   type Who,
-} from "./access_cases";
+} from "../src/testing/access_cases";
 import { isServerTime, mergeInto, type DocData } from "./documents";
 import { isPlainObject } from "../src/shared/errors";
-import { FirestoreRules, Timestamp, type Method, type Value } from "./rules_language";
+import { FirestoreRules, Timestamp, type Method, type Value } from "../src/testing/rules_language";
 import { client, randomApiKey, watch } from "./test_client";
 import { startTestServer, type TestServer } from "./testing";
 

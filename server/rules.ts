@@ -4,7 +4,7 @@ import { HttpError } from "../src/shared/errors";
 import { API_KEY_PATTERN } from "../src/shared/my_api";
 
 // Who may do what with which document; firestore.rules gives the hosted database the same rules,
-// and access_cases.ts holds the cases both are tested on.
+// and src/testing/access_cases.ts holds the cases both are tested on.
 
 export const COLLECTIONS = ["users", "api"] as const;
 export type Collection = (typeof COLLECTIONS)[number];

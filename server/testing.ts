@@ -6,6 +6,9 @@ import { startAppServer, type AppServerOptions } from "./app_server";
 import type { SigabaSettings } from "./callables";
 import type { BackendOptions } from "./backend";
 
+/** The marker a client writes for "the server's time", as test tables spell it. */
+export { SERVER_TIME } from "./documents";
+
 export interface TestServer {
   /** e.g. "http://127.0.0.1:41234" */
   url: string;

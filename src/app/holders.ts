@@ -9,6 +9,7 @@ import { PeekSmith } from "../providers/companions/peeksmith";
 import { PeriPage } from "../providers/printer/peripage";
 import { Watch } from "../providers/companions/watch";
 import type { Ports } from "./ports";
+import { UpdateGate } from "./update_gate";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderType<T> = abstract new (...args: any[]) => T;
@@ -29,6 +30,10 @@ export class Holders {
   readonly deviceLinks: readonly DeviceLink[];
   /** The devices the performer wears: they show the revelation text and buzz the cues, watch first. */
   readonly readouts: readonly Readout<Watch | PeekSmith>[];
+  /** A downloaded version of the web app waits here until it may be offered (no routine page open). */
+  readonly appUpdate = new UpdateGate();
+  /** A My API revelation is in progress: shared by every My API page, and it outlives the page. */
+  readonly myApiWork = { isWorking: false };
 
   constructor(readonly ports: Ports) {
     const { ble, prefs, log } = ports;

@@ -1,4 +1,5 @@
 import { outsideExchange, type ServiceResponse } from "../phone/outside_http";
+import { MemorySecretStore } from "../secrets/memory";
 import type { SecretStore } from "../secrets/types";
 import type { Unsubscribe } from "../stream";
 import { LiveChannel, type SocketFactory } from "./local_live";
@@ -23,19 +24,6 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const NETWORK_ERROR = () =>
   new CloudError("network-request-failed", "A network error occurred: the server could not be reached.");
 
-class MemorySecrets implements SecretStore {
-  private readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key);
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
-
 /** The Cloud port over the embedded back end (server/): fetch for requests, a WebSocket for snapshots. */
 export class LocalCloud implements Cloud {
   private session: Session | null = null;
@@ -47,7 +35,7 @@ export class LocalCloud implements Cloud {
 
   constructor(options: LocalCloudOptions) {
     this.base = options.baseUrl.replace(/\/+$/, "");
-    this.store = options.session ?? new MemorySecrets();
+    this.store = options.session ?? new MemorySecretStore();
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
     this.live = new LiveChannel(
       liveUrl(this.base),

@@ -1,4 +1,4 @@
-import { SERVER_TIME } from "./documents";
+import { SERVER_TIME } from "../../server/testing";
 
 // Who may do what with which document, as cases. The embedded server (over HTTP and the live
 // socket) and firestore.rules are both tested on every case, so the two back ends stay in step.

@@ -7,7 +7,7 @@
  * value is no revelation, and a blank strip must never reach the stage.
  */
 import type { Holders } from "../app/holders";
-import { detach } from "./detach";
+import { espScreens } from "./readouts";
 import {
   cardSteps,
   clockStepsFromTime,
@@ -269,9 +269,8 @@ export async function swipeESP(context: Holders, gesture: Gesture): Promise<void
 }
 
 function showEntry(context: Holders, entered: string, asGlyphs: boolean): void {
-  const { peekSmith, watch } = context;
-  detach(context, "PeekSmith readout", () => (asGlyphs ? peekSmith.setESPScreen(entered) : peekSmith.setScreen(entered)));
-  detach(context, "watch readout", () => watch.setScreen(entered));
+  if (asGlyphs) espScreens(context, entered);
+  else screens(context, entered);
 }
 
 export type SwipeDecoder = (context: Holders, gesture: Gesture) => Promise<void>;

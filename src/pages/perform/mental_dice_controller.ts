@@ -1,11 +1,12 @@
 import type { Holders } from "../../app/holders";
 import { capitalizeFirstOfEach } from "../../extensions/capitalize";
 import { drawImageFromText } from "../../extensions/imageFromText";
-import { detach } from "../../extensions/detach";
+import { diceScreens } from "../../extensions/readouts";
 import { cue, print, screens, standardTextImage, type RevelationImage } from "../../extensions/revelation";
 import { textAIGenerator } from "../../extensions/textAI";
 import { textFromNumber } from "../../extensions/textFromNumber";
 import type { DiceColour, DiceValues, MovedDie } from "../../providers/companions/mental_dices";
+import { diceFacesText } from "../../providers/companions/mental_dice_protocol";
 import { TriggerRoutineController } from "./trigger_controller";
 
 export const FIXED_ORDER = "Mental Dice";
@@ -25,7 +26,7 @@ export interface DiceThrow {
 
 const faces = (dice: DiceThrow) => dice.colours.map((colour) => dice.values[colour]);
 /** "3 5 1" */
-export const diceText = (dice: DiceThrow) => faces(dice).join(" ");
+export const diceText = (dice: DiceThrow) => diceFacesText(dice.values, dice.colours);
 /** "351": what a custom list looks up. */
 export const diceNumber = (dice: DiceThrow) => faces(dice).join("");
 /** "White : 3 Black : 5 Red : 1", with the performer's words for the colours. */
@@ -39,9 +40,7 @@ export function colourText(context: Holders, dice: DiceThrow): string {
 
 /** The watch shows the faces; the PeekSmith draws the dice in their order. */
 function readout(context: Holders, dice: DiceThrow): void {
-  const [firstColor, secondColor, thirdColor] = dice.colours;
-  detach(context, "watch readout", () => context.watch.setScreen(diceText(dice)));
-  detach(context, "PeekSmith dice", () => context.peekSmith.setDiceScreen(dice.values, { firstColor, secondColor, thirdColor }));
+  diceScreens(context, dice.values, dice.colours);
 }
 
 const framedText = (context: Holders, text: string) => context.general.textBefore + text + context.general.textAfter;
@@ -161,7 +160,7 @@ export class MentalDiceController extends TriggerRoutineController {
   /** Every notification of the dice, and every trigger. */
   async checkMentalDices(): Promise<void> {
     if (!this.isOpen) return;
-    const { general, mentalDice, peekSmith, watch } = this.context;
+    const { general, mentalDice } = this.context;
     const moved: MovedDie = mentalDice.lastMovedDie;
     const values = { ...mentalDice.diceValues };
     const method = general.selectInputMethod;
@@ -169,9 +168,7 @@ export class MentalDiceController extends TriggerRoutineController {
 
     if (method === FIXED_ORDER && !this.isWorking) readout(this.context, fixed);
     if (this.kineticOrder.length === 1) {
-      const first = this.kineticColors[0];
-      detach(this.context, "PeekSmith dice", () => peekSmith.setDiceScreen(values, { firstColor: first, secondColor: "", thirdColor: "" }));
-      detach(this.context, "watch readout", () => watch.setScreen(values[first]));
+      diceScreens(this.context, values, this.kineticColors.slice(0, 1));
     }
 
     if (method === FIXED_ORDER && !this.isWorking) {

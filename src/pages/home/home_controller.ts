@@ -1,5 +1,6 @@
 import type { Holders } from "../../app/holders";
 import { detach } from "../../extensions/detach";
+import { COMPANIONS, type CompanionName } from "../../providers/companions/companion_table";
 import { isInputMethod, type InputMethod } from "../../providers/general_tables";
 import type { RoutinePageName } from "../perform/routine_registry";
 
@@ -39,13 +40,7 @@ export const ROUTINE_TABLE: Readonly<Record<InputMethod, RoutineEntry>> = {
   "Swipe clock": { page: "RoutineClockSwipe" },
 };
 
-export type CompanionKind = "mentalDice" | "watch" | "peekSmith";
-
-const COMPANION_TAP_MESSAGES: Readonly<Record<CompanionKind, string>> = {
-  mentalDice: "Long press to disconnect the dices",
-  watch: "Long press to disconnect the watch",
-  peekSmith: "Long press to disconnect the PeekSmith",
-};
+export type CompanionKind = CompanionName;
 
 /**
  * The home screen's actions, over the holders. The screen keeps no state of its own: it draws
@@ -98,7 +93,7 @@ export class HomeController {
   }
 
   tapCompanion(kind: CompanionKind): void {
-    this.say(COMPANION_TAP_MESSAGES[kind]);
+    this.say(COMPANIONS[kind].tapHint);
   }
 
   async longPressCompanion(kind: CompanionKind): Promise<void> {

@@ -14,7 +14,7 @@ import { useRestoreDialog } from "./use_restore_dialog";
 import "./home.css";
 
 // The home screen's dialogs load with their first opening: the first screen carries none of them.
-const DevicePicker = lazy(() => import("./DevicePicker").then((m) => ({ default: m.DevicePicker })));
+const DevicePicker = lazy(() => import("../../widgets/DevicePicker").then((m) => ({ default: m.DevicePicker })));
 const RoutineHost = lazy(() => import("../perform/RoutineHost").then((m) => ({ default: m.RoutineHost })));
 
 const logoUrl = new URL("../../../assets/images/logo.svg", import.meta.url).href;
@@ -92,7 +92,18 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
           </IonButton>
         </div>
         <OnceOpened isOpen={pickerOpen}>
-          <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />
+          <DevicePicker
+            isOpen={pickerOpen}
+            devices={printer.devices}
+            isScanning={printer.isScanning}
+            onRefresh={() => controller.refreshPicker()}
+            onPick={(device) => controller.pickPrinter(device)}
+            onClose={() => {
+              // However the dialog goes, the printer scan ends with it.
+              controller.closePicker();
+              setPickerOpen(false);
+            }}
+          />
         </OnceOpened>
         <OnceOpened isOpen={routine !== null}>
           <RoutineHost context={context} page={routine} onShown={(page) => controller.routineOpened(page)} onClose={() => setRoutine(null)} />

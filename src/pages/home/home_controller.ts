@@ -1,5 +1,6 @@
 import type { Holders } from "../../app/holders";
 import { detach } from "../../extensions/detach";
+import type { BleDevice } from "../../platform/ble/types";
 import { COMPANIONS, type CompanionName } from "../../providers/companions/companion_table";
 import { isInputMethod, type InputMethod } from "../../providers/general_tables";
 import type { RoutinePageName } from "../perform/routine_registry";
@@ -84,10 +85,8 @@ export class HomeController {
   }
 
   /** Picks a printer in the picker: connects (not waited for), stops the scan. */
-  pickPrinter(index: number): void {
+  pickPrinter(device: BleDevice): void {
     const printer = this.context.peripage;
-    const device = printer.devices[index];
-    if (!device) return;
     this.detach("printer connect", () => printer.connect(device));
     this.detach("stop scan", () => printer.stopScan());
   }

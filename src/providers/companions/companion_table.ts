@@ -25,7 +25,10 @@ export interface CompanionTrigger {
   pressed(): boolean;
 }
 
-export interface CompanionRow<H extends CompanionLink> {
+/** What every companion's holder offers: the link, and the autoconnect switch a long press turns off. */
+export type CompanionHolder = CompanionLink & { setAutoConnect(enabled: boolean): Promise<void> };
+
+export interface CompanionRow<H extends CompanionHolder> {
   holder: new (deps: CompanionLinkDeps) => H;
   /** Its name in the devices menu. */
   label: string;
@@ -40,13 +43,13 @@ export interface CompanionRow<H extends CompanionLink> {
 }
 
 /** A row's holder, made over the ports, with its roles bound to it. */
-export interface StartedCompanion<H extends CompanionLink = CompanionLink> {
+export interface StartedCompanion<H extends CompanionHolder = CompanionHolder> {
   holder: H;
   readout?: WornReadout;
   trigger?: CompanionTrigger;
 }
 
-function companion<H extends CompanionLink>(row: CompanionRow<H>) {
+function companion<H extends CompanionHolder>(row: CompanionRow<H>) {
   return {
     ...row,
     start(deps: CompanionLinkDeps): StartedCompanion<H> {
@@ -106,5 +109,3 @@ export const COMPANION_NAMES = Object.keys(COMPANIONS) as CompanionName[];
 /** Each companion's holder, by its name in the table. */
 export type CompanionHolders = { readonly [N in CompanionName]: InstanceType<(typeof COMPANIONS)[N]["holder"]> };
 
-/** The settings path of each companion's screen, by its name in the table. */
-export type CompanionPaths = { readonly [N in CompanionName]: (typeof COMPANIONS)[N]["settingsPath"] };

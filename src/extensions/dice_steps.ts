@@ -4,9 +4,10 @@
  */
 import type { Holders } from "../app/holders";
 import type { DiceColour, DiceValues } from "../providers/companions/mental_dices";
+import { diceFacesText } from "../providers/companions/mental_dice_protocol";
 import { capitalizeFirstOfEach } from "./capitalize";
-import { detach } from "./detach";
 import { drawImageFromText } from "./imageFromText";
+import { diceScreens } from "./readouts";
 import { cue, screens, standardTextImage, type RevelationImage } from "./revelation";
 import { textAIGenerator } from "./textAI";
 import { textFromNumber } from "./textFromNumber";
@@ -20,7 +21,7 @@ export interface DiceThrow {
 
 const faces = (dice: DiceThrow) => dice.colours.map((colour) => dice.values[colour]);
 /** "3 5 1" */
-export const diceText = (dice: DiceThrow) => faces(dice).join(" ");
+export const diceText = (dice: DiceThrow) => diceFacesText(dice.values, dice.colours);
 /** "351": what a custom list looks up. */
 export const diceNumber = (dice: DiceThrow) => faces(dice).join("");
 /** "White : 3 Black : 5 Red : 1", with the performer's words for the colours. */
@@ -34,9 +35,7 @@ export function colourText(context: Holders, dice: DiceThrow): string {
 
 /** The watch shows the faces; the PeekSmith draws the dice in their order. */
 export function diceReadout(context: Holders, dice: DiceThrow): void {
-  const [firstColor, secondColor, thirdColor] = dice.colours;
-  detach(context, "watch readout", () => context.watch.setScreen(diceText(dice)));
-  detach(context, "PeekSmith dice", () => context.peekSmith.setDiceScreen(dice.values, { firstColor, secondColor, thirdColor }));
+  diceScreens(context, dice.values, dice.colours);
 }
 
 const framedText = (context: Holders, text: string) => context.general.textBefore + text + context.general.textAfter;

@@ -14,7 +14,7 @@ import { drawCard } from "./drawCard";
 import { espRevelation } from "./esprevelation";
 import { drawImageFromText } from "./imageFromText";
 import { drawRandomTextImageCentered } from "./randomtextcanva";
-import { screens } from "./readouts";
+import { espScreens, screens } from "./readouts";
 import { generateSigaba } from "./sigaba";
 import { textAIGenerator } from "./textAI";
 import { textFromNumber } from "./textFromNumber";
@@ -229,8 +229,7 @@ export async function espSteps(context: Holders, digits: string): Promise<Revela
   const { general } = context;
   if (general.drawRevelation) {
     const image = await standardTextImage(context, digits, { fonts: general.espFonts, sizeFactor: 15 });
-    detach(context, "watch readout", () => context.watch.setScreen(digits));
-    detach(context, "PeekSmith readout", () => context.peekSmith.setESPScreen(digits));
+    espScreens(context, digits);
     return image;
   }
   const words = espRevelation(context, digits);

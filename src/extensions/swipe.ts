@@ -7,7 +7,7 @@
  * value is no revelation, and a blank strip must never reach the stage.
  */
 import type { Holders } from "../app/holders";
-import { detach } from "./detach";
+import { espScreens } from "./readouts";
 import {
   cardSteps,
   clockStepsFromTime,
@@ -282,10 +282,9 @@ export class SwipeDecoders {
   }
 
   private showEntry(asGlyphs: boolean): void {
-    const { peekSmith, watch } = this.context;
     const entered = this.current.entered;
-    detach(this.context, "PeekSmith readout", () => (asGlyphs ? peekSmith.setESPScreen(entered) : peekSmith.setScreen(entered)));
-    detach(this.context, "watch readout", () => watch.setScreen(entered));
+    if (asGlyphs) espScreens(this.context, entered);
+    else screens(this.context, entered);
   }
 
   private cue(milliseconds: number): void {

@@ -248,7 +248,7 @@ describe("companions on the production client", () => {
       radio.answerChooser({ pick: device });
       await page.goto(app.url + path);
       await page.getByTestId("connection-row").click();
-      await page.getByTestId("settings-picker-device").first().click({ timeout: 15_000 });
+      await page.getByTestId("picker-device").first().click({ timeout: 15_000 });
       const linkState = () =>
         page.evaluate((h) => [window.tarnovelle![h].isConnected, window.tarnovelle![h].isConnecting], holder);
       // The version and battery questions go unanswered: the info rounds run out first.

@@ -112,7 +112,7 @@ describe("printer actions", () => {
     expect(rig.context.peripage.devices).toEqual([]);
     home.tapPrinter();
     await settle(100);
-    home.pickPrinter(0);
+    home.pickPrinter(rig.context.peripage.devices[0]!);
     await settle(5_000);
     expect(home.printerReady).toBe(true);
     expect(rig.context.peripage.isScanning).toBe(false);

@@ -1,5 +1,7 @@
 import type { Holders } from "../../app/holders";
 import { detach } from "../../extensions/detach";
+import type { BleDevice } from "../../platform/ble/types";
+import { COMPANIONS, type CompanionName } from "../../providers/companions/companion_table";
 import { isInputMethod, isRevelationKind, type InputMethod } from "../../providers/general_tables";
 import type { RoutinePageName } from "../perform/routine_registry";
 import { REVELATION_KINDS } from "../revelation_kinds";
@@ -40,13 +42,7 @@ export const ROUTINE_TABLE: Readonly<Record<InputMethod, RoutineEntry>> = {
   "Swipe clock": { page: "RoutineClockSwipe" },
 };
 
-export type CompanionKind = "mentalDice" | "watch" | "peekSmith";
-
-const COMPANION_TAP_MESSAGES: Readonly<Record<CompanionKind, string>> = {
-  mentalDice: "Long press to disconnect the dices",
-  watch: "Long press to disconnect the watch",
-  peekSmith: "Long press to disconnect the PeekSmith",
-};
+export type CompanionKind = CompanionName;
 
 /**
  * The home screen's actions, over the holders. The screen keeps no state of its own: it draws
@@ -90,16 +86,14 @@ export class HomeController {
   }
 
   /** Picks a printer in the picker: connects (not waited for), stops the scan. */
-  pickPrinter(index: number): void {
+  pickPrinter(device: BleDevice): void {
     const printer = this.context.peripage;
-    const device = printer.devices[index];
-    if (!device) return;
     this.detach("printer connect", () => printer.connect(device));
     this.detach("stop scan", () => printer.stopScan());
   }
 
   tapCompanion(kind: CompanionKind): void {
-    this.say(COMPANION_TAP_MESSAGES[kind]);
+    this.say(COMPANIONS[kind].tapHint);
   }
 
   async longPressCompanion(kind: CompanionKind): Promise<void> {

@@ -1,4 +1,4 @@
-import { detach } from "../../extensions/detach";
+import { diceScreens } from "../../extensions/readouts";
 import { diceReadout, type DiceThrow } from "../../extensions/dice_steps";
 import { cue, print, type RevelationImage } from "../../extensions/revelation";
 import { thrownDiceSteps } from "../../extensions/revelation_registry";
@@ -37,7 +37,7 @@ export class MentalDiceController extends TriggerRoutineController {
   /** Every notification of the dice, and every trigger. */
   async checkMentalDices(): Promise<void> {
     if (!this.isOpen) return;
-    const { general, mentalDice, peekSmith, watch } = this.context;
+    const { general, mentalDice } = this.context;
     const moved: MovedDie = mentalDice.lastMovedDie;
     const values = { ...mentalDice.diceValues };
     const method = general.selectInputMethod;
@@ -45,9 +45,7 @@ export class MentalDiceController extends TriggerRoutineController {
 
     if (method === FIXED_ORDER && !this.isWorking) diceReadout(this.context, fixed);
     if (this.kineticOrder.length === 1) {
-      const first = this.kineticColors[0];
-      detach(this.context, "PeekSmith dice", () => peekSmith.setDiceScreen(values, { firstColor: first, secondColor: "", thirdColor: "" }));
-      detach(this.context, "watch readout", () => watch.setScreen(values[first]));
+      diceScreens(this.context, values, this.kineticColors.slice(0, 1));
     }
 
     if (method === FIXED_ORDER && !this.isWorking) {

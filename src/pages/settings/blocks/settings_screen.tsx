@@ -24,44 +24,56 @@ export interface SettingsScreenProps {
   /** The "+" button at the right of the header. */
   onAdd?: () => void;
   addLabel?: string;
+  /** Other buttons at the right of the header, in place of the "+". */
+  actions?: ReactNode;
   className?: string;
+  titleClassName?: string;
+  testId?: string;
   children: ReactNode;
+  /** Dialogs of the screen, outside its scrolling column. */
+  dialogs?: ReactNode;
 }
 
-/** A settings screen: back arrow, centred title, optional "+", one dark scrolling column. */
+/** A settings screen: back arrow, centred title, optional "+" (or other buttons), one dark scrolling column. */
 export function SettingsScreen({
   title,
   onTitleClick,
   onAdd,
   addLabel = "Add",
+  actions,
   className,
+  titleClassName = "settings-title",
+  testId,
   children,
+  dialogs,
 }: SettingsScreenProps) {
   return (
-    <IonPage className={`settings-screen ${className ?? ""}`}>
+    <IonPage className={`settings-screen ${className ?? ""}`} data-testid={testId}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={SETTINGS_HOME} text="" />
           </IonButtons>
-          <IonTitle className="settings-title" onClick={onTitleClick}>
+          <IonTitle className={titleClassName} onClick={onTitleClick}>
             {title}
           </IonTitle>
           <IonButtons slot="end">
-            {onAdd ? (
-              <IonButton onClick={onAdd} aria-label={addLabel}>
-                <IonIcon slot="icon-only" icon={add} />
-              </IonButton>
-            ) : (
-              // keeps the title centred between two equal button areas
-              <span className="settings-toolbar-spacer" />
-            )}
+            {actions ??
+              (onAdd ? (
+                <IonButton onClick={onAdd} aria-label={addLabel}>
+                  <IonIcon slot="icon-only" icon={add} />
+                </IonButton>
+              ) : (
+                // keeps the title centred between two equal button areas
+                <span className="settings-toolbar-spacer" />
+              ))}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-content" onClick={closeKeyboardOnBackgroundTap}>
         <div className="settings-column">{children}</div>
       </IonContent>
+      {dialogs}
     </IonPage>
   );
 }

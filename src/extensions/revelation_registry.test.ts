@@ -3,6 +3,7 @@ import { revelationInputMethods, revelationKinds } from "../providers/general_ta
 import { finish, performanceRig, type Rig } from "../testing/performance_rig";
 import { isEmptyImage } from "./revelation";
 import { REVELATION_PATHS, remoteRevelation, typedValueDispatch } from "./revelation_registry";
+import { reloadWithStored } from "../testing/stored_settings";
 
 let rig: Rig;
 
@@ -38,7 +39,10 @@ describe("a kind no typed or remote steps are made for", () => {
   it.each([
     { what: "Image", select: () => rig.context.general.setSelectedRevelations("Image") },
     // The settings store keeps a stored kind it does not know, e.g. one a newer version wrote.
-    { what: "a kind this version does not know", select: () => void (rig.context.general.selectRevelations = "Tarot") },
+    {
+      what: "a kind this version does not know",
+      select: () => reloadWithStored(rig.context.general, { selectRevelations: "Tarot" }),
+    },
   ])("$what: a typed value reveals nothing, a remote one is printed as the text it is", async ({ select }) => {
     await select();
     expect(await typedValueDispatch(rig.context, "Louvre")).toEqual({ image: null, refused: false });

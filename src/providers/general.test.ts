@@ -199,7 +199,7 @@ describe("GeneralProvider setters", () => {
     await general.setSourceTextToDraw("ChatGPT");
     expect(prefs.peek("sourceTextToDraw")).toBe("ChatGPT");
 
-    general.fontFamilies.Card.Custom = ["MyHandcustom"];
+    general.useCustomFonts("Card", ["MyHandcustom"]);
     await general.setCardFontSelected("Custom");
     expect(general.cardFonts).toEqual(["MyHandcustom"]);
     await general.setEspFontSelected("Arial");

@@ -206,6 +206,20 @@ describe("cloud backups", () => {
   });
 });
 
+/** The preferences keys a restore writes, in order (the OpenAI key goes to the secret store). */
+// prettier-ignore
+const RESTORE_WRITES = [
+  "apiList", "customLists", "translations", "mapKeyboard",
+  "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
+  "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
+  "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
+  "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
+  "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+  "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
+  "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
+  "autoConnectPeekSmith", "vibrationEnable",
+].map((key) => `set ${key}`);
+
 // The backup format is shared with backups already in the cloud: any change here must be deliberate.
 describe("the backup format", () => {
   it("keeps its members, their JSON types, the values of missing members and the restore order", () => {
@@ -280,18 +294,7 @@ describe("the backup format", () => {
     expect(await restoreCloudFromName(b, "Show")).toBe("Restore done");
     // The kind moves the input method to one it allows before the kind itself is written; the
     // restored method then replaces it. The OpenAI key goes to the secret store only.
-    // prettier-ignore
-    expect(prefs.writes.slice(before)).toEqual([
-      "apiList", "customLists", "translations", "mapKeyboard",
-      "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
-      "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
-      "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
-      "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
-      "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
-      "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
-      "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
-      "autoConnectPeekSmith", "vibrationEnable",
-    ].map((key) => `set ${key}`));
+    expect(prefs.writes.slice(before)).toEqual(RESTORE_WRITES);
     expect(await b.ports.secrets.get("chatGPTApiKey")).toBe("sk-test");
   });
 });
@@ -420,20 +423,6 @@ const CHANGED_BACKUP =
   '"peekScreenEnableWatch":true,"vibrationEnableWatch":true,"vibrationEnablePeekSmith":true,' +
   '"textFontSelected":"Arial","cardFontSelected":"Custom","espFontSelected":"Custom",' +
   '"dicesFontSelected":"Custom"}';
-
-/** The preferences keys a restore writes, in order (the OpenAI key goes to the secret store). */
-// prettier-ignore
-const RESTORE_WRITES = [
-  "apiList", "customLists", "translations", "mapKeyboard",
-  "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
-  "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
-  "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
-  "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
-  "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
-  "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
-  "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
-  "autoConnectPeekSmith", "vibrationEnable",
-].map((key) => `set ${key}`);
 
 /** Every key and value of a preferences store, by key. */
 async function storedPreferences(prefs: MemoryPreferences): Promise<Record<string, unknown>> {

@@ -4,6 +4,7 @@ import { finish, performanceRig, type Rig } from "../testing/performance_rig";
 import { isEmptyImage } from "./revelation";
 import { numberSteps, REVELATION_PATHS, remoteRevelation, thrownDiceSteps, typedValueDispatch } from "./revelation_registry";
 import { generateSigaba } from "./sigaba";
+import { reloadWithStored } from "../testing/stored_settings";
 
 vi.mock("./sigaba", async (importOriginal) => {
   const real = await importOriginal<typeof import("./sigaba")>();
@@ -72,7 +73,10 @@ describe("a kind no typed or remote steps are made for", () => {
   it.each([
     { what: "Image", select: () => rig.context.general.setSelectedRevelations("Image") },
     // The settings store keeps a stored kind it does not know, e.g. one a newer version wrote.
-    { what: "a kind this version does not know", select: () => void (rig.context.general.selectRevelations = "Tarot") },
+    {
+      what: "a kind this version does not know",
+      select: () => reloadWithStored(rig.context.general, { selectRevelations: "Tarot" }),
+    },
   ])("$what: a typed value reveals nothing, a remote one is printed as the text it is", async ({ select }) => {
     await select();
     expect(await typedValueDispatch(rig.context, "Louvre")).toEqual({ image: null, refused: false });

@@ -28,10 +28,6 @@ export interface SavedFont {
   bytes: Uint8Array;
 }
 
-function setCustomFamily(general: GeneralProvider, kind: FontKind, families: readonly string[]): void {
-  general.fontFamilies = { ...general.fontFamilies, [kind]: { ...general.fontFamilies[kind], Custom: [...families] } };
-}
-
 /** Registers one file; a file that is not a usable font is left out (logged) without stopping the others. */
 async function registerFontFile(general: GeneralProvider, font: SavedFont): Promise<string | null> {
   const family = customFamilyName(font.name);
@@ -66,8 +62,7 @@ export async function _loadFontsFromPreferences(general: GeneralProvider, kind: 
     if (family !== null && !families.includes(family)) families.push(family);
   }
   if (families.length === 0) return;
-  setCustomFamily(general, kind, families);
-  general._initFonts();
+  general.useCustomFonts(kind, families);
 }
 
 /**
@@ -125,7 +120,12 @@ async function uploadFontFile(general: GeneralProvider, file: PickedFile): Promi
   return { name, bytes: file.bytes };
 }
 
-async function setCustomFont(general: GeneralProvider, files: readonly PickedFile[], kind: FontKind): Promise<FontUpload> {
+/** Stores and registers an upload of a kind's fonts; they become its "Custom" family. */
+export async function uploadCustomFonts(
+  general: GeneralProvider,
+  kind: FontKind,
+  files: readonly PickedFile[],
+): Promise<FontUpload> {
   const upload: FontUpload = { families: [], refused: [] };
   const names: string[] = [];
   for (const file of files) {
@@ -143,13 +143,11 @@ async function setCustomFont(general: GeneralProvider, files: readonly PickedFil
   await general.prefs.setStringList(savedFontsKey(kind), names).catch((error: unknown) => {
     general.log.debug(`${savedFontsKey(kind)} not written: ${errorText(error)}`);
   });
-  setCustomFamily(general, kind, upload.families);
-  general.notifyListeners();
-  general._initFonts();
+  general.useCustomFonts(kind, upload.families);
   return upload;
 }
 
-export const setTextCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Text");
-export const setCardCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Card");
-export const setEspCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "ESP");
-export const setDicesCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Dices");
+export const setTextCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "Text", files);
+export const setCardCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "Card", files);
+export const setEspCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "ESP", files);
+export const setDicesCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "Dices", files);

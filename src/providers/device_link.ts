@@ -5,6 +5,7 @@ import type { Preferences } from "../platform/preferences/types";
 import { Subject, type Unsubscribe } from "../platform/stream";
 import { PROBLEM_TEXTS } from "./bluetooth_problems";
 import { ChangeNotifier } from "./change_notifier";
+import { preferenceStores, type SettingsPorts } from "./stored_settings";
 
 export interface DeviceLinkDeps {
   ble: BleClient;
@@ -310,6 +311,15 @@ export abstract class DeviceLink extends ChangeNotifier {
       this.logFailure(what, error);
       return fallback;
     }
+  }
+
+  /** How the holder's settings table reaches the preferences store; `what` names a step in the debug log. */
+  protected settingsPorts(what: (step: "read" | "save", key: string) => string): SettingsPorts {
+    return {
+      stores: preferenceStores(this.prefs),
+      read: (key, read, fallback) => this.readPref(read, fallback, what("read", key)),
+      persist: (key, write) => this.savePref(write, what("save", key)),
+    };
   }
 
   /** Preference writes are requested, not waited for; a failure goes to the debug log. */

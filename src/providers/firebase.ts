@@ -50,8 +50,8 @@ export class FirebaseProvider extends ChangeNotifier {
   sigabaAPI = "";
   myApiValue = "";
   backupNames: string[] = [];
-  isRegister = false;
   isSigningOut = false;
+  private registering = false;
 
   private readonly cloud: Cloud;
   private readonly log: Log;
@@ -183,9 +183,19 @@ export class FirebaseProvider extends ChangeNotifier {
     return "Your account has been deleted.";
   }
 
-  /** The login screen clears `isRegister` itself (a plain field) when it opens the register screen. */
+  /** True once the register screen made an account: it then thanks instead of showing its form. */
+  get isRegister(): boolean {
+    return this.registering;
+  }
+
+  /** The login screen clears it when it opens the register screen, which must see it at once. */
+  clearIsRegister(): void {
+    this.registering = false;
+    this.notifyListeners();
+  }
+
   setIsRegister(): void {
-    this.isRegister = true;
+    this.registering = true;
     this.firstName = "";
     this.lastName = "";
     this.notifyListeners();

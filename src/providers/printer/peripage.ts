@@ -7,17 +7,16 @@ import { END_OF_JOB_PACKET, PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID, QUERY, hexT
 import { withTimeout } from "../../platform/sleep";
 import { ANSWER_SILENCE_MS, askOverLine } from "./peripage_queries";
 import {
-  DEFAULT_TEXT_PREVIEW,
   DELAY_MAX_MS,
-  INT_SETTINGS,
   PACING_ENTRIES,
+  PRINTER_SETTINGS,
   STRIP_PIXELS_PER_PAPER_STEP,
-  TEXT_ALIGNS,
   defaultPacing,
   parsePacingTable,
-  type IntSetting,
+  type PrinterSettingValues,
   type TextAlign,
 } from "./peripage_settings";
+import { SettingValues, exposeSettings, settingKeys } from "../stored_settings";
 import {
   PACED_PRINTER_MODELS,
   PRINTER_MODELS,
@@ -60,28 +59,37 @@ const PRINTER_LINK: DeviceLinkProfile = {
 /** How long the printer is given to notify its battery level after being asked. */
 const BATTERY_ANSWER_WAIT_MS = 1_000;
 
+type PrinterSettingKey = keyof PrinterSettingValues;
+
+// The table settings are read-only properties of the holder, one per row (see `exposeSettings`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface PeriPage extends Readonly<Omit<PrinterSettingValues, "textAlign">> {
+  /** One of `TEXT_ALIGNS`: the table's check keeps every other value out. */
+  readonly textAlign: TextAlign;
+}
+
 /** The thermal printer: link, identity, layout settings and pacing tables; jobs go through its sender. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PeriPage extends DeviceLink {
+  static {
+    exposeSettings(this.prototype, settingKeys(PRINTER_SETTINGS), (holder, key) =>
+      holder.settings.get(key as PrinterSettingKey),
+    );
+  }
+
   deviceIP = "";
   serialNumber = "";
   hardware = "";
   mac = "";
   firmware = "";
   isPrinting = false;
-  autoConnectPrinter = false;
-  fontSize: number = INT_SETTINGS.fontSize.fallback;
-  paperSize: number = INT_SETTINGS.paperSize.fallback;
-  feedPaper: number = INT_SETTINGS.feedPaper.fallback;
-  margin: number = INT_SETTINGS.margin.fallback;
-  textOrientation: number = INT_SETTINGS.textOrientation.fallback;
-  textAlign: TextAlign = "center";
   /** The pacing table of each paced model, in ms by pacing entry. */
   pacing: Record<PacedPrinterModel, number[]> = defaultPacing();
-  textPreview = DEFAULT_TEXT_PREVIEW;
   writeCharacteristic: BleCharacteristic | null = null;
   notifyCharacteristic: BleCharacteristic | null = null;
 
   private readonly jobs: PrintJobSender;
+  private readonly settings = new SettingValues(PRINTER_SETTINGS, this.settingsPorts(() => "settings"));
 
   constructor({ ble, prefs, log, decoder }: PeriPageDeps) {
     super({ ble, prefs, log }, PRINTER_LINK);
@@ -105,13 +113,7 @@ export class PeriPage extends DeviceLink {
   }
 
   protected async loadSettings(): Promise<void> {
-    this.autoConnectPrinter = await this.read(() => this.prefs.getBool("autoConnectPrinter"), false);
-    for (const key of Object.keys(INT_SETTINGS) as IntSetting[]) {
-      this[key] = await this.read(() => this.prefs.getInt(key), INT_SETTINGS[key].fallback);
-    }
-    const align = await this.read(() => this.prefs.getString("textAlign"), "center");
-    this.textAlign = (TEXT_ALIGNS as readonly string[]).includes(align) ? (align as TextAlign) : "center";
-    this.textPreview = await this.read(() => this.prefs.getString("textPreview"), DEFAULT_TEXT_PREVIEW);
+    await this.settings.load(undefined);
     for (const model of PACED_PRINTER_MODELS) {
       const { prefKey, defaults } = pacingRecord(model);
       const stored = await this.read(() => this.prefs.getStringList(prefKey), undefined);
@@ -238,47 +240,34 @@ export class PeriPage extends DeviceLink {
 
   // ---- settings ----
 
-  private async setInt(key: IntSetting, value: number): Promise<void> {
-    const { min, max } = INT_SETTINGS[key];
-    if (!Number.isInteger(value) || value < min || value > max) return;
-    this[key] = value;
-    this.writePref(() => this.prefs.setInt(key, value));
-    this.notifyListeners();
+  /** Stores a setting its row accepts and notifies; a value the row refuses changes nothing. */
+  async set<K extends PrinterSettingKey>(key: K, value: PrinterSettingValues[K]): Promise<void> {
+    if (this.settings.offer(key, value, undefined)) this.notifyListeners();
   }
 
   setFontSize(value: number): Promise<void> {
-    return this.setInt("fontSize", value);
+    return this.set("fontSize", value);
   }
   setPaperSize(value: number): Promise<void> {
-    return this.setInt("paperSize", value);
+    return this.set("paperSize", value);
   }
   setFeedPaper(value: number): Promise<void> {
-    return this.setInt("feedPaper", value);
+    return this.set("feedPaper", value);
   }
   setMargin(value: number): Promise<void> {
-    return this.setInt("margin", value);
+    return this.set("margin", value);
   }
   setTextOrientation(value: number): Promise<void> {
-    return this.setInt("textOrientation", value);
+    return this.set("textOrientation", value);
   }
-
-  async setTextAlign(value: string): Promise<void> {
-    if (!(TEXT_ALIGNS as readonly string[]).includes(value)) return;
-    this.textAlign = value as TextAlign;
-    this.writePref(() => this.prefs.setString("textAlign", value));
-    this.notifyListeners();
+  setTextAlign(value: string): Promise<void> {
+    return this.set("textAlign", value);
   }
-
-  async setAutoConnect(value: boolean): Promise<void> {
-    this.autoConnectPrinter = value;
-    this.notifyListeners();
-    this.writePref(() => this.prefs.setBool("autoConnectPrinter", value));
+  setAutoConnect(value: boolean): Promise<void> {
+    return this.set("autoConnectPrinter", value);
   }
-
-  async setTextPreview(value: string): Promise<void> {
-    this.textPreview = value;
-    this.notifyListeners();
-    this.writePref(() => this.prefs.setString("textPreview", value));
+  setTextPreview(value: string): Promise<void> {
+    return this.set("textPreview", value);
   }
 
   /** One pause of a model's pacing table: entries 0–4, 0 to 1000 ms; anything else is ignored. */

@@ -94,9 +94,7 @@ function SignInForm() {
         expand="block"
         fill="outline"
         onClick={() => {
-          // A plain field of the account service; the register screen must see it at once.
-          firebase.isRegister = false;
-          firebase.notifyListeners();
+          firebase.clearIsRegister();
           push(SETTINGS_PATHS.register);
         }}
         data-testid="open-register"

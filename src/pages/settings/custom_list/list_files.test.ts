@@ -57,11 +57,11 @@ async function storedLists(general: GeneralProvider): Promise<unknown> {
 
 function setup(lists: Record<string, Entry[]> = {}) {
   const general = newStore();
-  for (const [name, entries] of Object.entries(lists))
-    general.customLists.set(
-      name,
-      entries.map((e) => ({ ...e })),
-    );
+  // Applied at once: the store has no start-up load under way.
+  for (const [name, entries] of Object.entries(lists)) {
+    void general.addList(name);
+    entries.forEach((entry, index) => void general.insertListCorrespondence(name, index, entry));
+  }
   const phone = new RecordingPhone();
   const messages: string[] = [];
   const context: ListContext = {

@@ -4,11 +4,7 @@
 import { z } from "zod";
 import type { Holders } from "../app/holders";
 import { errorText } from "../platform/errors";
-import {
-  MENTAL_DICE_SETTINGS,
-  PEEKSMITH_SETTINGS,
-  WATCH_SETTINGS,
-} from "./companions/companion_settings";
+import { COMPANION_NAMES, COMPANIONS } from "./companions/companion_table";
 import { COLLECTION_KEYS, COLLECTION_SETTINGS, type CollectionKey } from "./general_collections";
 import {
   GENERAL_RESTORE_ORDER,
@@ -48,12 +44,10 @@ export interface DeviceSettingsSource {
   holder(context: Holders): SettingsHolder;
 }
 
-/** The devices' tables, in registration order. */
+/** The devices' tables, in registration order: the printer, then the companion table's rows. */
 export const DEVICE_SETTINGS: readonly DeviceSettingsSource[] = [
   { table: PRINTER_SETTINGS, holder: (c) => c.peripage },
-  { table: MENTAL_DICE_SETTINGS, holder: (c) => c.mentalDice },
-  { table: WATCH_SETTINGS, holder: (c) => c.watch },
-  { table: PEEKSMITH_SETTINGS, holder: (c) => c.peekSmith },
+  ...COMPANION_NAMES.map((name): DeviceSettingsSource => ({ table: COMPANIONS[name].settings, holder: (c) => c[name] })),
 ];
 
 /** A table setting of the settings holder, restored through the same path as its setter. */

@@ -5,6 +5,8 @@
 // virtual device (sim/companions.ts), both keyed by these names so a missing row does not compile.
 import type { CompanionReadout } from "../../extensions/readouts";
 import type { ChangeNotifier } from "../change_notifier";
+import type { SettingsTable } from "../stored_settings";
+import { MENTAL_DICE_SETTINGS, PEEKSMITH_SETTINGS, WATCH_SETTINGS } from "./companion_settings";
 import type { CompanionLink, CompanionLinkDeps } from "./companion_link";
 import { diceFacesText } from "./mental_dice_protocol";
 import { MentalDice } from "./mental_dices";
@@ -30,6 +32,8 @@ export type CompanionHolder = CompanionLink & { setAutoConnect(enabled: boolean)
 
 export interface CompanionRow<H extends CompanionHolder> {
   holder: new (deps: CompanionLinkDeps) => H;
+  /** Its stored settings, which the backup carries. */
+  settings: SettingsTable;
   /** Its name in the devices menu. */
   label: string;
   /** Its settings screen in the Settings tab's stack. */
@@ -68,12 +72,14 @@ function companion<H extends CompanionHolder>(row: CompanionRow<H>) {
 export const COMPANIONS = {
   mentalDice: companion({
     holder: MentalDice,
+    settings: MENTAL_DICE_SETTINGS,
     label: "Mental Dice",
     settingsPath: "/settings/mental-dice",
     tapHint: "Long press to disconnect the dices",
   }),
   watch: companion({
     holder: Watch,
+    settings: WATCH_SETTINGS,
     label: "Watch",
     settingsPath: "/settings/watch",
     tapHint: "Long press to disconnect the watch",
@@ -87,6 +93,7 @@ export const COMPANIONS = {
   }),
   peekSmith: companion({
     holder: PeekSmith,
+    settings: PEEKSMITH_SETTINGS,
     label: "PeekSmith",
     settingsPath: "/settings/peeksmith",
     tapHint: "Long press to disconnect the PeekSmith",

@@ -79,9 +79,9 @@ export class PeriPage extends DeviceLink {
   margin: number = INT_SETTINGS.margin.fallback;
   textOrientation: number = INT_SETTINGS.textOrientation.fallback;
   textAlign: TextAlign = "center";
-  /** The pacing table of each paced model, in ms by pacing entry. */
-  pacing: Record<PacedPrinterModel, number[]> = defaultPacing();
-  textPreview = DEFAULT_TEXT_PREVIEW;
+  /** The pacing table of each paced model, in ms by pacing entry (read through `pacing`). */
+  private readonly pacingTables: Record<PacedPrinterModel, number[]> = defaultPacing();
+  private previewText = DEFAULT_TEXT_PREVIEW;
 
   // The link's own state, read through the getters below and written only here.
   private identity: PrinterIdentity = { ...NO_IDENTITY };
@@ -139,6 +139,17 @@ export class PeriPage extends DeviceLink {
   get notifyCharacteristic(): BleCharacteristic | null {
     return this.answersFrom;
   }
+  /** Changed through `setDelay` and `resetDelayAll` only. */
+  get pacing(): Readonly<Record<PacedPrinterModel, readonly number[]>> {
+    return this.pacingTables;
+  }
+  /** Sample text of the settings preview, changed through `setTextPreview`. */
+  get textPreview(): string {
+    return this.previewText;
+  }
+  private set textPreview(text: string) {
+    this.previewText = text;
+  }
 
   /** The advertised name of the last printer linked, for reconnection. */
   get lastPrinterID(): string {
@@ -167,7 +178,7 @@ export class PeriPage extends DeviceLink {
     for (const model of PACED_PRINTER_MODELS) {
       const { prefKey, defaults } = pacingRecord(model);
       const stored = await this.read(() => this.prefs.getStringList(prefKey), undefined);
-      this.pacing[model] = parsePacingTable(stored) ?? [...defaults];
+      this.pacingTables[model] = parsePacingTable(stored) ?? [...defaults];
     }
   }
 
@@ -351,7 +362,7 @@ export class PeriPage extends DeviceLink {
     if (!Number.isInteger(value) || value < 0 || value > DELAY_MAX_MS) return;
     const next = [...this.pacing[model]];
     next[index] = value;
-    this.pacing[model] = next;
+    this.pacingTables[model] = next;
     const { prefKey } = pacingRecord(model);
     this.writePref(() => this.prefs.setStringList(prefKey, next.map(String)));
     this.notifyListeners();
@@ -365,7 +376,7 @@ export class PeriPage extends DeviceLink {
       } catch (error) {
         this.logFailure("pacing reset", error);
       }
-      this.pacing[model] = [...defaults];
+      this.pacingTables[model] = [...defaults];
     }
     this.notifyListeners();
   }

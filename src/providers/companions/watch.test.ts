@@ -211,13 +211,14 @@ describe("Watch notifications", () => {
     { message: "iv2.1\n", battery: "", version: "2.1" },
     { message: "i%77 iv2.1\n", battery: "", version: "" },
   ])("reads $message", async ({ message, battery, version }) => {
-    const { sim, watch } = await connectedWatch();
-    watch.battery = "";
+    // Connected with a level no message of the table reports: "" stands for the level left as it was.
+    const { sim, watch } = await connectedWatch({ battery: 10 });
+    const before = watch.battery;
     watch.firmwareVersion = "";
     const notifications = countNotifications(watch);
     sim.notifyRaw(Uint8Array.from(message, (c) => c.charCodeAt(0)));
     await flush();
-    expect([watch.battery, watch.firmwareVersion]).toEqual([battery, version]);
+    expect([watch.battery, watch.firmwareVersion]).toEqual([battery || before, version]);
     expect(notifications.count).toBe(1);
   });
 

@@ -74,7 +74,14 @@ export interface RawAnswer {
  */
 export function rawHttp(
   url: string,
-  options: { method?: string; headers?: OutgoingHttpHeaders; body?: unknown; localAddress?: string } = {},
+  options: {
+    method?: string;
+    headers?: OutgoingHttpHeaders;
+    body?: unknown;
+    localAddress?: string;
+    /** The request target exactly as sent ("/a/../b" stays as it is), instead of the URL's path. */
+    target?: string;
+  } = {},
 ): Promise<RawAnswer> {
   const body =
     options.body === undefined
@@ -86,6 +93,7 @@ export function rawHttp(
     const req = request(
       url,
       {
+        ...(options.target === undefined ? {} : { path: options.target }),
         method: options.method ?? (body === undefined ? "GET" : "POST"),
         localAddress: options.localAddress,
         headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...options.headers },

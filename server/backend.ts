@@ -59,6 +59,7 @@ export class Backend {
   private readonly mailer: Mailer;
   private readonly trustProxy: ProxyTrust;
   private readonly myApiEndpoint: MyApiEndpoint;
+  private closed = false;
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
@@ -89,10 +90,12 @@ export class Backend {
   }
 
   close(): void {
-    if (!this.db.open) return;
+    if (this.closed) return;
+    this.closed = true;
     this.live.close();
     this.mailer.close();
-    this.db.close();
+    // A database that failed may be closed already.
+    if (this.db.open) this.db.close();
   }
 
   /** Whether the database answers a query (for health probes). */

@@ -42,7 +42,10 @@ function weightOf(coding: ContentCoding, found: Map<string, number>): number {
  * `available` (listed in the server's order of preference, which breaks ties), or null when the
  * client accepts none of them. Without the header a client gets the file as it is.
  */
-export function chooseEncoding(header: string | undefined, available: readonly ContentCoding[]): ContentCoding | null {
+export function chooseEncoding(
+  header: string | undefined,
+  available: readonly ContentCoding[],
+): ContentCoding | null {
   if (header === undefined) return available.includes("identity") ? "identity" : null;
   const found = weights(header);
   let best: ContentCoding | null = null;

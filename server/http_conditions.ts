@@ -54,7 +54,8 @@ export function preconditionOf(headers: IncomingHttpHeaders, current: Validators
     if (since !== undefined && current.lastModified > since) return "failed";
   }
   const ifNoneMatch = headers["if-none-match"];
-  if (ifNoneMatch !== undefined) return listMatches(ifNoneMatch, current.etag, weakMatch) ? "not-modified" : "proceed";
+  if (ifNoneMatch !== undefined)
+    return listMatches(ifNoneMatch, current.etag, weakMatch) ? "not-modified" : "proceed";
   const modifiedSince = httpDate(headers["if-modified-since"]);
   if (modifiedSince !== undefined && current.lastModified <= modifiedSince) return "not-modified";
   return "proceed";

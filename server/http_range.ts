@@ -6,9 +6,7 @@
  * - "unsatisfiable": no range asked overlaps the representation (a 416).
  */
 export type RangeAnswer =
-  | { kind: "whole" }
-  | { kind: "part"; start: number; end: number }
-  | { kind: "unsatisfiable" };
+  { kind: "whole" } | { kind: "part"; start: number; end: number } | { kind: "unsatisfiable" };
 
 type Spec = { first: number; last: number | undefined } | { suffix: number };
 
@@ -29,7 +27,8 @@ function parseSpec(text: string): Spec | null {
 }
 
 function resolveSpec(spec: Spec, size: number): { start: number; end: number } | null {
-  if ("suffix" in spec) return spec.suffix > 0 && size > 0 ? { start: Math.max(0, size - spec.suffix), end: size - 1 } : null;
+  if ("suffix" in spec)
+    return spec.suffix > 0 && size > 0 ? { start: Math.max(0, size - spec.suffix), end: size - 1 } : null;
   if (spec.first >= size) return null;
   return { start: spec.first, end: Math.min(spec.last ?? size - 1, size - 1) };
 }
@@ -46,7 +45,9 @@ export function rangeOf(header: string | undefined, size: number): RangeAnswer {
     .filter((text) => text !== "");
   const specs = texts.map(parseSpec);
   if (specs.length === 0 || specs.some((spec) => spec === null)) return WHOLE;
-  const satisfiable = (specs as Spec[]).map((spec) => resolveSpec(spec, size)).filter((range) => range !== null);
+  const satisfiable = (specs as Spec[])
+    .map((spec) => resolveSpec(spec, size))
+    .filter((range) => range !== null);
   if (satisfiable.length === 0) return { kind: "unsatisfiable" };
   return specs.length === 1 ? { kind: "part", ...satisfiable[0] } : WHOLE;
 }

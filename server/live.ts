@@ -65,7 +65,10 @@ export class LiveUpdates {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const target = req.url ?? "/";
-    if (!URL.canParse(target, "http://localhost") || new URL(target, "http://localhost").pathname !== LIVE_PATH) {
+    if (
+      !URL.canParse(target, "http://localhost") ||
+      new URL(target, "http://localhost").pathname !== LIVE_PATH
+    ) {
       socket.destroy();
       return;
     }
@@ -179,15 +182,18 @@ export class LiveUpdates {
   private broadcast(change: DocChange): void {
     const path = `${change.collection}/${change.id}`;
     // The write that caused the change has been done: a failure here ends a live connection, not the write.
-    for (const connection of this.connections) this.guarded(connection.socket, () => this.notify(connection, path, change));
+    for (const connection of this.connections)
+      this.guarded(connection.socket, () => this.notify(connection, path, change));
   }
 
   private notify(connection: Connection, path: string, change: DocChange): void {
     const account = connection.account;
     const watchIds = [...connection.watches].filter(([, watched]) => watched === path).map(([id]) => id);
     // Asked again at each change: the rules depend on documents that may have changed since.
-    if (!account || watchIds.length === 0 || !this.rules.mayRead(account.uid, change.collection, change.id)) return;
-    for (const watchId of watchIds) this.send(connection, { type: "snapshot", id: watchId, data: change.data });
+    if (!account || watchIds.length === 0 || !this.rules.mayRead(account.uid, change.collection, change.id))
+      return;
+    for (const watchId of watchIds)
+      this.send(connection, { type: "snapshot", id: watchId, data: change.data });
   }
 
   private send(connection: Connection, message: unknown): void {

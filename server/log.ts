@@ -14,7 +14,9 @@ function withoutEmailAddresses(value: unknown, seen = new WeakSet<object>()): un
   if (typeof value !== "object" || value === null || seen.has(value)) return value;
   seen.add(value);
   if (Array.isArray(value)) return value.map((item) => withoutEmailAddresses(item, seen));
-  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withoutEmailAddresses(item, seen)]));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, withoutEmailAddresses(item, seen)]),
+  );
 }
 
 /** A JSON-lines logger; `destination` defaults to standard output. */

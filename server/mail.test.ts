@@ -26,7 +26,9 @@ async function startMailSink({ refuseRecipients = false } = {}): Promise<{
     logger: false,
     onRcptTo(address, _session, done) {
       if (!refuseRecipients) return done();
-      const refusal = Object.assign(new Error(`<${address.address}>: Recipient address rejected`), { responseCode: 550 });
+      const refusal = Object.assign(new Error(`<${address.address}>: Recipient address rejected`), {
+        responseCode: 550,
+      });
       done(refusal);
     },
     onData(stream, session, done) {

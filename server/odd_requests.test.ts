@@ -63,16 +63,26 @@ describe("the server process outlives odd requests", () => {
   it("answers each one and keeps serving", async () => {
     const { performer } = client(url);
     const cy = await performer("cy@example.com");
-    const http = (target: string, options: Parameters<typeof rawHttp>[1] = {}) => async () =>
-      (await rawHttp(`${url}${target}`, { target, ...options })).status;
+    const http =
+      (target: string, options: Parameters<typeof rawHttp>[1] = {}) =>
+      async () =>
+        (await rawHttp(`${url}${target}`, { target, ...options })).status;
     const raw = (text: string) => async () => (await rawRequest(url, text)).split(" ", 2)[1] ?? "closed";
     const live = (messages: (string | Buffer)[]) => () => liveCloseCode(url, messages);
     const cases: [what: string, send: () => Promise<number | string>, answer: number | string][] = [
       ["HEAD, reversed range", http("/", { method: "HEAD", headers: { range: "bytes=2-1" } }), 200],
       ["GET, reversed range", http("/digits.txt", { headers: { range: "bytes=2-1" } }), 200],
       ["reversed ranges in a list", http("/digits.txt", { headers: { range: "bytes=5-3,1-0" } }), 200],
-      ["range far past the end", http("/digits.txt", { headers: { range: "bytes=99999999999999999999-" } }), 416],
-      ["range of an empty suffix", http("/digits.txt", { method: "HEAD", headers: { range: "bytes=-0" } }), 416],
+      [
+        "range far past the end",
+        http("/digits.txt", { headers: { range: "bytes=99999999999999999999-" } }),
+        416,
+      ],
+      [
+        "range of an empty suffix",
+        http("/digits.txt", { method: "HEAD", headers: { range: "bytes=-0" } }),
+        416,
+      ],
       ["NUL in the path", http("/%00"), 404],
       ["broken escape", http("/%E0%A4%A"), 404],
       ["broken escape in a document path", http("/cloud/docs/%E0%A4%A/x"), 401],
@@ -87,7 +97,11 @@ describe("the server process outlives odd requests", () => {
       ["an upgrade without a key", raw(upgrade("/cloud/live", "Sec-WebSocket-Version: 13\r\n")), "400"],
       ["live: null", live(["null"]), 4000],
       ["live: bytes that are not text", live([Buffer.from([0xff, 0xfe, 0x00])]), 4000],
-      ["live: a watch before signing in", live([JSON.stringify({ type: "watch", id: "1", path: "users/x" })]), 4001],
+      [
+        "live: a watch before signing in",
+        live([JSON.stringify({ type: "watch", id: "1", path: "users/x" })]),
+        4001,
+      ],
       ["live: a token that is not text", live([JSON.stringify({ type: "auth", token: 5 })]), 4001],
       ["live: a message over the limit", live(["x".repeat(20_000)]), 1009],
     ];
@@ -121,14 +135,23 @@ describe("a failure inside one request", () => {
       expect(await failing("/loop.js")).toEqual(["/loop.js", 500, INTERNAL]);
       // From here on every query of the database fails.
       server.closeDatabase();
-      expect(await failing("/cloud/auth/session", { headers: auth })).toEqual(["/cloud/auth/session", 500, INTERNAL]);
+      expect(await failing("/cloud/auth/session", { headers: auth })).toEqual([
+        "/cloud/auth/session",
+        500,
+        INTERNAL,
+      ]);
       expect(await failing(`/set/${dee.apiKey}/7`)).toEqual([`/set/${dee.apiKey}/7`, 500, INTERNAL]);
-      expect(await liveCloseCode(server.url, [JSON.stringify({ type: "auth", token: dee.token })])).toBe(1011);
+      expect(await liveCloseCode(server.url, [JSON.stringify({ type: "auth", token: dee.token })])).toBe(
+        1011,
+      );
 
       expect((await rawHttp(`${server.url}/digits.txt`)).body.toString()).toBe("0123456789");
       await vi.waitFor(() => expect(lines.filter((line) => line.includes('"level":50'))).toHaveLength(4));
       const errors = lines
-        .map((line) => JSON.parse(line) as { level: number; msg: string; path?: string; err?: { message: string } })
+        .map(
+          (line) =>
+            JSON.parse(line) as { level: number; msg: string; path?: string; err?: { message: string } },
+        )
         .filter((entry) => entry.level === 50)
         .map((entry) => [entry.msg, entry.path, entry.err?.message.split(",")[0]]);
       expect(errors).toEqual([

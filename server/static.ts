@@ -28,7 +28,8 @@ const ALLOWED_METHODS = "GET, HEAD";
 const isHashed = (segments: readonly string[]) => segments[0] === "assets" && segments.length > 1;
 
 /** Paths that name the app's own routes: outside /assets/, with no extension in the last segment. */
-const isClientRoute = (segments: readonly string[]) => !isHashed(segments) && !(segments.at(-1) ?? "").includes(".");
+const isClientRoute = (segments: readonly string[]) =>
+  !isHashed(segments) && !(segments.at(-1) ?? "").includes(".");
 
 /**
  * Serves the built app from `root` as RFC 9110 has it: the brotli or gzip copy made at build time
@@ -41,7 +42,8 @@ export function serveStatic(root: string) {
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     const segments = fileSegments(req.url ?? "/");
     if (!segments) return false;
-    const file = findFile(root, segments) ?? (isClientRoute(segments) ? findFile(root, ["index.html"]) : null);
+    const file =
+      findFile(root, segments) ?? (isClientRoute(segments) ? findFile(root, ["index.html"]) : null);
     if (!file) return false;
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { allow: ALLOWED_METHODS, "content-type": "text/plain" });
@@ -63,8 +65,16 @@ function validatorsOf(size: number, mtimeMs: number, coding: ContentCoding): Val
   return { etag: `"${tag}"`, lastModified: Math.floor(mtimeMs / 1000) * 1000 };
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, common: OutgoingHttpHeaders): void {
-  const available = [...PRECOMPRESSED.filter(([, suffix]) => regularFile(file + suffix)).map(([c]) => c), "identity" as const];
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  common: OutgoingHttpHeaders,
+): void {
+  const available = [
+    ...PRECOMPRESSED.filter(([, suffix]) => regularFile(file + suffix)).map(([c]) => c),
+    "identity" as const,
+  ];
   const coding = chooseEncoding(req.headers["accept-encoding"], available);
   if (!coding) {
     res.writeHead(406, { ...common, "content-type": "text/plain" });
@@ -87,7 +97,9 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, commo
       res.end();
       return;
     }
-    const range = rangeStillApplies(req.headers, validators) ? rangeOf(req.headers.range, size) : { kind: "whole" as const };
+    const range = rangeStillApplies(req.headers, validators)
+      ? rangeOf(req.headers.range, size)
+      : { kind: "whole" as const };
     if (range.kind === "unsatisfiable") {
       res.writeHead(416, { ...validating, "content-range": `bytes */${size}`, "content-length": 0 });
       res.end();
@@ -111,7 +123,8 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, commo
     fd = undefined;
     pipeline(stream, res, (error) => {
       // A client that went away is no failure of ours.
-      if (error && (error as NodeJS.ErrnoException).code !== "ERR_STREAM_PREMATURE_CLOSE") sendError(res, error);
+      if (error && (error as NodeJS.ErrnoException).code !== "ERR_STREAM_PREMATURE_CLOSE")
+        sendError(res, error);
     });
   } finally {
     if (fd !== undefined) closeSync(fd);

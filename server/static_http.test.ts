@@ -51,21 +51,37 @@ interface Expected {
 type Row = [what: string, request: Request, expected: Expected];
 
 const send = (request: Request) =>
-  rawHttp(`${server.url}${request.target}`, { target: request.target, method: request.method, headers: request.headers });
+  rawHttp(`${server.url}${request.target}`, {
+    target: request.target,
+    method: request.method,
+    headers: request.headers,
+  });
 
 async function check(rows: Row[]): Promise<void> {
   for (const [what, request, expected] of rows) {
     const answer = await send(request);
-    const seen = Object.fromEntries(Object.keys(expected.headers ?? {}).map((name) => [name, answer.headers[name]]));
-    expect({ what, status: answer.status, headers: seen }).toEqual({ what, status: expected.status, headers: expected.headers ?? {} });
-    expect([what, answer.body.toString("latin1")]).toEqual([what, Buffer.from(expected.body ?? "").toString("latin1")]);
+    const seen = Object.fromEntries(
+      Object.keys(expected.headers ?? {}).map((name) => [name, answer.headers[name]]),
+    );
+    expect({ what, status: answer.status, headers: seen }).toEqual({
+      what,
+      status: expected.status,
+      headers: expected.headers ?? {},
+    });
+    expect([what, answer.body.toString("latin1")]).toEqual([
+      what,
+      Buffer.from(expected.body ?? "").toString("latin1"),
+    ]);
     if (answer.headers["content-length"] !== undefined && request.method !== "HEAD")
       expect([what, Number(answer.headers["content-length"])]).toEqual([what, answer.body.length]);
   }
 }
 
 /** The validators the server gives each coding of a file, read from plain GETs. */
-async function validators(target: string, coding: string): Promise<{ etag: string; lastModified: string; answer: RawAnswer }> {
+async function validators(
+  target: string,
+  coding: string,
+): Promise<{ etag: string; lastModified: string; answer: RawAnswer }> {
   const answer = await send({ target, headers: { "accept-encoding": coding } });
   return { etag: answer.headers.etag!, lastModified: answer.headers["last-modified"]!, answer };
 }
@@ -82,8 +98,15 @@ describe("the built app over HTTP (RFC 9110)", () => {
       headers: { "content-range": `bytes ${range}/10`, "content-type": "text/plain; charset=utf-8", etag },
       body,
     });
-    const whole: Expected = { status: 200, headers: { "content-range": undefined, "accept-ranges": "bytes" }, body: DIGITS };
-    const unsatisfiable = (size: number): Expected => ({ status: 416, headers: { "content-range": `bytes */${size}` } });
+    const whole: Expected = {
+      status: 200,
+      headers: { "content-range": undefined, "accept-ranges": "bytes" },
+      body: DIGITS,
+    };
+    const unsatisfiable = (size: number): Expected => ({
+      status: 416,
+      headers: { "content-range": `bytes */${size}` },
+    });
     const ranged = (range: string, headers: OutgoingHttpHeaders = {}, target = digitsFile): Request => ({
       target,
       headers: { range, ...headers },
@@ -107,8 +130,16 @@ describe("the built app over HTTP (RFC 9110)", () => {
       ["no range fits", ranged("bytes=20-30, 40-"), unsatisfiable(10)],
       ["empty file", ranged("bytes=0-0", {}, "/empty.txt"), unsatisfiable(0)],
       ["empty file, suffix", ranged("bytes=-1", {}, "/empty.txt"), unsatisfiable(0)],
-      ["HEAD, reversed range", { ...ranged("bytes=2-1"), method: "HEAD" }, { status: 200, headers: { "content-length": "10" } }],
-      ["HEAD, one byte", { ...ranged("bytes=0-0"), method: "HEAD" }, { status: 206, headers: { "content-length": "1", "content-range": "bytes 0-0/10" } }],
+      [
+        "HEAD, reversed range",
+        { ...ranged("bytes=2-1"), method: "HEAD" },
+        { status: 200, headers: { "content-length": "10" } },
+      ],
+      [
+        "HEAD, one byte",
+        { ...ranged("bytes=0-0"), method: "HEAD" },
+        { status: 206, headers: { "content-length": "1", "content-range": "bytes 0-0/10" } },
+      ],
       ["If-Range, same tag", ranged("bytes=0-0", { "if-range": etag }), part("0-0", "0")],
       ["If-Range, other tag", ranged("bytes=0-0", { "if-range": '"other"' }), whole],
       ["If-Range, weak tag", ranged("bytes=0-0", { "if-range": `W/${etag}` }), whole],
@@ -121,7 +152,11 @@ describe("the built app over HTTP (RFC 9110)", () => {
       [
         "range of the br copy",
         ranged("bytes=0-9", { "accept-encoding": "br" }, scriptFile),
-        { status: 206, headers: { "content-encoding": "br", "content-range": `bytes 0-9/${br.length}` }, body: br.subarray(0, 10) },
+        {
+          status: 206,
+          headers: { "content-encoding": "br", "content-range": `bytes 0-9/${br.length}` },
+          body: br.subarray(0, 10),
+        },
       ],
     ]);
   });
@@ -133,11 +168,20 @@ describe("the built app over HTTP (RFC 9110)", () => {
     const hourAfter = new Date(Date.parse(lastModified) + 3_600_000).toUTCString();
     const notModified: Expected = {
       status: 304,
-      headers: { etag, vary: "Accept-Encoding", "cache-control": "public, max-age=31536000, immutable", "last-modified": lastModified },
+      headers: {
+        etag,
+        vary: "Accept-Encoding",
+        "cache-control": "public, max-age=31536000, immutable",
+        "last-modified": lastModified,
+      },
     };
     const full: Expected = { status: 200, headers: { etag, "content-encoding": undefined }, body: script };
     const failed: Expected = { status: 412 };
-    const conditional = (headers: OutgoingHttpHeaders, method = "GET"): Request => ({ target: scriptFile, method, headers });
+    const conditional = (headers: OutgoingHttpHeaders, method = "GET"): Request => ({
+      target: scriptFile,
+      method,
+      headers,
+    });
     await check([
       ["If-None-Match, same tag", conditional({ "if-none-match": etag }), notModified],
       ["If-None-Match, same tag, HEAD", conditional({ "if-none-match": etag }, "HEAD"), notModified],
@@ -154,14 +198,22 @@ describe("the built app over HTTP (RFC 9110)", () => {
       ["If-Modified-Since, same date", conditional({ "if-modified-since": lastModified }), notModified],
       ["If-Modified-Since, an hour before", conditional({ "if-modified-since": hourBefore }), full],
       ["If-Modified-Since, not a date", conditional({ "if-modified-since": "yesterday" }), full],
-      ["If-None-Match wins over If-Modified-Since", conditional({ "if-none-match": '"other"', "if-modified-since": hourAfter }), full],
+      [
+        "If-None-Match wins over If-Modified-Since",
+        conditional({ "if-none-match": '"other"', "if-modified-since": hourAfter }),
+        full,
+      ],
       ["If-Match, other tag", conditional({ "if-match": '"other"' }), failed],
       ["If-Match, weak form of it", conditional({ "if-match": `W/${etag}` }), failed],
       ["If-Match, same tag", conditional({ "if-match": etag }), full],
       ["If-Match, any", conditional({ "if-match": "*" }), full],
       ["If-Unmodified-Since, an hour before", conditional({ "if-unmodified-since": hourBefore }), failed],
       ["If-Unmodified-Since, an hour after", conditional({ "if-unmodified-since": hourAfter }), full],
-      ["If-Match wins over If-Unmodified-Since", conditional({ "if-match": etag, "if-unmodified-since": hourBefore }), full],
+      [
+        "If-Match wins over If-Unmodified-Since",
+        conditional({ "if-match": etag, "if-unmodified-since": hourBefore }),
+        full,
+      ],
     ]);
   });
 
@@ -169,10 +221,18 @@ describe("the built app over HTTP (RFC 9110)", () => {
     const [br, gzip, identity] = [copy(".br"), copy(".gz"), Buffer.from(script)];
     const coded = (encoding: string | undefined, body: Buffer): Expected => ({
       status: 200,
-      headers: { "content-encoding": encoding, vary: "Accept-Encoding", "content-type": "text/javascript; charset=utf-8" },
+      headers: {
+        "content-encoding": encoding,
+        vary: "Accept-Encoding",
+        "content-type": "text/javascript; charset=utf-8",
+      },
       body,
     });
-    const notAcceptable: Expected = { status: 406, headers: { vary: "Accept-Encoding" }, body: "Not acceptable" };
+    const notAcceptable: Expected = {
+      status: 406,
+      headers: { vary: "Accept-Encoding" },
+      body: "Not acceptable",
+    };
     const accepting = (value: string | undefined, target = scriptFile): Request => ({
       target,
       headers: value === undefined ? {} : { "accept-encoding": value },
@@ -194,10 +254,16 @@ describe("the built app over HTTP (RFC 9110)", () => {
       ["no header", accepting(undefined), coded(undefined, identity)],
       ["nothing acceptable", accepting("identity;q=0"), notAcceptable],
       ["nothing acceptable, any refused", accepting("*;q=0"), notAcceptable],
-      ["a file without copies, br asked", accepting("br", digitsFile), { status: 200, headers: { "content-encoding": undefined }, body: DIGITS }],
+      [
+        "a file without copies, br asked",
+        accepting("br", digitsFile),
+        { status: 200, headers: { "content-encoding": undefined }, body: DIGITS },
+      ],
       ["a file without copies, identity refused", accepting("br, identity;q=0", digitsFile), notAcceptable],
     ]);
-    const tags = await Promise.all(["br", "gzip", "identity"].map(async (coding) => (await validators(scriptFile, coding)).etag));
+    const tags = await Promise.all(
+      ["br", "gzip", "identity"].map(async (coding) => (await validators(scriptFile, coding)).etag),
+    );
     expect(new Set(tags).size).toBe(3);
     for (const tag of tags) expect(tag).toMatch(/^"[^"]+"$/);
   });
@@ -205,7 +271,11 @@ describe("the built app over HTTP (RFC 9110)", () => {
   it("answers HEAD with the headers of the GET and no body, and only GET and HEAD on files", async () => {
     for (const encoding of ["br", "gzip", ""]) {
       const get = await send({ target: scriptFile, headers: { "accept-encoding": encoding } });
-      const head = await send({ target: scriptFile, method: "HEAD", headers: { "accept-encoding": encoding } });
+      const head = await send({
+        target: scriptFile,
+        method: "HEAD",
+        headers: { "accept-encoding": encoding },
+      });
       const { date: _getDate, ...getHeaders } = get.headers;
       const { date: _headDate, ...headHeaders } = head.headers;
       expect([encoding, head.status, head.body.length, headHeaders]).toEqual([encoding, 200, 0, getHeaders]);
@@ -216,7 +286,11 @@ describe("the built app over HTTP (RFC 9110)", () => {
       ["PUT a file", { target: digitsFile, method: "PUT" }, refused],
       ["DELETE a file", { target: digitsFile, method: "DELETE" }, refused],
       ["POST to a client route", { target: "/settings", method: "POST" }, refused],
-      ["POST to a missing file", { target: "/missing.png", method: "POST" }, { status: 404, body: "Not found" }],
+      [
+        "POST to a missing file",
+        { target: "/missing.png", method: "POST" },
+        { status: 404, body: "Not found" },
+      ],
     ]);
   });
 
@@ -244,13 +318,19 @@ describe("the built app over HTTP (RFC 9110)", () => {
       "/%E0%A4%A",
       "/.well-known/../.env",
     ];
-    await check(targets.flatMap((target): Row[] => [
-      [target, { target }, notFound],
-      [`${target}, gzip`, { target, headers: { "accept-encoding": "gzip, br" } }, notFound],
-    ]));
+    await check(
+      targets.flatMap((target): Row[] => [
+        [target, { target }, notFound],
+        [`${target}, gzip`, { target, headers: { "accept-encoding": "gzip, br" } }, notFound],
+      ]),
+    );
     await check([
       ["a folder of claims", { target: "/.well-known/assetlinks.json" }, { status: 200, body: "[]" }],
-      ["client route", { target: "/settings/routines" }, { status: 200, headers: { "cache-control": "no-cache" }, body: page }],
+      [
+        "client route",
+        { target: "/settings/routines" },
+        { status: 200, headers: { "cache-control": "no-cache" }, body: page },
+      ],
       ["missing asset", { target: "/assets/app-Gone00.js" }, notFound],
       ["a 70 k address", { target: `/${"a".repeat(70_000)}` }, { status: 431 }],
     ]);

@@ -8,6 +8,7 @@ import { Documents, SERVER_TIME, checkDocumentBody, mergeInto, type DocData } fr
 import { bearerToken, clientAddress, readBody, readJsonObject, requireString, sendError, sendHtml, sendJson, sendPreflight } from "./http";
 import { HttpError, isPlainObject } from "../src/shared/errors";
 import { LiveUpdates } from "./live";
+import { createLogger, type Logger } from "./log";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";
 import type { ProxyTrust } from "./proxy";
 import { RateLimiter } from "../src/shared/rate_limit";
@@ -26,6 +27,8 @@ export interface BackendOptions {
   /** Base address of this server as users reach it (for reset links). */
   publicUrl: () => string;
   sigaba: SigabaSettings;
+  /** Where request and error lines go (the live sockets' failures too); none are written without one. */
+  log?: Logger;
   limits?: Pick<
     AccountOptions,
     | "failuresPerEmail"
@@ -56,6 +59,7 @@ export class Backend {
   private readonly mailer: Mailer;
   private readonly trustProxy: ProxyTrust;
   private readonly myApiEndpoint: MyApiEndpoint;
+  private closed = false;
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
@@ -70,7 +74,7 @@ export class Backend {
     });
     this.documents = new Documents(this.db);
     this.rules = new AccessRules(this.documents, new ApiKeys(this.db));
-    this.live = new LiveUpdates(this.accounts, this.documents, this.rules);
+    this.live = new LiveUpdates(this.accounts, this.documents, this.rules, options.log ?? createLogger("silent"));
     this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
     this.myApiEndpoint = new MyApiEndpoint(
       {
@@ -86,10 +90,12 @@ export class Backend {
   }
 
   close(): void {
-    if (!this.db.open) return;
+    if (this.closed) return;
+    this.closed = true;
     this.live.close();
     this.mailer.close();
-    this.db.close();
+    // A database that failed may be closed already.
+    if (this.db.open) this.db.close();
   }
 
   /** Whether the database answers a query (for health probes). */

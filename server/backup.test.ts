@@ -68,6 +68,12 @@ describe("database backup", () => {
         1,
         `tarnovelle: ${target} exists already; name a new file.`,
       ]);
+      const noFolder = join(root, "no-such-folder", "cli.sqlite");
+      const missing = run(noFolder);
+      expect([missing.status, missing.stderr.trim()]).toEqual([
+        1,
+        `tarnovelle: There is no folder ${join(root, "no-such-folder")} to write ${noFolder} in.`,
+      ]);
       const none = run();
       expect([none.status, none.stderr.trim()]).toEqual([
         1,

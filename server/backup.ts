@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { readConfig } from "./config";
 import { DATABASE_FILE } from "./db";
 import { StartupError } from "./startup_error";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 /**
  * Copies the live database to `target` with SQLite's online backup: a consistent snapshot while
@@ -14,6 +14,9 @@ export async function backupDatabase(dataDir: string, target: string): Promise<n
   const source = join(dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new StartupError(`There is no database at ${source}.`);
   if (existsSync(target)) throw new StartupError(`${target} exists already; name a new file.`);
+  const folder = dirname(resolve(target));
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new StartupError(`There is no folder ${folder} to write ${target} in.`);
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
     await db.backup(target);

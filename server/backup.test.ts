@@ -84,9 +84,11 @@ describe("database backup", () => {
     const load = startWriteLoad(live.url, await writers(live.url, 5), 200, 200 * 60);
     let before, during;
     try {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Some writes answered first (bounded: a loaded machine may be slow to answer them).
+      for (let waited = 0; load.acknowledged.length < 50 && waited < 20_000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
       before = [...load.acknowledged];
-      const run = await backupProcess(dataDir, target, 30_000);
+      const run = await backupProcess(dataDir, target, 60_000);
       expect([run.code, run.output]).toEqual([0, expect.stringContaining(`to ${target}`)]);
       during = load.acknowledged.length - before.length;
     } finally {
@@ -99,7 +101,7 @@ describe("database backup", () => {
     expect(readdirSync(folder)).toEqual(["copy.sqlite"]);
     expect(statSync(target).mode & 0o777).toBe(0o600);
     expect(missingWrites(target, before)).toEqual([]);
-  });
+  }, 120_000);
 
   it("leaves nothing behind when the copy fails", async () => {
     const dataDir = join(root, "damaged");

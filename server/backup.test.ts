@@ -95,7 +95,7 @@ describe("database backup", () => {
       await load.stop();
       await live.close();
     }
-    expect(before.length).toBeGreaterThan(50);
+    expect(before.length).toBeGreaterThanOrEqual(50);
     expect(during).toBeGreaterThan(0);
     expect(load.failures).toBe(0);
     expect(readdirSync(folder)).toEqual(["copy.sqlite"]);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { notSignedIn } from "../src/shared/callables";
 import { MyApiEndpoint, MY_API_PER_ADDRESS_PER_MINUTE } from "../src/shared/my_api";
-import { Accounts, type Account, type AccountOptions } from "./accounts";
+import { Accounts, type Account, type AccountOptions, type Session } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
 import { Documents, SERVER_TIME, checkDocumentBody, mergeInto, type DocData } from "./documents";
@@ -15,6 +15,8 @@ import { RateLimiter } from "../src/shared/rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
 import { AccessRules, checkPath } from "./rules";
 import { ApiKeys } from "./api_keys";
+import { DeviceCookies } from "./device_cookies";
+import { loadDeviceSecret } from "./device_secret";
 
 export interface BackendOptions {
   dataDir: string;
@@ -29,10 +31,13 @@ export interface BackendOptions {
   sigaba: SigabaSettings;
   /** Where request and error lines go (the live sockets' failures too); none are written without one. */
   log?: Logger;
+  /** Key that signs device cookies; without it one is made once and kept in `dataDir`. */
+  deviceCookieSecret?: string;
   limits?: Pick<
     AccountOptions,
     | "failuresPerEmail"
     | "failuresPerEmailAndAddress"
+    | "failuresPerDevice"
     | "failuresPerAddress"
     | "attemptsPerAddress"
     | "resetsPerEmail"
@@ -70,6 +75,7 @@ export class Backend {
     this.accounts = new Accounts(this.db, {
       mailer: this.mailer,
       publicUrl: options.publicUrl,
+      deviceCookies: new DeviceCookies(loadDeviceSecret(options.dataDir, options.deviceCookieSecret)),
       ...options.limits,
     });
     this.documents = new Documents(this.db);
@@ -128,12 +134,17 @@ export class Backend {
     const route = `${p.req.method} ${part}/${rest[0] ?? ""}`;
     switch (route) {
       case "POST auth/signup":
-        return this.authenticate(p, (email, password, address) =>
-          this.accounts.create(email, password, address),
+        return this.authenticate(p, (body, address) =>
+          this.accounts.create(requireString(body, "email", 320), requireString(body, "password", 1024), address),
         );
       case "POST auth/signin":
-        return this.authenticate(p, (email, password, address) =>
-          this.accounts.signIn(email, password, address),
+        return this.authenticate(p, (body, address) =>
+          this.accounts.signIn(
+            requireString(body, "email", 320),
+            requireString(body, "password", 1024),
+            address,
+            body.deviceCookie,
+          ),
         );
       case "POST auth/signout": {
         const token = bearerToken(p.req);
@@ -168,15 +179,15 @@ export class Backend {
 
   private async authenticate(
     p: Params,
-    open: (email: string, password: string, address: string) => Promise<{ account: Account; token: string }>,
+    open: (body: Record<string, unknown>, address: string) => Promise<Session>,
   ) {
-    const body = await readJsonObject(p.req);
-    const session = await open(
-      requireString(body, "email", 320),
-      requireString(body, "password", 1024),
-      this.address(p.req),
-    );
-    sendJson(p.res, 200, { uid: session.account.uid, email: session.account.email, token: session.token });
+    const session = await open(await readJsonObject(p.req), this.address(p.req));
+    sendJson(p.res, 200, {
+      uid: session.account.uid,
+      email: session.account.email,
+      token: session.token,
+      deviceCookie: session.deviceCookie,
+    });
   }
 
   private async completeReset(p: Params): Promise<void> {

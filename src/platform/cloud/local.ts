@@ -2,13 +2,17 @@ import { outsideExchange, type ServiceResponse } from "../phone/outside_http";
 import { MemorySecretStore } from "../secrets/memory";
 import type { SecretStore } from "../secrets/types";
 import type { Unsubscribe } from "../stream";
+import { DeviceCookieJar } from "./device_cookies";
 import { LiveChannel, type SocketFactory } from "./local_live";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
 
 export interface LocalCloudOptions {
   /** Address of the embedded back end; "" = the origin the app was loaded from. */
   baseUrl: string;
-  /** Keeps the session across restarts; the token is a secret, so this is the encrypted store. */
+  /**
+   * Keeps the session and the device cookies across restarts; the token is a secret, so this is
+   * the encrypted store.
+   */
   session?: SecretStore;
   /** WebSocket constructor; defaults to the browser's. */
   WebSocket?: SocketFactory;
@@ -32,10 +36,12 @@ export class LocalCloud implements Cloud {
   private readonly base: string;
   private readonly store: SecretStore;
   private readonly live: LiveChannel;
+  private readonly deviceCookies: DeviceCookieJar;
 
   constructor(options: LocalCloudOptions) {
     this.base = options.baseUrl.replace(/\/+$/, "");
     this.store = options.session ?? new MemorySecretStore();
+    this.deviceCookies = new DeviceCookieJar(this.store);
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
     this.live = new LiveChannel(
       liveUrl(this.base),
@@ -112,7 +118,9 @@ export class LocalCloud implements Cloud {
 
   private async openSession(route: "signin" | "signup", email: string, password: string): Promise<CloudUser> {
     await this.restored;
-    const answer = await this.request("POST", `/cloud/auth/${route}`, { email, password }, "");
+    const deviceCookie = await this.deviceCookies.get(email);
+    const answer = await this.request("POST", `/cloud/auth/${route}`, { email, password, deviceCookie }, "");
+    await this.deviceCookies.set(email, answer.deviceCookie);
     this.live.reset();
     await this.changeSession({
       uid: String(answer.uid),

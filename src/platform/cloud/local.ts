@@ -1,3 +1,4 @@
+import { passwordForCloud } from "../../shared/password_form";
 import { outsideExchange, type ServiceResponse } from "../phone/outside_http";
 import { MemorySecretStore } from "../secrets/memory";
 import type { SecretStore } from "../secrets/types";
@@ -112,7 +113,12 @@ export class LocalCloud implements Cloud {
 
   private async openSession(route: "signin" | "signup", email: string, password: string): Promise<CloudUser> {
     await this.restored;
-    const answer = await this.request("POST", `/cloud/auth/${route}`, { email, password }, "");
+    const answer = await this.request(
+      "POST",
+      `/cloud/auth/${route}`,
+      { email, password: passwordForCloud(password) },
+      "",
+    );
     this.live.reset();
     await this.changeSession({
       uid: String(answer.uid),

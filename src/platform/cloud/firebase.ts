@@ -23,6 +23,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from "firebase/firestore";
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from "firebase/functions";
@@ -134,6 +135,12 @@ export class FirebaseCloud implements Cloud {
 
   setDoc(path: string, data: CloudData, options?: { merge: boolean }): Promise<void> {
     return mapped(setDoc(doc(this.db, path), data, { merge: options?.merge === true }));
+  }
+
+  setDocs(writes: readonly { path: string; data: CloudData }[]): Promise<void> {
+    const batch = writeBatch(this.db);
+    for (const { path, data } of writes) batch.set(doc(this.db, path), data);
+    return mapped(batch.commit());
   }
 
   deleteField(path: string, field: string): Promise<void> {

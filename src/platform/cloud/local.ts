@@ -89,6 +89,11 @@ export class LocalCloud implements Cloud {
     await this.request("PUT", docUrl(path), { data, merge: options?.merge === true });
   }
 
+  async setDocs(writes: readonly { path: string; data: CloudData }[]): Promise<void> {
+    for (const { path } of writes) docUrl(path);
+    await this.request("POST", "/cloud/batch", { writes });
+  }
+
   async deleteField(path: string, field: string): Promise<void> {
     await this.request("PATCH", docUrl(path), { deleteFields: [field] });
   }

@@ -5,17 +5,7 @@ import { Accounts, type Account, type AccountOptions } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
 import { Documents, SERVER_TIME, checkDocumentBody, mergeInto, type DocData } from "./documents";
-import {
-  bearerToken,
-  clientAddress,
-  readBody,
-  readJsonObject,
-  requireString,
-  sendError,
-  sendHtml,
-  sendJson,
-  sendPreflight,
-} from "./http";
+import { bearerToken, clientAddress, readBody, readJsonObject, requireString, sendError, sendHtml, sendJson, sendPreflight } from "./http";
 import { HttpError, isPlainObject } from "../src/shared/errors";
 import { LiveUpdates } from "./live";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";

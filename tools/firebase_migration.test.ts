@@ -76,7 +76,7 @@ let embedded: {
   profile: Record<string, unknown>;
 }[];
 
-const runExport = () =>
+const runExport = (to: string) =>
   execFileSync(process.execPath, [
     "--import",
     "tsx",
@@ -84,7 +84,7 @@ const runExport = () =>
     "--data-dir",
     server.dataDir,
     "--out",
-    out,
+    to,
   ]);
 
 /** A user document and its key, written as sign-up wrote them before it was one batch, then stopped. */
@@ -153,7 +153,7 @@ beforeAll(async () => {
   await server.close({ keepData: true });
   seedHalfwayUser(server.dataDir);
   out = join(root, "export");
-  runExport();
+  runExport(out);
 }, 60_000);
 
 afterAll(() => {
@@ -207,15 +207,7 @@ describe("export of the embedded back end", () => {
     cpSync(out, again, { recursive: true });
     chmodSync(join(again, "firestore-documents.json"), 0o644);
     writeFileSync(join(again, "auth-users-scrypt-N1024-r8-p1-dk64.json"), '{"users":[]}', { mode: 0o644 });
-    execFileSync(process.execPath, [
-      "--import",
-      "tsx",
-      "tools/export-firebase.ts",
-      "--data-dir",
-      server.dataDir,
-      "--out",
-      again,
-    ]);
+    runExport(again);
     expect(readdirSync(again).map((name) => [name, statSync(join(again, name)).mode & 0o777])).toEqual(
       readdirSync(out).map((name) => [name, 0o600]),
     );

@@ -17,6 +17,7 @@ import { AccessRules, checkPath } from "./rules";
 import { ApiKeys } from "./api_keys";
 import { DeviceCookies } from "./device_cookies";
 import { loadDeviceSecret } from "./device_secret";
+import { parseBatch } from "./batch";
 
 export interface BackendOptions {
   dataDir: string;
@@ -169,6 +170,7 @@ export class Backend {
         return this.completeReset(p);
     }
     if (part === "docs" && rest.length === 2) return this.document(p, rest[0], rest[1]);
+    if (part === "batch" && rest.length === 0 && p.req.method === "POST") return this.batch(p);
     if (part === "call" && rest.length === 1 && p.req.method === "POST") {
       const caller = this.caller(p.req);
       const body = await readJsonObject(p.req);
@@ -211,10 +213,16 @@ export class Backend {
     // Read after the body has arrived: from here to the write nothing waits, so no other request
     // changes the document between the check and the write.
     const existing = this.documents.get(collection, id);
+    const stored = (c: string, i: string) => this.documents.get(c, i)?.data ?? null;
     const request = { uid: caller.uid, id, before: existing?.data ?? null };
+    const written = (after: DocData | null) => ({
+      ...request,
+      after,
+      afterWrite: (c: string, i: string) => (c === collection && i === id ? after : stored(c, i)),
+    });
     switch (method) {
       case "GET":
-        this.rules.check("read", collection, { ...request, after: null });
+        this.rules.check("read", collection, written(null));
         return sendJson(p.res, 200, { data: existing?.data ?? null });
       case "PUT": {
         if (!isPlainObject(body.data))
@@ -223,7 +231,7 @@ export class Backend {
         checkDocumentBody(data);
         const merge = body.merge === true;
         const after = merge && existing ? mergeInto(existing.data, data) : data;
-        this.rules.check(existing ? "update" : "create", collection, { ...request, after });
+        this.rules.check(existing ? "update" : "create", collection, written(after));
         this.db.transaction(() => {
           if (!existing) this.rules.recordCreate(collection, caller.uid, after);
           this.documents.set(collection, id, caller.uid, data, merge);
@@ -241,17 +249,45 @@ export class Backend {
         }
         const after = { ...existing?.data };
         for (const field of fields as string[]) delete after[field];
-        this.rules.check("update", collection, { ...request, after });
+        this.rules.check("update", collection, written(after));
         this.documents.deleteFields(collection, id, fields as string[]);
         return sendJson(p.res, 200, {});
       }
       case "DELETE":
         // No client deletes a document (account deletion does, on the server's side); the route
         // answers what the rules say rather than that the method is unknown.
-        this.rules.check("delete", collection, { ...request, after: null });
+        this.rules.check("delete", collection, written(null));
         throw new HttpError(405, "invalid-argument", "Documents are deleted with the account.");
     }
     throw new HttpError(405, "invalid-argument", "Method not allowed.");
+  }
+
+  /** Replacing writes that succeed or fail together, each checked against the state they leave. */
+  private async batch(p: Params): Promise<void> {
+    const caller = this.caller(p.req);
+    const writes = parseBatch(await readJsonObject(p.req));
+    // From here to the write nothing waits, so no other request comes between check and write.
+    const inBatch = new Map(writes.map((w) => [`${w.collection}/${w.id}`, w.data]));
+    const afterWrite = (c: string, i: string) =>
+      inBatch.get(`${c}/${i}`) ?? this.documents.get(c, i)?.data ?? null;
+    const checked = writes.map((write) => {
+      const existing = this.documents.get(write.collection, write.id);
+      this.rules.check(existing ? "update" : "create", write.collection, {
+        uid: caller.uid,
+        id: write.id,
+        before: existing?.data ?? null,
+        after: write.data,
+        afterWrite,
+      });
+      return { ...write, isNew: existing === null };
+    });
+    this.db.transaction(() => {
+      for (const write of checked) {
+        if (write.isNew) this.rules.recordCreate(write.collection, caller.uid, write.data);
+        this.documents.set(write.collection, write.id, caller.uid, write.data, false);
+      }
+    })();
+    sendJson(p.res, 200, {});
   }
 
   /** The performer's endpoint: `POST /set/<apiKey>` {"value": …} or `GET /set/<apiKey>/<value>`. */

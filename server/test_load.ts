@@ -29,10 +29,10 @@ export interface Writer {
 
 /** `count` signed-up users, each with a user document that the writes add fields to. */
 export async function writers(url: string, count: number): Promise<Writer[]> {
-  const { halfway } = client(url);
+  const { performer } = client(url);
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
-      const { uid, token } = await halfway(`writer-${i}-${randomBytes(4).toString("hex")}@example.com`);
+      const { uid, token } = await performer(`writer-${i}-${randomBytes(4).toString("hex")}@example.com`);
       return { uid, token };
     }),
   );

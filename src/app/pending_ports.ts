@@ -67,6 +67,7 @@ export async function createPendingCloud(): Promise<Cloud> {
     signOut: async () => {},
     getDoc: refuse as () => Promise<CloudData | null>,
     setDoc: refuse,
+    setDocs: refuse,
     deleteField: refuse,
     onDoc: () => () => undefined,
     serverTime: () => ({ serverTime: true }),

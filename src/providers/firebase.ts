@@ -132,15 +132,22 @@ export class FirebaseProvider extends ChangeNotifier {
     if (created) await this.signInReported();
     if (!created || !this.isSignedIn) return ACCOUNT_CREATION_FAILED;
     try {
-      await this.cloud.setDoc(`users/${created.uid}`, {
-        firstName,
-        lastName,
-        email,
-        apiKey: this.apiKey,
-        creationDate: this.cloud.serverTime(),
-        sigabaAPI: "",
-      });
-      await this.cloud.setDoc(`api/${this.apiKey}`, { value: "", lastUpdated: this.cloud.serverTime() });
+      // One write for both: the cloud's rules accept neither document without the other, so no
+      // user is ever left with a key whose My API document someone else could still create.
+      await this.cloud.setDocs([
+        {
+          path: `users/${created.uid}`,
+          data: {
+            firstName,
+            lastName,
+            email,
+            apiKey: this.apiKey,
+            creationDate: this.cloud.serverTime(),
+            sigabaAPI: "",
+          },
+        },
+        { path: `api/${this.apiKey}`, data: { value: "", lastUpdated: this.cloud.serverTime() } },
+      ]);
     } catch (error) {
       return errorText(error);
     }

@@ -4,8 +4,11 @@
 // `match` blocks with {name} and {name=**} segments, functions of one `return`, `allow` statements;
 // in conditions: && || ! == != `is`, members, calls, the methods below, lists, strings, numbers,
 // null/true/false and paths with $(…) parts. Anything else is a parse error, so a rule written
-// outside this part fails the tests instead of being misread. As in Firestore, a condition that
-// hits an error (a missing field, `get` of a missing document, a member of null) denies.
+// outside this part fails the tests instead of being misread.
+//
+// Each construct follows Firebase's rules reference (firebase.google.com/docs/reference/rules),
+// whose words are quoted beside its implementation. Where a condition hits an error (a member of
+// null, a missing field, a method of the wrong type) the access is denied.
 
 import { Parser, segments, tokenize, type Block, type Expr, type Func } from "./rules_language_parse";
 
@@ -13,24 +16,28 @@ export class Timestamp {
   constructor(readonly millis: number) {}
 }
 
+/** What a client writes for "the server's time" (the SDK's serverTimestamp()). */
+export class ServerTimestamp {}
+export const SERVER_TIMESTAMP = new ServerTimestamp();
+
 export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
-type ValueMap = { [key: string]: Value };
+export type ValueMap = { [key: string]: Value };
+/** Data as a client sends it: values, and server-time markers anywhere inside. */
+export type WriteValue = Value | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
+export type WriteData = { [key: string]: WriteValue };
+
+/** The stored documents, by their path below /databases/(default)/documents ("users/abc"). */
+export type Documents = Map<string, ValueMap>;
+
+/** One write of a commit, in the client SDK's terms. */
+export type DocumentWrite =
+  | { path: string; set: WriteData; merge?: boolean }
+  | { path: string; deleteFields: string[] }
+  | { path: string; delete: true };
 
 class RuleError extends Error {}
 
-export type Method = "get" | "create" | "update" | "delete";
-
-/** One request to the rules; documents are keyed by their path below /databases/(default)/documents. */
-export interface RulesRequest {
-  method: Method;
-  /** e.g. "users/abc" */
-  path: string;
-  uid: string | null;
-  /** The document after the write (create and update). */
-  incoming: ValueMap | null;
-  time: Timestamp;
-  documents: ReadonlyMap<string, ValueMap>;
-}
+type Method = "get" | "create" | "update" | "delete";
 
 const OPERATION_GROUPS: Record<string, readonly Method[]> = {
   read: ["get"],
@@ -46,7 +53,8 @@ const DOCUMENTS_ROOT = "/databases/(default)/documents/";
 interface Scope {
   variables: Record<string, Value>;
   functions: Record<string, Func>;
-  request: RulesRequest;
+  before: Documents;
+  after: Documents;
 }
 
 export class FirestoreRules {
@@ -58,9 +66,50 @@ export class FirestoreRules {
       if (!Object.hasOwn(OPERATION_GROUPS, operation)) throw new Error(`Unknown operation "${operation}"`);
   }
 
-  /** Whether some `allow` of a block matching the whole path grants the method. */
-  allows(request: RulesRequest): boolean {
-    const target = segments(`/databases/(default)/documents/${request.path}`);
+  /** Whether a signed-in user (uid) or nobody (null) may read the document at `path`. */
+  mayRead(documents: Documents, request: { path: string; uid: string | null; time: Timestamp }): boolean {
+    return this.allows("get", request.path, documents, documents, request.uid, request.time);
+  }
+
+  /**
+   * A write, or a batch of writes, as one commit: allowed only when every write is, and then (as
+   * Firestore does) the documents change, all at once. Each write is judged with `get`/`exists`
+   * on the documents before the commit and `getAfter`/`existsAfter` on them after it.
+   */
+  commit(
+    documents: Documents,
+    request: { uid: string | null; time: Timestamp; writes: readonly DocumentWrite[] },
+  ): boolean {
+    const after = new Map(documents);
+    const methods: Method[] = [];
+    for (const write of request.writes) {
+      const stored = after.get(write.path) ?? null;
+      // An update() of a missing document fails before any rule is asked.
+      if ("deleteFields" in write && stored === null) return false;
+      methods.push("delete" in write ? "delete" : documents.has(write.path) ? "update" : "create");
+      const next = documentAfter(stored, write, request.time);
+      if (next === null) after.delete(write.path);
+      else after.set(write.path, next);
+    }
+    const allowed = request.writes.every((write, i) =>
+      this.allows(methods[i], write.path, documents, after, request.uid, request.time),
+    );
+    if (allowed) {
+      documents.clear();
+      for (const [path, data] of after) documents.set(path, data);
+    }
+    return allowed;
+  }
+
+  private allows(
+    method: Method,
+    path: string,
+    before: Documents,
+    after: Documents,
+    uid: string | null,
+    time: Timestamp,
+  ): boolean {
+    const target = segments(`${DOCUMENTS_ROOT}${path}`);
     const granted = (block: Block, at: number, scope: Scope): boolean => {
       const matched = matchSegments(block.pattern, target, at);
       if (!matched) return false;
@@ -73,22 +122,30 @@ export class FirestoreRules {
         matched.next === target.length &&
         block.allows.some(
           (allow) =>
-            allow.operations.some((op) => OPERATION_GROUPS[op].includes(request.method)) &&
+            allow.operations.some((op) => OPERATION_GROUPS[op].includes(method)) &&
             holds(allow.condition, inner),
         );
       return here || block.children.some((child) => granted(child, matched.next, inner));
     };
-    const existing = request.documents.get(request.path) ?? null;
+    const existing = before.get(path) ?? null;
+    const pending = method === "create" || method === "update" ? (after.get(path) ?? null) : null;
     const scope: Scope = {
       functions: {},
-      request,
+      before,
+      after,
       variables: {
+        // rules.firestore.Request — auth: "Request authentication context. uid - the UID of the
+        // requesting user."; time: "When the request was received by the service. For Firestore
+        // write operations that include server-side timestamps, this time will be equal to the
+        // server timestamp."; resource: "The new resource value, present on write requests only."
         request: {
-          auth: request.uid === null ? null : { uid: request.uid },
-          time: request.time,
-          resource: request.incoming === null ? null : { data: request.incoming },
+          auth: uid === null ? null : { uid },
+          time,
+          ...(pending === null ? {} : { resource: resource(path, pending) }),
         },
-        resource: existing === null ? null : { data: existing },
+        // rules.firestore.resource: "The resource being read or written" — the stored document,
+        // so null on a create.
+        resource: existing === null ? null : resource(path, existing),
       },
     };
     return this.root.children.some((child) => granted(child, 0, scope));
@@ -100,6 +157,45 @@ export class FirestoreRules {
       ...block.children.flatMap((c) => this.allOperations(c)),
     ];
   }
+}
+
+/** rules.firestore.Resource: `data` ("Map of the document data") and `id` ("String of the document's key"). */
+function resource(path: string, data: ValueMap): ValueMap {
+  return { data, id: path.slice(path.lastIndexOf("/") + 1) };
+}
+
+/**
+ * The document as the write leaves it, built as Firestore builds it: set() replaces the document,
+ * set(…, {merge: true}) merges maps field by field into the stored document (creating it when
+ * missing), update() with deleteField() removes fields, delete() removes the document; a
+ * server-time marker becomes the request's time (see `request.time` above).
+ */
+function documentAfter(stored: ValueMap | null, write: DocumentWrite, time: Timestamp): ValueMap | null {
+  if ("delete" in write) return null;
+  if ("deleteFields" in write) {
+    const data = { ...stored };
+    for (const field of write.deleteFields) delete data[field];
+    return data;
+  }
+  const incoming = resolveTimes(write.set, time) as ValueMap;
+  return write.merge && stored ? mergeMaps(stored, incoming) : incoming;
+}
+
+function resolveTimes(value: WriteValue, time: Timestamp): Value {
+  if (value instanceof ServerTimestamp) return time;
+  if (Array.isArray(value)) return value.map((item) => resolveTimes(item, time));
+  if (value !== null && typeof value === "object" && !(value instanceof Timestamp))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveTimes(v, time)]));
+  return value;
+}
+
+function mergeMaps(base: ValueMap, incoming: ValueMap): ValueMap {
+  const out = { ...base };
+  for (const [key, value] of Object.entries(incoming)) {
+    const current = out[key];
+    out[key] = isMap(current) && isMap(value) ? mergeMaps(current, value) : value;
+  }
+  return out;
 }
 
 function matchSegments(
@@ -147,6 +243,7 @@ function bool(value: Value): boolean {
   return typeof value === "boolean" ? value : fail("not a boolean");
 }
 
+/** rules.Map "x == y: Compare maps x and y"; rules.List "x == y: Compare lists x and y". */
 function equal(a: Value, b: Value): boolean {
   if (a instanceof Timestamp || b instanceof Timestamp)
     return a instanceof Timestamp && b instanceof Timestamp && a.millis === b.millis;
@@ -162,10 +259,15 @@ function equal(a: Value, b: Value): boolean {
   return a === b;
 }
 
+// `x is type` holds when x is of the type named; the types are those of the reference's
+// interfaces: rules.String "Primitive type representing a string value", rules.Boolean, rules.Integer
+// "a signed 64-bit integer value", rules.Float, rules.Number "A value of type Integer or type
+// Float", rules.List, rules.Map "Key-value mapping", rules.Timestamp "Timestamp in UTC".
 const TYPE_TESTS: Record<string, (value: Value) => boolean> = {
   string: (v) => typeof v === "string",
   bool: (v) => typeof v === "boolean",
   int: (v) => Number.isInteger(v),
+  float: (v) => typeof v === "number" && !Number.isInteger(v),
   number: (v) => typeof v === "number",
   list: (v) => Array.isArray(v),
   map: (v) => isMap(v),
@@ -177,38 +279,47 @@ function list(value: Value): Value[] {
 }
 
 const METHODS: Record<string, (self: Value, args: Value[]) => Value> = {
+  // rules.Map get(key, default_value): "Returns the value associated with a given search key
+  // string ... The function requires a default value to return if no match to the given search
+  // key is found."
   get: (self, [key, fallback]) => {
     if (!isMap(self) || typeof key !== "string") return fail("get of a non-map");
     return Object.hasOwn(self, key) ? self[key] : fallback;
   },
+  // rules.Map keys(): "Get the list of keys in the map."
   keys: (self) => (isMap(self) ? Object.keys(self) : fail("keys of a non-map")),
-  size: (self) =>
-    typeof self === "string" || Array.isArray(self)
-      ? self.length
-      : isMap(self)
-        ? Object.keys(self).length
-        : fail("size"),
+  // rules.List hasOnly(list): "Determine whether all elements in the list are present in another list."
   hasOnly: (self, [other]) => list(self).every((x) => list(other).some((y) => equal(x, y))),
+  // rules.List hasAll(list): "Determine whether the list contains all elements in another list."
   hasAll: (self, [other]) => list(other).every((y) => list(self).some((x) => equal(x, y))),
-  hasAny: (self, [other]) => list(other).some((y) => list(self).some((x) => equal(x, y))),
-  // Firestore's matches() takes the whole string.
+  // rules.String matches(re): "Performs a regular expression match on the whole string", with "A
+  // regular expression using Google RE2 syntax" (the patterns used here mean the same in JavaScript).
   matches: (self, [pattern]) =>
     typeof self === "string" && typeof pattern === "string"
-      ? new RegExp(`^(?:${pattern})$`).test(self)
+      ? new RegExp(`^(?:${pattern})$`, "u").test(self)
       : fail("matches"),
 };
 
-function documentAt(path: Value, scope: Scope): ValueMap | null {
+function documentAt(path: Value, documents: Documents): Value {
   if (typeof path !== "string" || !path.startsWith(DOCUMENTS_ROOT)) return fail("not a document path");
-  return scope.request.documents.get(path.slice(DOCUMENTS_ROOT.length)) ?? null;
+  const relative = path.slice(DOCUMENTS_ROOT.length);
+  const data = documents.get(relative);
+  return data === undefined ? null : resource(relative, data);
 }
 
 const FUNCTIONS: Record<string, (args: Value[], scope: Scope) => Value> = {
-  exists: ([path], scope) => documentAt(path, scope) !== null,
-  get: ([path], scope) => {
-    const data = documentAt(path, scope);
-    return data === null ? fail("get of a missing document") : { data };
-  },
+  // exists(path): "Check if a document exists."
+  exists: ([path], scope) => documentAt(path, scope.before) !== null,
+  // get(path): "Get the contents of a firestore document." Returns "the document, or null if it
+  // does not exist."
+  get: ([path], scope) => documentAt(path, scope.before),
+  // getAfter(path): "Get the projected contents of a document. The document is returned as if the
+  // current request had succeeded. Useful for validating documents that are part of a batched
+  // write or transaction." Returns "the document, or null if it does not exist."
+  getAfter: ([path], scope) => documentAt(path, scope.after),
+  // existsAfter(path): "Check if a document exists, assuming the current request succeeds.
+  // Equivalent to getAfter(path) != null."
+  existsAfter: ([path], scope) => documentAt(path, scope.after) !== null,
 };
 
 function evaluate(expr: Expr, scope: Scope): Value {
@@ -231,6 +342,7 @@ function evaluate(expr: Expr, scope: Scope): Value {
           .join("/")
       );
     case "member": {
+      // rules.Map "x.k: Get value at key name k": a key the map does not hold is an error.
       const object = evaluate(expr.object, scope);
       return isMap(object) && Object.hasOwn(object, expr.name)
         ? object[expr.name]
@@ -273,9 +385,10 @@ function evaluate(expr: Expr, scope: Scope): Value {
 }
 
 function binary(expr: Extract<Expr, { kind: "binary" }>, scope: Scope): Value {
+  // && and || stop at the left operand when it decides. firestore.rules uses no ||; the language
+  // is built on CEL, where `error || true` holds, so it is read that way.
   if (expr.op === "&&") return bool(evaluate(expr.left, scope)) && bool(evaluate(expr.right, scope));
   if (expr.op === "||") {
-    // Firestore lets `error || true` hold.
     try {
       if (bool(evaluate(expr.left, scope))) return true;
     } catch (error) {

@@ -1,3 +1,4 @@
+import { passwordForCloud } from "../../shared/password_form";
 import { outsideExchange, type ServiceResponse } from "../phone/outside_http";
 import { MemorySecretStore } from "../secrets/memory";
 import type { SecretStore } from "../secrets/types";
@@ -94,6 +95,11 @@ export class LocalCloud implements Cloud {
     await this.request("PUT", docUrl(path), { data, merge: options?.merge === true });
   }
 
+  async setDocs(writes: readonly { path: string; data: CloudData }[]): Promise<void> {
+    for (const { path } of writes) docUrl(path);
+    await this.request("POST", "/cloud/batch", { writes });
+  }
+
   async deleteField(path: string, field: string): Promise<void> {
     await this.request("PATCH", docUrl(path), { deleteFields: [field] });
   }
@@ -119,7 +125,12 @@ export class LocalCloud implements Cloud {
   private async openSession(route: "signin" | "signup", email: string, password: string): Promise<CloudUser> {
     await this.restored;
     const deviceCookie = await this.deviceCookies.get(email);
-    const answer = await this.request("POST", `/cloud/auth/${route}`, { email, password, deviceCookie }, "");
+    const answer = await this.request(
+      "POST",
+      `/cloud/auth/${route}`,
+      { email, password: passwordForCloud(password), deviceCookie },
+      "",
+    );
     await this.deviceCookies.set(email, answer.deviceCookie);
     this.live.reset();
     await this.changeSession({

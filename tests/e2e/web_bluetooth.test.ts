@@ -80,10 +80,9 @@ async function pickListedDevice(page: Page, radio: BluetoothEmulation, timeout =
   try {
     await listed.waitFor({ timeout });
   } catch (error) {
-    const prompts = radio.prompts.map((devices) => `[${devices.join(", ")}]`).join(" ") || "none";
-    throw new Error(`no device in the app's picker; the browser's chooser prompts (listed addresses): ${prompts}`, {
-      cause: error,
-    });
+    const prompts = radio.prompts.map((devices) => `[${devices.join(", ")}]`).join(" ");
+    const chooser = prompts ? `it listed ${prompts}` : "the browser's device chooser never opened";
+    throw new Error(`no device in the app's picker: ${chooser}`, { cause: error });
   }
   await listed.click();
 }

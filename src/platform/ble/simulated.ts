@@ -31,6 +31,7 @@ interface PeripheralFaults {
   writeStallMs?: number;
   /** Writes left that the radio loses: they never settle, and the writes after them go on. */
   losingWrites: number;
+  loseWhere?: WritePredicate;
   silent: boolean;
   garble?: (bytes: Uint8Array) => Uint8Array;
   failingConnects: number;
@@ -63,6 +64,11 @@ export class SimulatedFaults {
   /** The next `count` writes never settle and never reach the peripheral; the writes after them go through. */
   loseWrites(p: SimPeripheral, count = 1): void {
     this.of(p).losingWrites = count;
+  }
+
+  /** Writes for which the predicate holds never settle and never reach the peripheral. */
+  loseWritesWhere(p: SimPeripheral, predicate: WritePredicate | undefined): void {
+    this.of(p).loseWhere = predicate;
   }
 
   /** The peripheral takes every write but its notifications are lost. */
@@ -312,6 +318,7 @@ export class SimulatedBleClient implements BleClient {
       faults.losingWrites--;
       return "lost";
     }
+    if (faults.loseWhere?.(active.peripheral, characteristic, bytes)) return "lost";
     const stallMs = faults.writeStallMs;
     if (stallMs !== undefined) {
       const stall = Number.isFinite(stallMs)

@@ -85,4 +85,7 @@ export const pendingFontRegistry: FontRegistry = {
   async registerFont() {
     throw unavailable("Font registration");
   },
+  async dropFont() {
+    throw unavailable("Font registration");
+  },
 };

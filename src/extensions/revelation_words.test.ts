@@ -12,13 +12,14 @@ import { espRevelation } from "./esprevelation";
 import { normalizeWord } from "./normalizeString";
 import { textFromNumber } from "./textFromNumber";
 import { reloadWithStored } from "../testing/stored_settings";
+import { acceptingFontRegistry } from "../testing/fonts";
 
 function holders() {
   const general = new GeneralProvider({
     prefs: new MemoryPreferences(),
     secrets: new MemorySecretStore(),
     phone: new RecordingPhone(),
-    fonts: { registerFont: async () => {} },
+    fonts: acceptingFontRegistry,
     log: new MemoryLog(),
   });
   const messages = new MessagesProvider();

@@ -272,9 +272,11 @@ export abstract class DeviceLink extends ChangeNotifier {
     this.isConnecting = true;
     this.notifyListeners();
     try {
+      let linked = true;
       try {
         await this.ble.connect(device, { mtu: this.profile.mtu, timeoutMs: this.profile.connectTimeoutMs });
       } catch (error) {
+        linked = false;
         if (!attempt.ended) this.logStepFailure("connect", error);
       }
       if (attempt.ended) {
@@ -282,12 +284,13 @@ export abstract class DeviceLink extends ChangeNotifier {
         if (await this.isListedConnected(device)) await this.dropStrayLink(device);
         return;
       }
+      // A failed attempt may still have left a link up (an MTU exchange that failed after linking).
+      if (!linked) return await this.closeFailedLink(device);
       if (await this.isListedConnected(device)) await this.setUpLink(device);
     } catch (error) {
       if (attempt.ended) return;
       this.logStepFailure("connect", error);
-      // A link that broke while being set up must not leave half a connection behind.
-      if (this.device === device && !(await this.isListedConnected(device))) await this.disconnect();
+      await this.closeFailedLink(device);
     } finally {
       if (this.attempt === attempt) {
         this.attempt = null;
@@ -295,6 +298,19 @@ export abstract class DeviceLink extends ChangeNotifier {
         this.isConnecting = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /**
+   * The performer was told the connection failed, so nothing of it stays: the holder ends
+   * disconnected and the radio's link to the device is closed, listed or not.
+   */
+  private async closeFailedLink(device: BleDevice): Promise<void> {
+    if (this.device?.id === device.id) return this.disconnect();
+    try {
+      await this.ble.disconnect(device);
+    } catch (error) {
+      this.logStepFailure("disconnect", error);
     }
   }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { FontRegistry } from "../platform/graphics/types";
 import { MemoryLog } from "../platform/log";
 import { RecordingPhone } from "../platform/phone/recording";
 import { MemoryPreferences } from "../platform/preferences/memory";
@@ -11,8 +10,9 @@ import { Watch } from "./companions/watch";
 import { GeneralProvider } from "./general";
 import { PeriPage } from "./printer/peripage";
 import { translationWords } from "./general_tables";
+import { acceptingFontRegistry } from "../testing/fonts";
 
-const fonts: FontRegistry = { registerFont: async () => {} };
+const fonts = acceptingFontRegistry;
 
 async function started(stored: Record<string, PreferenceValue> = {}, secrets: SecretStore = new MemorySecretStore()) {
   const prefs = new MemoryPreferences(stored);

@@ -35,6 +35,8 @@ export class Watch extends TextCommandLink {
   /** Chunks waiting to be written, oldest first; kept across a lost link. */
   sendQueue: Uint8Array[] = [];
   isSending = false;
+  /** A dropped command may have left part of its line on the watch: the next write ends it first. */
+  private lineLeftOpen = false;
   /** The last chunk of each queued command, so a stuck command is dropped whole. */
   private readonly commandEnds = new WeakSet<Uint8Array>();
 
@@ -130,7 +132,9 @@ export class Watch extends TextCommandLink {
   /**
    * Drains the queue one write at a time; a failed chunk goes back in front for the next drain.
    * A write unanswered within the time limit is dropped with the rest of its command (logged),
-   * and the queue goes on, so one stuck write never silences the readouts after it.
+   * and the queue goes on, so one stuck write never silences the readouts after it. Part of that
+   * command may have reached the watch (or still will, late), so a lone line feed ends it there
+   * before the next command: otherwise the two would run together into one garbled line.
    */
   async _processQueue(): Promise<void> {
     const characteristic = this.writeCharacteristic;
@@ -141,25 +145,34 @@ export class Watch extends TextCommandLink {
     }
     this.isSending = true;
     while (this.sendQueue.length > 0) {
-      const chunk = this.sendQueue.shift()!;
+      const endsOpenLine = this.lineLeftOpen;
+      const chunk = endsOpenLine ? encodeWatchCommand(watchCommands.endLine) : this.sendQueue.shift()!;
       const outcome = await withTimeout(this.write(characteristic, chunk), WATCH_WRITE_LIMIT_MS).then(
         () => "written" as const,
         (error: unknown) => error,
       );
-      if (outcome === "written") continue;
-      if (outcome instanceof TimeLimitExceeded) {
-        this.logFailure("write", new Error(`${outcome.message}; command dropped`));
-        this.dropRestOfCommand(chunk);
+      if (outcome === "written") {
+        this.lineLeftOpen = false;
         continue;
       }
-      this.sendQueue.unshift(chunk);
+      if (outcome instanceof TimeLimitExceeded) {
+        this.logFailure("write", new Error(`${outcome.message}; command dropped`));
+        // A stuck line feed takes the command it was to open the way for with it.
+        this.dropRestOfCommand(chunk);
+        this.lineLeftOpen = true;
+        continue;
+      }
+      if (!endsOpenLine) this.sendQueue.unshift(chunk);
       this.logFailure("write", outcome);
       break;
     }
     this.isSending = false;
   }
 
-  /** Removes the queued chunks of the command `stuck` belongs to (it has left the queue already). */
+  /**
+   * Removes the queued chunks of the command `stuck` belongs to (it has left the queue already);
+   * for a line feed of its own, the command queued after it.
+   */
   private dropRestOfCommand(stuck: Uint8Array): void {
     if (this.commandEnds.has(stuck)) return;
     const end = this.sendQueue.findIndex((chunk) => this.commandEnds.has(chunk));

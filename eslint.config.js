@@ -56,6 +56,10 @@ const forbidden = {
     regex: `${LOCAL}src/(?!shared(/|$))`,
     message: "The back end shares code with the app only through the shared module folder (src/shared/).",
   },
+  srcBeyondSharedAndTestKits: {
+    regex: `${LOCAL}src/(?!(shared|testing)(/|$))`,
+    message: "The back end's tests reach the app only through src/shared/ and the test kits (src/testing/).",
+  },
 };
 
 const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
@@ -151,7 +155,12 @@ const ROOMS = [
     ignores: TESTS,
     forbid: ["react", "sdk", "outsideShared", "nodeBuiltins"],
   },
-  { room: "embedded back end", files: ["server/**"], forbid: ["sdk", "srcBeyondShared"] },
+  { room: "embedded back end", files: ["server/**"], ignores: TESTS, forbid: ["sdk", "srcBeyondShared"] },
+  {
+    room: "embedded back end tests",
+    files: TESTS.map((test) => `server/${test}`),
+    forbid: ["sdk", "srcBeyondSharedAndTestKits"],
+  },
   { room: "hosted functions", files: ["functions/**"], ignores: TESTS, forbid: ["react", "sdk", "functionsBeyondShared"] },
   {
     // End to end through the app's cloud adapter, on the emulators of the test kit.

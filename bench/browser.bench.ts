@@ -1,33 +1,25 @@
 // The waits a performer sees in Chromium with the CPU slowed 4× (DevTools' CPU throttling): the
 // first screen until it answers a tap, and the first revelation after start against a warm one
-// (typed word → first raster byte at the virtual printer). It builds the demo app, and the demo app
-// as it was before the first-screen and first-revelation work (commit BEFORE_COMMIT, taken from git
-// history), serves both on loopback and measures them in turns in Debian's Chromium, so that both
-// see the same machine. Without that history the figures measured then on this machine stand in.
-// BENCH_APP_DIR measures another build in place of today's.
-import { execSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
+// (typed word → first raster byte at the virtual printer). It builds the demo app and serves it on
+// loopback in Debian's Chromium. With BENCH_BEFORE_COMMIT (a commit of this repository's history)
+// it also builds the demo app of that commit and measures both in turns, so that both see the same
+// machine, and prints the ratios between them. BENCH_APP_DIR measures another build in place of today's.
+import { execFileSync, execSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { serveWithBackEnd, type Served } from "../tests/e2e/served_app";
 import { launchBrowser } from "../tests/e2e/browser";
-import { verdict, type BenchRow } from "./harness";
+import type { BenchRow } from "./harness";
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 5);
 /** The first screen alone takes a few seconds a page: more pages steady its median. */
 const SCREEN_RUNS = Number(process.env.BENCH_BROWSER_SCREEN_RUNS ?? 3 * RUNS);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
-const GOALS = { firstScreen: 0.6, firstRevelation: 1.3, entryChunkBytes: 600_000 };
-
-/** The last commit before the first-screen and first-revelation work. */
-const BEFORE_COMMIT = "cde8566";
-/**
- * Figures of BEFORE_COMMIT's build measured on this machine with this bench, 4× CPU slowdown,
- * median of 5: shown when the build cannot be made (no git history).
- */
-const BEFORE_MEASURED_THEN = { firstScreenMs: 1857, firstRevelationMs: 1353, warmRevelationMs: 91, entryChunkBytes: 1_692_338 };
+/** The earlier build to compare with, if any: a commit (or any name git gives a commit). */
+const BEFORE_COMMIT = process.env.BENCH_BEFORE_COMMIT?.trim() ?? "";
 
 interface Build {
   dir: string;
@@ -58,19 +50,25 @@ function buildApp(): Build {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** BEFORE_COMMIT's sources from git history, built with today's installed packages; null without history. */
-function buildBefore(): Build | null {
+/** The sources of `commit` from git history, built with today's installed packages; null if that fails. */
+function buildBefore(commit: string): Build | null {
   const root = mkdtempSync(join(tmpdir(), "tarnovelle-bench-before-"));
   const remove = () => rmSync(root, { recursive: true, force: true });
   try {
+    // Through git's own argument lists, never a shell line: the name comes from the environment.
+    const git = (args: string[]) => execFileSync("git", args, { stdio: ["ignore", "pipe", "pipe"], encoding: "utf8" }).trim();
+    const hash = git(["rev-parse", "--verify", "--end-of-options", `${commit}^{commit}`]);
     const sources = join(root, "src");
-    execSync(`mkdir -p ${JSON.stringify(sources)} && git archive ${BEFORE_COMMIT} | tar -x -C ${JSON.stringify(sources)}`, { stdio: ["ignore", "ignore", "pipe"] });
+    const archive = join(root, "sources.tar");
+    mkdirSync(sources);
+    git(["archive", "--format=tar", `--output=${archive}`, hash]);
+    execFileSync("tar", ["-x", "-f", archive, "-C", sources]);
     symlinkSync(join(process.cwd(), "node_modules"), join(sources, "node_modules"));
     viteBuild(sources, join(root, "app"));
     if (!existsSync(join(root, "app", "index.html"))) throw new Error("no build");
     return { dir: join(root, "app"), remove };
   } catch (error) {
-    console.warn(`bench: the build of ${BEFORE_COMMIT} could not be made (${String(error).split("\n")[0]}); the figures measured then stand in`);
+    console.warn(`bench: the build of ${commit} could not be made (${String(error).split("\n")[0]}); today's build is measured alone`);
     remove();
     return null;
   }
@@ -170,8 +168,47 @@ interface Figures {
   entryChunkBytes: number;
 }
 
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+
+/** The table's rows: today's figures, and beside them the earlier build's with the ratios. */
+function rows(now: Figures, before: { commit: string; figures: Figures } | null): BenchRow[] {
+  const then = before?.figures;
+  const label = before ? `before (${before.commit}, measured in turns)` : "";
+  const group = `Chromium, CPU ${CPU_SLOWDOWN}× slower`;
+  return [
+    {
+      group: "first screen",
+      name: "entry chunk, uncompressed",
+      medianMs: 0,
+      figure: kB(now.entryChunkBytes),
+      notes: then ? `${label} ${kB(then.entryChunkBytes)}; now ÷ before ${ratio(now.entryChunkBytes, then.entryChunkBytes)}` : "",
+    },
+    {
+      group,
+      name: "first screen: navigation → home screen answers",
+      medianMs: now.firstScreenMs,
+      notes: then ? `${label} ${then.firstScreenMs.toFixed(0)} ms; now ÷ before ${ratio(now.firstScreenMs, then.firstScreenMs)}` : "",
+    },
+    {
+      group,
+      name: "first revelation after start: Enter → first raster byte",
+      medianMs: now.firstRevelationMs,
+      notes:
+        `÷ warm ${ratio(now.firstRevelationMs, now.warmRevelationMs)}` +
+        (then ? `; ${label} ${then.firstRevelationMs.toFixed(0)} ms (÷ warm ${ratio(then.firstRevelationMs, then.warmRevelationMs)})` : ""),
+    },
+    {
+      group,
+      name: "warm revelation: Enter → first raster byte",
+      medianMs: now.warmRevelationMs,
+      notes: then ? `${label} ${then.warmRevelationMs.toFixed(0)} ms` : "",
+    },
+  ];
+}
+
 export async function run(): Promise<BenchRow[]> {
-  const builds: { now: Build; before: Build | null } = { now: buildApp(), before: buildBefore() };
+  const builds: { now: Build; before: Build | null } = { now: buildApp(), before: BEFORE_COMMIT ? buildBefore(BEFORE_COMMIT) : null };
   const served: { now?: Served; before?: Served } = {};
   const browser = await launchBrowser();
   try {
@@ -195,32 +232,8 @@ export async function run(): Promise<BenchRow[]> {
       entryChunkBytes: entryChunkBytes(appDir),
     });
     const now = figures(runs.now, builds.now.dir);
-    const before = builds.before ? figures(runs.before, builds.before.dir) : BEFORE_MEASURED_THEN;
-    const beforeLabel = builds.before ? `before (${BEFORE_COMMIT}, measured in turns)` : `before (${BEFORE_COMMIT}, measured earlier on this machine)`;
-    const group = `Chromium, CPU ${CPU_SLOWDOWN}× slower`;
-    const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
-    return [
-      {
-        group: "first screen",
-        name: "entry chunk, uncompressed",
-        medianMs: 0,
-        figure: kB(now.entryChunkBytes),
-        notes: `${beforeLabel} ${kB(before.entryChunkBytes)}; goal ≤ ${kB(GOALS.entryChunkBytes)}, ${now.entryChunkBytes <= GOALS.entryChunkBytes ? "met" : "NOT MET"}`,
-      },
-      {
-        group,
-        name: "first screen: navigation → home screen answers",
-        medianMs: now.firstScreenMs,
-        notes: `${beforeLabel} ${before.firstScreenMs.toFixed(0)} ms; now ÷ before ${verdict(now.firstScreenMs / before.firstScreenMs, GOALS.firstScreen, true)}`,
-      },
-      {
-        group,
-        name: "first revelation after start: Enter → first raster byte",
-        medianMs: now.firstRevelationMs,
-        notes: `÷ warm ${verdict(now.firstRevelationMs / now.warmRevelationMs, GOALS.firstRevelation, true)}; ${beforeLabel} ${before.firstRevelationMs.toFixed(0)} ms (÷ warm ${(before.firstRevelationMs / before.warmRevelationMs).toFixed(2)}×)`,
-      },
-      { group, name: "warm revelation: Enter → first raster byte", medianMs: now.warmRevelationMs, notes: `${beforeLabel} ${before.warmRevelationMs.toFixed(0)} ms` },
-    ];
+    const before = builds.before ? { commit: BEFORE_COMMIT, figures: figures(runs.before, builds.before.dir) } : null;
+    return rows(now, before);
   } finally {
     await browser.close();
     await served.now?.close();

@@ -1,7 +1,7 @@
 // Latency of a revelation: from the last stroke of a card swipe, or from a submitted direct-input
 // value, to the first raster byte the virtual printer receives. The floor is what cannot be
 // avoided: one layout and draw of the final picture at its found size, and its raster.
-import { swipeCard } from "../src/extensions/swipe";
+import { SwipeDecoders } from "../src/extensions/swipe";
 import { DirectInputController } from "../src/pages/perform/direct_input_controller";
 import type { RgbaPixels } from "../src/platform/graphics/types";
 import type { BenchRow } from "./harness";
@@ -34,10 +34,11 @@ async function measure(
 function cardSwipe(s: Stage): () => Promise<number> {
   return async () => {
     await idle(s);
-    for (const g of ["start", "up", "down"] as const) await swipeCard(s.context, g);
+    const decoders = new SwipeDecoders(s.context);
+    for (const g of ["start", "up", "down"] as const) await decoders.swipeCard(g);
     const first = s.firstRasterByte();
     const start = performance.now();
-    const decoding = swipeCard(s.context, "left");
+    const decoding = decoders.swipeCard("left");
     const at = await first;
     await decoding;
     return at - start;

@@ -4,6 +4,7 @@ import { HttpError } from "../src/shared/errors";
 import type { Mailer } from "./mail";
 import { hashPassword, hashToken, newToken, verifyPassword } from "./passwords";
 import { RateLimiter } from "../src/shared/rate_limit";
+import type { DeviceCookies } from "./device_cookies";
 
 export interface Account {
   uid: string;
@@ -13,20 +14,26 @@ export interface Account {
 export interface Session {
   account: Account;
   token: string;
+  /** The device cookie for the device that opened the session, to send with its next sign-in. */
+  deviceCookie: string;
 }
 
 export interface AccountOptions {
   mailer: Mailer;
   /** Base address written into password-reset links (never taken from a request's Host header). */
   publicUrl: () => string;
+  /** Signs and checks the device cookies given to devices that sign in. */
+  deviceCookies: DeviceCookies;
   /**
-   * Failed sign-ins per email in the window past which the email is under attack: from then on
-   * only addresses without recent failures may try it (the right password from a clean address
-   * always works, so nobody can lock a user out with their email alone).
+   * Failed sign-ins per email in the window, from devices without a device cookie for the account;
+   * past it such devices are all held for that email. Devices that signed in before are not: each
+   * has its own budget (`failuresPerDevice`), so guessing from elsewhere locks nobody out.
    */
   failuresPerEmail?: number;
-  /** Failed sign-ins allowed per (email, address) in the window. */
+  /** Failed sign-ins allowed per (email, address) in the window, from devices without a cookie. */
   failuresPerEmailAndAddress?: number;
+  /** Failed sign-ins allowed per device cookie in the window; past it the device counts as unknown. */
+  failuresPerDevice?: number;
   /** Failed sign-ins allowed per client address in the window, whatever the emails. */
   failuresPerAddress?: number;
   /** Sign-in, sign-up and reset requests allowed per client address in the window. */
@@ -48,6 +55,7 @@ const tooMany = () =>
 export class Accounts {
   private readonly failuresByEmail: RateLimiter;
   private readonly failuresByEmailAndAddress: RateLimiter;
+  private readonly failuresByDevice: RateLimiter;
   private readonly failuresByAddress: RateLimiter;
   private readonly attemptsByAddress: RateLimiter;
   private readonly resetsByEmail: RateLimiter;
@@ -59,6 +67,7 @@ export class Accounts {
     const windowMs = options.windowMs ?? 15 * 60 * 1000;
     this.failuresByEmail = new RateLimiter(options.failuresPerEmail ?? 10, windowMs);
     this.failuresByEmailAndAddress = new RateLimiter(options.failuresPerEmailAndAddress ?? 10, windowMs);
+    this.failuresByDevice = new RateLimiter(options.failuresPerDevice ?? 5, windowMs);
     this.failuresByAddress = new RateLimiter(options.failuresPerAddress ?? 30, windowMs);
     this.attemptsByAddress = new RateLimiter(options.attemptsPerAddress ?? 100, windowMs);
     this.resetsByEmail = new RateLimiter(options.resetsPerEmail ?? 5, windowMs);
@@ -90,31 +99,36 @@ export class Accounts {
         );
       throw error;
     }
-    return { account: { uid, email }, token: this.openSession(uid) };
+    return this.openSession({ uid, email });
   }
 
-  async signIn(emailInput: string, password: string, address: string): Promise<Session> {
+  /**
+   * Signs in with the per-device lockout of device cookies: a device whose cookie is valid for the
+   * account is held only by its own failures; every other device shares the email's failures (and
+   * the (email, address) pair's). The per-address limits hold for every device.
+   */
+  async signIn(emailInput: string, password: string, address: string, deviceCookie?: unknown): Promise<Session> {
     this.countAttempt(address);
     const email = normalizeEmail(emailInput);
     const pair = `${email} ${address}`;
-    const emailUnderAttack = !this.failuresByEmail.allows(email);
-    if (
-      !this.failuresByAddress.allows(address) ||
-      !this.failuresByEmailAndAddress.allows(pair) ||
-      (emailUnderAttack && this.failuresByAddress.seen(address))
-    )
+    if (!this.failuresByAddress.allows(address)) throw tooMany();
+    const row = this.db.prepare("SELECT uid, email, password FROM accounts WHERE email = ?").get(email) as
+      { uid: string; email: string; password: string } | undefined;
+    const device = row ? this.knownDevice(deviceCookie, row.uid) : null;
+    if (!device && (!this.failuresByEmail.allows(email) || !this.failuresByEmailAndAddress.allows(pair)))
       throw tooMany();
     const fail = () => {
-      this.failuresByEmail.record(email);
-      this.failuresByEmailAndAddress.record(pair);
       this.failuresByAddress.record(address);
+      if (device) this.failuresByDevice.record(device);
+      else {
+        this.failuresByEmail.record(email);
+        this.failuresByEmailAndAddress.record(pair);
+      }
     };
     if (password.length > MAX_PASSWORD_LENGTH) {
       fail();
       throw new HttpError(400, "invalid-credential", "The email or password is wrong.");
     }
-    const row = this.db.prepare("SELECT uid, email, password FROM accounts WHERE email = ?").get(email) as
-      { uid: string; email: string; password: string } | undefined;
     if (!row) {
       fail();
       throw new HttpError(400, "user-not-found", "There is no account for this email address.");
@@ -126,7 +140,13 @@ export class Accounts {
     // The address's own count stays: signing in to one's own account must not wipe the failures
     // an address ran up against others.
     this.failuresByEmailAndAddress.reset(pair);
-    return { account: { uid: row.uid, email: row.email }, token: this.openSession(row.uid) };
+    return this.openSession({ uid: row.uid, email: row.email });
+  }
+
+  /** The nonce of a valid device cookie for `uid` whose own budget is not spent, else null. */
+  private knownDevice(cookie: unknown, uid: string): string | null {
+    const nonce = this.options.deviceCookies.verify(cookie, uid);
+    return nonce && this.failuresByDevice.allows(nonce) ? nonce : null;
   }
 
   /** The account a session token belongs to, or null. */
@@ -207,12 +227,12 @@ export class Accounts {
       Account | undefined;
   }
 
-  private openSession(uid: string): string {
+  private openSession(account: Account): Session {
     const token = newToken();
     this.db
       .prepare("INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)")
-      .run(hashToken(token), uid, Date.now());
-    return token;
+      .run(hashToken(token), account.uid, Date.now());
+    return { account, token, deviceCookie: this.options.deviceCookies.issue(account.uid) };
   }
 
   private countAttempt(address: string): void {

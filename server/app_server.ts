@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Backend, type BackendOptions } from "./backend";
-import { clientAddress, internalErrorOf, sendJson } from "./http";
+import { clientAddress, internalErrorOf, sendError, sendJson } from "./http";
 import { createLogger, loggedPath, type Logger } from "./log";
 import { serveStatic } from "./static";
 
@@ -12,8 +12,6 @@ export interface AppServerOptions extends Omit<BackendOptions, "publicUrl"> {
   appDir: string;
   /** Address users reach the server at; defaults to the listening address. */
   publicUrl?: string;
-  /** Where request and error lines go; none are written without one. */
-  log?: Logger;
 }
 
 export interface RunningServer {
@@ -27,7 +25,7 @@ export interface RunningServer {
 export function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   let url = "";
   const log = options.log ?? createLogger("silent");
-  const backend = new Backend({ ...options, publicUrl: () => options.publicUrl || url });
+  const backend = new Backend({ ...options, log, publicUrl: () => options.publicUrl || url });
   const staticFiles = options.appDir ? serveStatic(options.appDir) : () => false;
   const health = (req: IncomingMessage, res: ServerResponse) => {
     if (new URL(req.url ?? "/", "http://localhost").pathname !== "/healthz") return false;
@@ -44,9 +42,14 @@ export function startAppServer(options: AppServerOptions): Promise<RunningServer
       return;
     }
     logWhenDone(log, req, res, options);
-    if (health(req, res) || backend.handle(req, res) || staticFiles(req, res)) return;
-    res.writeHead(404, { "content-type": "text/plain" });
-    res.end("Not found");
+    // Whatever one request throws is its own 500 (logged when it ends); the server keeps serving.
+    try {
+      if (health(req, res) || backend.handle(req, res) || staticFiles(req, res)) return;
+      res.writeHead(404, { "content-type": "text/plain" });
+      res.end("Not found");
+    } catch (error) {
+      sendError(res, error);
+    }
   });
   backend.attach(server);
   return new Promise((resolve, reject) => {

@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { client, watch } from "./test_client";
-import { startTestServer, type TestServer } from "./testing";
+import { rawRequest, startTestServer, type TestServer } from "./testing";
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -15,19 +14,6 @@ async function start(options?: Parameters<typeof startTestServer>[0]) {
   const server = await startTestServer(options);
   servers.push(server);
   return server;
-}
-
-/** Sends `text` as is over TCP and gives back what the server answered before closing. */
-function rawRequest(url: string, text: string): Promise<string> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    let answer = "";
-    const socket = connect(Number(port), hostname, () => socket.end(text));
-    socket.setTimeout(5000, () => socket.destroy());
-    socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
-    socket.on("close", () => resolve(answer));
-    socket.on("error", reject);
-  });
 }
 
 describe("embedded back end", () => {

@@ -1,19 +1,23 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { notSignedIn } from "../src/shared/callables";
 import { MyApiEndpoint, MY_API_PER_ADDRESS_PER_MINUTE } from "../src/shared/my_api";
-import { Accounts, type Account, type AccountOptions } from "./accounts";
+import { Accounts, type Account, type AccountOptions, type Session } from "./accounts";
 import { Callables, type SigabaSettings } from "./callables";
 import { openDatabase, type Db } from "./db";
 import { Documents, SERVER_TIME, checkDocumentBody, mergeInto, type DocData } from "./documents";
 import { bearerToken, clientAddress, readBody, readJsonObject, requireString, sendError, sendHtml, sendJson, sendPreflight } from "./http";
 import { HttpError, isPlainObject } from "../src/shared/errors";
 import { LiveUpdates } from "./live";
+import { createLogger, type Logger } from "./log";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";
 import type { ProxyTrust } from "./proxy";
 import { RateLimiter } from "../src/shared/rate_limit";
 import { resetDonePage, resetPage } from "./reset_page";
 import { AccessRules, checkPath } from "./rules";
 import { ApiKeys } from "./api_keys";
+import { DeviceCookies } from "./device_cookies";
+import { loadDeviceSecret } from "./device_secret";
+import { parseBatch } from "./batch";
 
 export interface BackendOptions {
   dataDir: string;
@@ -26,10 +30,15 @@ export interface BackendOptions {
   /** Base address of this server as users reach it (for reset links). */
   publicUrl: () => string;
   sigaba: SigabaSettings;
+  /** Where request and error lines go (the live sockets' failures too); none are written without one. */
+  log?: Logger;
+  /** Key that signs device cookies; without it one is made once and kept in `dataDir`. */
+  deviceCookieSecret?: string;
   limits?: Pick<
     AccountOptions,
     | "failuresPerEmail"
     | "failuresPerEmailAndAddress"
+    | "failuresPerDevice"
     | "failuresPerAddress"
     | "attemptsPerAddress"
     | "resetsPerEmail"
@@ -56,6 +65,7 @@ export class Backend {
   private readonly mailer: Mailer;
   private readonly trustProxy: ProxyTrust;
   private readonly myApiEndpoint: MyApiEndpoint;
+  private closed = false;
 
   constructor(options: BackendOptions) {
     this.db = openDatabase(options.dataDir);
@@ -66,11 +76,12 @@ export class Backend {
     this.accounts = new Accounts(this.db, {
       mailer: this.mailer,
       publicUrl: options.publicUrl,
+      deviceCookies: new DeviceCookies(loadDeviceSecret(options.dataDir, options.deviceCookieSecret)),
       ...options.limits,
     });
     this.documents = new Documents(this.db);
     this.rules = new AccessRules(this.documents, new ApiKeys(this.db));
-    this.live = new LiveUpdates(this.accounts, this.documents, this.rules);
+    this.live = new LiveUpdates(this.accounts, this.documents, this.rules, options.log ?? createLogger("silent"));
     this.callables = new Callables(this.accounts, this.documents, this.live, options.sigaba);
     this.myApiEndpoint = new MyApiEndpoint(
       {
@@ -86,10 +97,12 @@ export class Backend {
   }
 
   close(): void {
-    if (!this.db.open) return;
+    if (this.closed) return;
+    this.closed = true;
     this.live.close();
     this.mailer.close();
-    this.db.close();
+    // A database that failed may be closed already.
+    if (this.db.open) this.db.close();
   }
 
   /** Whether the database answers a query (for health probes). */
@@ -122,12 +135,17 @@ export class Backend {
     const route = `${p.req.method} ${part}/${rest[0] ?? ""}`;
     switch (route) {
       case "POST auth/signup":
-        return this.authenticate(p, (email, password, address) =>
-          this.accounts.create(email, password, address),
+        return this.authenticate(p, (body, address) =>
+          this.accounts.create(requireString(body, "email", 320), requireString(body, "password", 1024), address),
         );
       case "POST auth/signin":
-        return this.authenticate(p, (email, password, address) =>
-          this.accounts.signIn(email, password, address),
+        return this.authenticate(p, (body, address) =>
+          this.accounts.signIn(
+            requireString(body, "email", 320),
+            requireString(body, "password", 1024),
+            address,
+            body.deviceCookie,
+          ),
         );
       case "POST auth/signout": {
         const token = bearerToken(p.req);
@@ -152,6 +170,7 @@ export class Backend {
         return this.completeReset(p);
     }
     if (part === "docs" && rest.length === 2) return this.document(p, rest[0], rest[1]);
+    if (part === "batch" && rest.length === 0 && p.req.method === "POST") return this.batch(p);
     if (part === "call" && rest.length === 1 && p.req.method === "POST") {
       const caller = this.caller(p.req);
       const body = await readJsonObject(p.req);
@@ -162,15 +181,15 @@ export class Backend {
 
   private async authenticate(
     p: Params,
-    open: (email: string, password: string, address: string) => Promise<{ account: Account; token: string }>,
+    open: (body: Record<string, unknown>, address: string) => Promise<Session>,
   ) {
-    const body = await readJsonObject(p.req);
-    const session = await open(
-      requireString(body, "email", 320),
-      requireString(body, "password", 1024),
-      this.address(p.req),
-    );
-    sendJson(p.res, 200, { uid: session.account.uid, email: session.account.email, token: session.token });
+    const session = await open(await readJsonObject(p.req), this.address(p.req));
+    sendJson(p.res, 200, {
+      uid: session.account.uid,
+      email: session.account.email,
+      token: session.token,
+      deviceCookie: session.deviceCookie,
+    });
   }
 
   private async completeReset(p: Params): Promise<void> {
@@ -194,10 +213,16 @@ export class Backend {
     // Read after the body has arrived: from here to the write nothing waits, so no other request
     // changes the document between the check and the write.
     const existing = this.documents.get(collection, id);
+    const stored = (c: string, i: string) => this.documents.get(c, i)?.data ?? null;
     const request = { uid: caller.uid, id, before: existing?.data ?? null };
+    const written = (after: DocData | null) => ({
+      ...request,
+      after,
+      afterWrite: (c: string, i: string) => (c === collection && i === id ? after : stored(c, i)),
+    });
     switch (method) {
       case "GET":
-        this.rules.check("read", collection, { ...request, after: null });
+        this.rules.check("read", collection, written(null));
         return sendJson(p.res, 200, { data: existing?.data ?? null });
       case "PUT": {
         if (!isPlainObject(body.data))
@@ -206,7 +231,7 @@ export class Backend {
         checkDocumentBody(data);
         const merge = body.merge === true;
         const after = merge && existing ? mergeInto(existing.data, data) : data;
-        this.rules.check(existing ? "update" : "create", collection, { ...request, after });
+        this.rules.check(existing ? "update" : "create", collection, written(after));
         this.db.transaction(() => {
           if (!existing) this.rules.recordCreate(collection, caller.uid, after);
           this.documents.set(collection, id, caller.uid, data, merge);
@@ -224,17 +249,45 @@ export class Backend {
         }
         const after = { ...existing?.data };
         for (const field of fields as string[]) delete after[field];
-        this.rules.check("update", collection, { ...request, after });
+        this.rules.check("update", collection, written(after));
         this.documents.deleteFields(collection, id, fields as string[]);
         return sendJson(p.res, 200, {});
       }
       case "DELETE":
         // No client deletes a document (account deletion does, on the server's side); the route
         // answers what the rules say rather than that the method is unknown.
-        this.rules.check("delete", collection, { ...request, after: null });
+        this.rules.check("delete", collection, written(null));
         throw new HttpError(405, "invalid-argument", "Documents are deleted with the account.");
     }
     throw new HttpError(405, "invalid-argument", "Method not allowed.");
+  }
+
+  /** Replacing writes that succeed or fail together, each checked against the state they leave. */
+  private async batch(p: Params): Promise<void> {
+    const caller = this.caller(p.req);
+    const writes = parseBatch(await readJsonObject(p.req));
+    // From here to the write nothing waits, so no other request comes between check and write.
+    const inBatch = new Map(writes.map((w) => [`${w.collection}/${w.id}`, w.data]));
+    const afterWrite = (c: string, i: string) =>
+      inBatch.get(`${c}/${i}`) ?? this.documents.get(c, i)?.data ?? null;
+    const checked = writes.map((write) => {
+      const existing = this.documents.get(write.collection, write.id);
+      this.rules.check(existing ? "update" : "create", write.collection, {
+        uid: caller.uid,
+        id: write.id,
+        before: existing?.data ?? null,
+        after: write.data,
+        afterWrite,
+      });
+      return { ...write, isNew: existing === null };
+    });
+    this.db.transaction(() => {
+      for (const write of checked) {
+        if (write.isNew) this.rules.recordCreate(write.collection, caller.uid, write.data);
+        this.documents.set(write.collection, write.id, caller.uid, write.data, false);
+      }
+    })();
+    sendJson(p.res, 200, {});
   }
 
   /** The performer's endpoint: `POST /set/<apiKey>` {"value": …} or `GET /set/<apiKey>/<value>`. */

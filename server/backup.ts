@@ -1,33 +1,79 @@
-import { existsSync, statSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { closeSync, existsSync, fsyncSync, linkSync, openSync, renameSync, rmSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { readConfig } from "./config";
 import { DATABASE_FILE } from "./db";
 import { Database } from "./sqlite";
 import { StartupError } from "./startup_error";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 /**
- * Copies the live database to `target` with SQLite's online backup: a consistent snapshot while
- * the server keeps running and writing. The copy is checked before it counts as done.
+ * Copies the live database to `target` while the server keeps running and writing: `VACUUM INTO`
+ * reads one consistent snapshot in a single read transaction, so writes go on beside it and never
+ * restart it (the online backup API starts over after every write from another connection, and
+ * under steady writes never finishes). The copy is made readable by this user only (it holds
+ * password hashes and the users' settings backups), under a draft name beside the target; it gets
+ * the target's name only once it is complete, checked and on disk, and a failed copy leaves nothing.
  */
 export async function backupDatabase(dataDir: string, target: string): Promise<number> {
   const source = join(dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new StartupError(`There is no database at ${source}.`);
   if (existsSync(target)) throw new StartupError(`${target} exists already; name a new file.`);
-  const db = new Database(source, { readonly: true });
+  const folder = dirname(resolve(target));
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new StartupError(`There is no folder ${folder} to write ${target} in.`);
+  const draft = `${target}.${randomBytes(6).toString("hex")}.partial`;
   try {
-    await db.backup(target);
+    // SQLite fills an empty file it is given, keeping the file's mode.
+    closeSync(openSync(draft, "wx", 0o600));
+    const db = new Database(source, { readonly: true });
+    try {
+      db.prepare("VACUUM INTO ?").run(draft);
+    } finally {
+      db.close();
+    }
+    checkCopy(draft, target);
+    syncToDisk(draft);
+    publish(draft, target);
+    syncToDisk(dirname(target));
   } finally {
-    db.close();
+    for (const leftover of ["", "-journal", "-wal", "-shm"]) rmSync(`${draft}${leftover}`, { force: true });
   }
-  const copy = new Database(target, { readonly: true });
+  return statSync(target).size;
+}
+
+function checkCopy(draft: string, target: string): void {
+  const copy = new Database(draft, { readonly: true });
   try {
-    const [row] = copy.pragma("integrity_check(1)");
+    const row = copy.prepare("PRAGMA integrity_check(1)").get() as { integrity_check?: string } | undefined;
     if (row?.integrity_check !== "ok") throw new StartupError(`The copy ${target} failed its check.`);
   } finally {
     copy.close();
   }
-  return statSync(target).size;
+}
+
+/** Gives the draft the target's name, never replacing a file that appeared there meanwhile. */
+function publish(draft: string, target: string): void {
+  try {
+    linkSync(draft, target);
+    return;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EEXIST") throw new StartupError(`${target} exists already; name a new file.`);
+    // A file system without hard links: the rename below may replace, so look once more first.
+    if (code !== "EPERM" && code !== "ENOTSUP" && code !== "EOPNOTSUPP") throw error;
+  }
+  if (existsSync(target)) throw new StartupError(`${target} exists already; name a new file.`);
+  renameSync(draft, target);
+}
+
+function syncToDisk(path: string): void {
+  const fd = openSync(path, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 // `npm run db:backup -- <file>`

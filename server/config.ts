@@ -15,6 +15,8 @@ export interface ServerConfig {
   smtpUrl?: string;
   mailFrom: string;
   logLevel: string;
+  /** Key that signs device cookies; unset: one made once and kept in the data folder. */
+  deviceCookieSecret?: string;
 }
 
 // Empty values count as unset, as they do in a copied .env.example.
@@ -54,10 +56,11 @@ const SCHEMA = z.object({
   ),
   SMTP_URL: optional(z.url({ protocol: /^smtps?$/, error: "must be an smtp:// or smtps:// address" })),
   MAIL_FROM: optional(z.string()),
+  DEVICE_COOKIE_SECRET: optional(z.string().min(32, "must be at least 32 characters")),
   LOG_LEVEL: optional(z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"])),
 });
 
-const SECRET_SETTINGS = new Set(["SMTP_URL", "SIGABA_DEV_KEY", "VITE_SIGABA_DEV_KEY"]);
+const SECRET_SETTINGS = new Set(["SMTP_URL", "SIGABA_DEV_KEY", "VITE_SIGABA_DEV_KEY", "DEVICE_COOKIE_SECRET"]);
 
 /** Reads and checks every setting; a bad one ends in a StartupError naming the variable. */
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
@@ -86,5 +89,6 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     smtpUrl: e.SMTP_URL,
     mailFrom: e.MAIL_FROM ?? "Tarnovelle <no-reply@localhost>",
     logLevel: e.LOG_LEVEL ?? "info",
+    deviceCookieSecret: e.DEVICE_COOKIE_SECRET,
   };
 }

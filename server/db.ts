@@ -1,5 +1,6 @@
-import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
+import { accessSync, constants, existsSync } from "node:fs";
 import { join } from "node:path";
+import { makeFolder } from "./folders";
 import { Database, isDamagedFileError } from "./sqlite";
 import { StartupError } from "./startup_error";
 
@@ -80,7 +81,7 @@ export function openDatabase(dataDir: string): Db {
   const file = join(dataDir, DATABASE_FILE);
   try {
     // Password hashes and the users' documents (backups hold their OpenAI keys): for this user only.
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makeFolder(dataDir, 0o700);
     accessSync(dataDir, constants.W_OK);
   } catch (error) {
     throw new StartupError(`The data folder ${dataDir} cannot be created or written: ${reason(error)}`);
@@ -113,16 +114,25 @@ function checkIntegrity(file: string): void {
     throw damaged(file, reason(error));
   }
   try {
-    // The first finding is enough to refuse the file; "*** in database main ***" only heads them.
-    const rows = db.pragma("integrity_check(2)");
-    const findings = rows.map((row) => String(row.integrity_check)).filter((text) => !text.startsWith("***"));
-    problem = findings[0] === "ok" ? "" : (findings[0] ?? "no answer");
+    const rows = db.prepare("PRAGMA integrity_check(2)").all() as { integrity_check: string }[];
+    problem = firstFinding(rows.map((row) => row.integrity_check));
   } catch (error) {
     problem = reason(error);
   } finally {
     db.close();
   }
   if (problem) throw damaged(file, problem);
+}
+
+/**
+ * The first finding of an integrity check, "" for a sound file. A finding may share its row with
+ * the "*** in database main ***" line that heads the findings of one database.
+ */
+function firstFinding(rows: readonly string[]): string {
+  const lines = rows
+    .flatMap((row) => row.split("\n"))
+    .filter((line) => line.trim() !== "" && !/^\*\*\* in database .+ \*\*\*$/.test(line));
+  return lines[0] === "ok" ? "" : (lines[0] ?? "no answer");
 }
 
 const damaged = (file: string, problem: string) =>

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
 import { forwardedAddress, type ProxyTrust } from "./proxy";
 import { addressKey } from "../src/shared/client_address";
 import { errorAnswer, HttpError } from "../src/shared/errors";
@@ -24,11 +25,38 @@ export function internalErrorOf(res: ServerResponse): unknown {
   return internalErrors.get(res);
 }
 
+/**
+ * Answers a failure: an HttpError with its own status, anything else with the shared 500. A
+ * response whose head has gone out already cannot say so any more, and is cut off instead.
+ */
 export function sendError(res: ServerResponse, error: unknown): void {
   // The request log reports the failure behind a 500; the answer itself is the shared one.
   if (!(error instanceof HttpError)) internalErrors.set(res, error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   const answer = errorAnswer(error, () => {});
   sendJson(res, answer.status, answer.body);
+}
+
+/**
+ * The shared error answer written straight to a socket whose request never became a response (an
+ * upgrade), which is then closed.
+ */
+export function sendErrorOnSocket(socket: Duplex, error: unknown): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const answer = errorAnswer(error, () => {});
+  const text = JSON.stringify(answer.body);
+  const headers = { ...JSON_HEADERS, "content-length": Buffer.byteLength(text), connection: "close" };
+  const head = [
+    `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ""}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  socket.end(`${head.join("\r\n")}\r\n\r\n${text}`);
 }
 
 export function sendPreflight(res: ServerResponse): void {

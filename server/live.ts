@@ -6,6 +6,8 @@ import type { DocChange, Documents } from "./documents";
 import { isPlainObject } from "../src/shared/errors";
 import { hashToken } from "./passwords";
 import { checkPath, type AccessRules } from "./rules";
+import { sendErrorOnSocket } from "./http";
+import type { Logger } from "./log";
 
 export const LIVE_PATH = "/cloud/live";
 /** Snapshots waiting for a client that does not read are cut off beyond this (one document is ≤ 1 MiB). */
@@ -41,6 +43,7 @@ export class LiveUpdates {
     private readonly accounts: Accounts,
     private readonly documents: Documents,
     private readonly rules: AccessRules,
+    private readonly log: Logger,
   ) {
     this.stopListening = documents.onChange((change) => this.broadcast(change));
     this.heartbeat = setInterval(() => this.ping(), 30_000);
@@ -49,16 +52,37 @@ export class LiveUpdates {
 
   attach(server: Server): void {
     server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const target = req.url ?? "/";
-      if (
-        !URL.canParse(target, "http://localhost") ||
-        new URL(target, "http://localhost").pathname !== LIVE_PATH
-      ) {
-        socket.destroy();
-        return;
+      // The socket's handshake and every message are guarded: a failure ends that one connection
+      // (a 500 before the handshake, close code 1011 after it), never the process.
+      try {
+        this.upgrade(req, socket, head);
+      } catch (error) {
+        this.log.error({ path: LIVE_PATH, err: error }, "live connection failed");
+        sendErrorOnSocket(socket, error);
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
     });
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const target = req.url ?? "/";
+    if (
+      !URL.canParse(target, "http://localhost") ||
+      new URL(target, "http://localhost").pathname !== LIVE_PATH
+    ) {
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.guarded(ws, () => this.accept(ws)));
+  }
+
+  /** Runs one step of a connection's work; a failure is logged and ends that connection alone. */
+  private guarded(socket: WebSocket, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.log.error({ path: LIVE_PATH, err: error }, "live update failed");
+      socket.close(1011, "internal error");
+    }
   }
 
   /** Ends the live connections of a user (account deleted) or of one session (signed out). */
@@ -93,7 +117,7 @@ export class LiveUpdates {
     socket.on("pong", () => (connection.alive = true));
     socket.on("close", () => this.connections.delete(connection));
     socket.on("error", () => socket.terminate());
-    socket.on("message", (raw: RawData) => this.receive(connection, raw));
+    socket.on("message", (raw: RawData) => this.guarded(socket, () => this.receive(connection, raw)));
   }
 
   private receive(connection: Connection, raw: RawData): void {
@@ -157,15 +181,19 @@ export class LiveUpdates {
 
   private broadcast(change: DocChange): void {
     const path = `${change.collection}/${change.id}`;
-    for (const connection of this.connections) {
-      const account = connection.account;
-      const watchIds = [...connection.watches].filter(([, watched]) => watched === path).map(([id]) => id);
-      // Asked again at each change: the rules depend on documents that may have changed since.
-      if (!account || watchIds.length === 0 || !this.rules.mayRead(account.uid, change.collection, change.id))
-        continue;
-      for (const watchId of watchIds)
-        this.send(connection, { type: "snapshot", id: watchId, data: change.data });
-    }
+    // The write that caused the change has been done: a failure here ends a live connection, not the write.
+    for (const connection of this.connections)
+      this.guarded(connection.socket, () => this.notify(connection, path, change));
+  }
+
+  private notify(connection: Connection, path: string, change: DocChange): void {
+    const account = connection.account;
+    const watchIds = [...connection.watches].filter(([, watched]) => watched === path).map(([id]) => id);
+    // Asked again at each change: the rules depend on documents that may have changed since.
+    if (!account || watchIds.length === 0 || !this.rules.mayRead(account.uid, change.collection, change.id))
+      return;
+    for (const watchId of watchIds)
+      this.send(connection, { type: "snapshot", id: watchId, data: change.data });
   }
 
   private send(connection: Connection, message: unknown): void {

@@ -26,12 +26,17 @@ describe("request log", () => {
     ).json<{ uid: string; token: string }>();
     const auth = { authorization: `Bearer ${session.token}` };
     const apiKey = "Ab3dEf6hIj9kLm2";
-    // Sign-up's two writes: the user document naming the key, then the key's empty My API document.
-    await rawHttp(`${url}/cloud/docs/users/${session.uid}`, {
-      method: "PUT",
+    // Sign-up's batch: the user document naming the key and the key's empty My API document.
+    await rawHttp(`${url}/cloud/batch`, {
       headers: auth,
-      body: { data: { firstName: "Hal", apiKey } },
+      body: {
+        writes: [
+          { path: `users/${session.uid}`, data: { firstName: "Hal", apiKey } },
+          { path: `api/${apiKey}`, data: { value: "", lastUpdated: { __op: "serverTime" } } },
+        ],
+      },
     });
+    // A later write to the My API document names the key in its path (refused, and still redacted).
     await rawHttp(`${url}/cloud/docs/api/${apiKey}`, {
       method: "PUT",
       headers: auth,
@@ -62,8 +67,8 @@ describe("request log", () => {
     const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(entries.map((entry) => [entry.method, entry.path, entry.status])).toEqual([
       ["POST", "/cloud/auth/signup", 200],
-      ["PUT", `/cloud/docs/users/${session.uid}`, 200],
-      ["PUT", "/cloud/docs/api/[redacted]", 200],
+      ["POST", "/cloud/batch", 200],
+      ["PUT", "/cloud/docs/api/[redacted]", 403],
       ["GET", "/set/[redacted]", 200],
       ["POST", "/set/[redacted]", 200],
       ["GET", "/cloud/auth/session", 200],

@@ -1,9 +1,23 @@
-import { pino, type DestinationStream, type Logger } from "pino";
+import { pino, stdSerializers, type DestinationStream, type Logger } from "pino";
 
 export type { Logger };
 
 /** Fields that never reach the log, whatever object they turn up in. */
 const SECRET_FIELDS = ["password", "token", "apiKey", "authorization", "link", "smtpUrl"];
+
+/** An email address anywhere in a text (a mail server's refusal quotes it in several places). */
+const EMAIL_ADDRESS = /[\w.!#$%&'*+=?^`{|}~-]+@[\w-]+(?:\.[\w-]+)+/g;
+
+/** A copy of a serialized error with every email address blanked, in every text it holds. */
+function withoutEmailAddresses(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === "string") return value.replace(EMAIL_ADDRESS, "[redacted]");
+  if (typeof value !== "object" || value === null || seen.has(value)) return value;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => withoutEmailAddresses(item, seen));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, withoutEmailAddresses(item, seen)]),
+  );
+}
 
 /** A JSON-lines logger; `destination` defaults to standard output. */
 export function createLogger(level: string, destination?: DestinationStream): Logger {
@@ -11,6 +25,8 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
     {
       level,
       base: undefined,
+      // Errors keep their message and stack for the operator, but not the users' addresses in them.
+      serializers: { err: (error: Error) => withoutEmailAddresses(stdSerializers.err(error)) },
       redact: {
         paths: [...SECRET_FIELDS, ...SECRET_FIELDS.map((field) => `*.${field}`)],
         censor: "[redacted]",

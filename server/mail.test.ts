@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { SMTPServer } from "smtp-server";
-import { afterEach, describe, expect, it } from "vitest";
+import { createLogger } from "./log";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { rawHttp, startTestServer, type TestServer } from "./testing";
 
 interface Received {
@@ -10,12 +11,26 @@ interface Received {
   text: string;
 }
 
-/** A mail server on loopback that keeps what it is sent (plain SMTP, no TLS, no sign-in). */
-async function startMailSink(): Promise<{ url: string; mails: Received[]; close(): Promise<void> }> {
+/**
+ * A mail server on loopback that keeps what it is sent (plain SMTP, no TLS, no sign-in); with
+ * `refuseRecipients` it refuses every recipient, as for a mailbox that does not exist.
+ */
+async function startMailSink({ refuseRecipients = false } = {}): Promise<{
+  url: string;
+  mails: Received[];
+  close(): Promise<void>;
+}> {
   const mails: Received[] = [];
   const sink = new SMTPServer({
     disabledCommands: ["AUTH", "STARTTLS"],
     logger: false,
+    onRcptTo(address, _session, done) {
+      if (!refuseRecipients) return done();
+      const refusal = Object.assign(new Error(`<${address.address}>: Recipient address rejected`), {
+        responseCode: 550,
+      });
+      done(refusal);
+    },
     onData(stream, session, done) {
       let text = "";
       stream.on("data", (chunk: Buffer) => (text += chunk.toString()));
@@ -100,5 +115,27 @@ describe("reset mails through a mail server", () => {
       500,
       { error: { code: "internal", message: "Internal server error." } },
     ]);
+  });
+
+  it("logs a refused recipient's error without the address", async () => {
+    const sink = await startMailSink({ refuseRecipients: true });
+    cleanups.push(sink.close);
+    const lines: string[] = [];
+    const server = await startTestServer({
+      smtp: { url: sink.url, from: "no-reply@tarnovelle.example" },
+      log: createLogger("info", { write: (line: string) => void lines.push(line) }),
+    });
+    cleanups.push(() => server.close());
+    const email = "ivy.refused+stage@example.com";
+    await rawHttp(`${server.url}/cloud/auth/signup`, { body: { email, password: "old-pass" } });
+    const answer = await rawHttp(`${server.url}/cloud/auth/reset`, { body: { email } });
+    expect(answer.status).toBe(500);
+    await vi.waitFor(() => expect(lines.some((line) => line.includes('"request failed"'))).toBe(true));
+    const failure = JSON.parse(lines.find((line) => line.includes('"request failed"'))!) as {
+      err: { message: string; stack: string; rejected: string[] };
+    };
+    expect(failure.err.message).toMatch(/Recipient address rejected/);
+    expect(failure.err.rejected).toEqual(["[redacted]"]);
+    expect(lines.join("")).not.toContain("example.com");
   });
 });

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createTransport } from "nodemailer";
+import { makeFolder } from "./folders";
 
 export interface Mail {
   to: string;
@@ -19,7 +20,7 @@ export interface Mailer {
 export function outboxMailer(outboxDir: string): Mailer {
   return {
     async send(mail) {
-      mkdirSync(outboxDir, { recursive: true });
+      makeFolder(outboxDir);
       const file = join(
         outboxDir,
         `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`,

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { passwordForCloud } from "../src/shared/password_form";
 
 const KEY_LENGTH = 64;
 const COST = { N: 1 << 15, r: 8, p: 1 };
@@ -6,7 +7,7 @@ const COST = { N: 1 << 15, r: 8, p: 1 };
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(
-      password.normalize("NFKC"),
+      passwordForCloud(password),
       salt,
       KEY_LENGTH,
       { ...options, maxmem: 128 * 1024 * 1024 },

@@ -1,4 +1,5 @@
 import { BlockList, isIP } from "node:net";
+import { addressBehindHops, forwardedChain } from "../src/shared/forwarded_for";
 
 /**
  * Which peers are our own proxies, whose X-Forwarded-For entries we believe. With none, the
@@ -30,15 +31,6 @@ export function parseTrustProxy(text: string): ProxyTrust {
   return { kind: "addresses", proxies };
 }
 
-/** One X-Forwarded-For entry without port or brackets ("[2001:db8::1]:443" → "2001:db8::1"). */
-function bareAddress(entry: string): string {
-  const text = entry.trim();
-  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(text);
-  if (bracketed) return bracketed[1];
-  const withPort = /^(\d+\.\d+\.\d+\.\d+):\d+$/.exec(text);
-  return withPort ? withPort[1] : text;
-}
-
 function isProxy(proxies: BlockList, address: string): boolean {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   const plain = mapped ? mapped[1] : address;
@@ -53,13 +45,8 @@ export function forwardedAddress(
   trust: ProxyTrust,
 ): string {
   if (trust.kind === "none") return peer;
-  const header = Array.isArray(forwardedFor) ? forwardedFor.join(",") : (forwardedFor ?? "");
-  const forwarded = header
-    .split(",")
-    .map(bareAddress)
-    .filter((entry) => entry !== "");
-  const chain = [peer, ...forwarded.reverse()];
-  if (trust.kind === "hops") return chain[Math.min(trust.hops, chain.length - 1)];
+  const chain = forwardedChain(peer, forwardedFor);
+  if (trust.kind === "hops") return addressBehindHops(chain, trust.hops);
   const client = chain.find((address) => !isProxy(trust.proxies, address));
   return client ?? chain[chain.length - 1];
 }

@@ -4,7 +4,7 @@ import { HttpError } from "../src/shared/errors";
 import { API_KEY_PATTERN } from "../src/shared/my_api";
 
 // Who may do what with which document; firestore.rules gives the hosted database the same rules,
-// and access_cases.ts holds the cases both are tested on.
+// and src/testing/access_cases.ts holds the cases both are tested on.
 
 export const COLLECTIONS = ["users", "api"] as const;
 export type Collection = (typeof COLLECTIONS)[number];
@@ -17,6 +17,8 @@ export interface AccessRequest {
   id: string;
   before: DocData | null;
   after: DocData | null;
+  /** Any document as the whole write (one document, or a batch) would leave it. */
+  afterWrite: (collection: Collection, id: string) => DocData | null;
 }
 
 type Rule = (request: AccessRequest) => boolean;
@@ -53,16 +55,24 @@ export class AccessRules {
         read: ({ uid, id }) => id === uid,
         // The API key names the My API document, so it is chosen once, fresh, and never changed:
         // otherwise a user could point theirs at someone else's document and read it.
-        create: ({ uid, id, after }) =>
-          id === uid && this.isFreshKey(apiKeyOf(after)) && !this.apiKeys.holdsAny(uid),
+        // Sign-up writes it in one batch with its My API document, so neither exists without the
+        // other: a key named by a user document is then never left for someone else to create.
+        create: ({ uid, id, after, afterWrite }) =>
+          id === uid &&
+          this.isFreshKey(apiKeyOf(after)) &&
+          !this.apiKeys.holdsAny(uid) &&
+          isEmptyForm(afterWrite("api", apiKeyOf(after) as string)),
         update: ({ uid, id, before, after }) => id === uid && apiKeyOf(after) === apiKeyOf(before),
         // Account deletion removes the document on the server's side.
         delete: never,
       },
       api: {
         read: ({ uid, id }) => this.ownApiKey(uid) === id,
-        // Only in its empty form, under the key of the caller's own user document: one per user.
-        create: ({ uid, id, after }) => this.ownApiKey(uid) === id && isEmptyForm(after),
+        // Only in its empty form, under the key of the caller's own user document as the write
+        // leaves it (sign-up's batch creates that document too; one written before sign-ups were
+        // batched may still get its own): one per user.
+        create: ({ uid, id, after, afterWrite }) =>
+          apiKeyOf(afterWrite("users", uid)) === id && this.mayCreateUnder(id, uid) && isEmptyForm(after),
         // The value is written only through the My API endpoint.
         update: never,
         delete: never,
@@ -81,7 +91,13 @@ export class AccessRules {
   mayRead(uid: string, collection: string, id: string): boolean {
     return (
       (COLLECTIONS as readonly string[]).includes(collection) &&
-      this.allows("read", collection as Collection, { uid, id, before: null, after: null })
+      this.allows("read", collection as Collection, {
+        uid,
+        id,
+        before: null,
+        after: null,
+        afterWrite: (c, i) => this.documents.get(c, i)?.data ?? null,
+      })
     );
   }
 
@@ -97,6 +113,15 @@ export class AccessRules {
       this.apiKeys.holder(key) === null &&
       this.documents.get("api", key) === null
     );
+  }
+
+  /**
+   * A My API document may be made under a key recorded as the caller's, or under a key nobody
+   * took yet while the same write creates the caller's user document (whose rule takes the key).
+   */
+  private mayCreateUnder(key: string, uid: string): boolean {
+    const holder = this.apiKeys.holder(key);
+    return holder === uid || (holder === null && this.documents.get("users", uid) === null);
   }
 
   /** The key the caller's user document names, when that key is also recorded as theirs. */

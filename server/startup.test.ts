@@ -24,6 +24,8 @@ function runEntry(env: Record<string, string>): Promise<{ code: number | null; s
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { PATH: process.env.PATH ?? "", APP_DIR: "", PORT: "0", LOG_LEVEL: "silent", ...env },
     stdio: ["ignore", "ignore", "pipe"],
+    // An entry that hangs instead of ending is stopped, and fails its case.
+    timeout: 20_000,
   });
   let stderr = "";
   child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
@@ -71,6 +73,11 @@ describe("start-up failures end with one line naming what to fix", () => {
         { DATA_DIR: join(aFile, "data") },
         new RegExp(`^tarnovelle: The data folder ${join(aFile, "data")} cannot`),
       ],
+      // A name the system refuses under a folder that exists (Node's recursive mkdir loops on it).
+      [
+        { DATA_DIR: "/proc/1/nope" },
+        /^tarnovelle: The data folder \/proc\/1\/nope cannot be created or written: ENOENT/,
+      ],
       [
         { DATA_DIR: fileAsFolder },
         new RegExp(`^tarnovelle: The database ${join(fileAsFolder, DATABASE_FILE)} cannot be opened`),
@@ -96,6 +103,8 @@ describe("start-up failures end with one line naming what to fix", () => {
     expect(code).toBe(1);
     expect(stderr.trimEnd().split("\n")).toHaveLength(1);
     expect(stderr).toContain(`tarnovelle: The database ${file} is damaged`);
+    // The finding shares its row with the "*** in database main ***" heading.
+    expect(stderr).toMatch(/is damaged \(Tree \d+ page \d+: .+\); restore it from a backup/);
     expect(digest(file)).toBe(before);
   });
 });

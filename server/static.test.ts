@@ -97,7 +97,7 @@ describe("built app", () => {
       if (status === 404) expect(answer.headers["cache-control"]).toBeUndefined();
       else expect(answer.body.toString()).toContain("<title>Tarnovelle</title>");
     }
-    expect((await rawHttp(`${server.url}/`, { method: "POST", body: "" })).status).toBe(404);
+    expect((await rawHttp(`${server.url}/`, { method: "POST", body: "" })).status).toBe(405);
   });
 });
 

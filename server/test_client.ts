@@ -9,6 +9,12 @@ export const randomApiKey = (): string =>
     .replace(/[^A-Za-z0-9]/g, "a")
     .slice(0, 15);
 
+/** Sign-up's two documents, as the batch of the app's register writes them. */
+export const signUpWrites = (uid: string, apiKey: string) => [
+  { path: `users/${uid}`, data: { firstName: "A", apiKey } },
+  { path: `api/${apiKey}`, data: { value: "", lastUpdated: { __op: "serverTime" } } },
+];
+
 export function client(url: string) {
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const response = await fetch(`${url}${path}`, {
@@ -31,21 +37,14 @@ export function client(url: string) {
     const body = await ok(call("POST", "/cloud/auth/signup", { email, password }));
     return { uid: body.uid as string, token: body.token as string };
   };
-  /** An account with its user document written, as sign-up leaves it half way. */
-  const halfway = async (email: string, password?: string) => {
+  /** An account with both documents sign-up writes, in one batch as the app writes them. */
+  const performer = async (email: string, password?: string) => {
     const { uid, token } = await account(email, password);
     const apiKey = randomApiKey();
-    await ok(call("PUT", `/cloud/docs/users/${uid}`, { data: { firstName: "A", apiKey } }, token));
+    await ok(call("POST", "/cloud/batch", { writes: signUpWrites(uid, apiKey) }, token));
     return { uid, token, apiKey };
   };
-  /** An account with both documents sign-up writes. */
-  const performer = async (email: string, password?: string) => {
-    const user = await halfway(email, password);
-    const empty = { value: "", lastUpdated: { __op: "serverTime" } };
-    await ok(call("PUT", `/cloud/docs/api/${user.apiKey}`, { data: empty }, user.token));
-    return user;
-  };
-  return { call, account, halfway, performer };
+  return { call, account, performer };
 }
 
 /** The first answer to one watch: a snapshot, an error, or {type: "closed", code} from the server. */

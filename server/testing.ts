@@ -1,10 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer, type AppServerOptions } from "./app_server";
 import type { SigabaSettings } from "./callables";
 import type { BackendOptions } from "./backend";
+
+/** The marker a client writes for "the server's time", as test tables spell it. */
+export { SERVER_TIME } from "./documents";
 
 export interface TestServer {
   /** e.g. "http://127.0.0.1:41234" */
@@ -12,7 +16,10 @@ export interface TestServer {
   /** Folder where password-reset mails land. */
   outboxDir: string;
   dataDir: string;
-  /** Closes the back end (its database) under the still-listening server, as a failed disk would. */
+  /**
+   * Closes the database under the still-running server and its live sockets, as a failed disk
+   * would: every query fails from then on.
+   */
   closeDatabase(): void;
   /** Stops the server; with `keepData` the database stays for a restart. */
   close(options?: { keepData?: boolean }): Promise<void>;
@@ -51,13 +58,26 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: running.url,
     outboxDir,
     dataDir,
-    closeDatabase: () => running.backend.close(),
+    closeDatabase: () => (running.backend as unknown as { db: { close(): void } }).db.close(),
     async close({ keepData = false } = {}) {
       await running.close();
       if (!keepData) rmSync(root, { recursive: true, force: true });
       else rmSync(outboxDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Sends `text` as is over TCP and gives back what the server answered before closing. */
+export function rawRequest(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    let answer = "";
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on("close", () => resolve(answer));
+    socket.on("error", reject);
+  });
 }
 
 export interface RawAnswer {
@@ -74,7 +94,14 @@ export interface RawAnswer {
  */
 export function rawHttp(
   url: string,
-  options: { method?: string; headers?: OutgoingHttpHeaders; body?: unknown; localAddress?: string } = {},
+  options: {
+    method?: string;
+    headers?: OutgoingHttpHeaders;
+    body?: unknown;
+    localAddress?: string;
+    /** The request target exactly as sent ("/a/../b" stays as it is), instead of the URL's path. */
+    target?: string;
+  } = {},
 ): Promise<RawAnswer> {
   const body =
     options.body === undefined
@@ -86,6 +113,7 @@ export function rawHttp(
     const req = request(
       url,
       {
+        ...(options.target === undefined ? {} : { path: options.target }),
         method: options.method ?? (body === undefined ? "GET" : "POST"),
         localAddress: options.localAddress,
         headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...options.headers },

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { authFileName, authImportCommand, readEmbedded, writeExport } from "./firebase_migration";
@@ -12,6 +13,11 @@ const { values } = parseArgs({
   },
 });
 const outDir = values.out;
+const database = join(values["data-dir"], "tarnovelle.sqlite");
+if (!existsSync(database)) {
+  console.error(`No embedded database at ${database} (name its folder with --data-dir).`);
+  process.exit(1);
+}
 const exported = readEmbedded(values["data-dir"]);
 writeExport(outDir, exported);
 const accounts = exported.authFiles.reduce((sum, file) => sum + file.users.length, 0);

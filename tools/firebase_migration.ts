@@ -1,12 +1,21 @@
 import { Database } from "../server/sqlite";
 import type { Auth, UserImportRecord } from "firebase-admin/auth";
 import { Timestamp, type Firestore } from "firebase-admin/firestore";
-import { chmodSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parsePasswordHash } from "../server/passwords";
+import {
+  ExportError,
+  checkAuthUsers,
+  checkDocuments,
+  exportFileNames,
+  readJsonFile,
+} from "./firebase_export_check";
 
 // Moving from the embedded back end to a Firebase project: the accounts with their scrypt hashes
-// in the import format Firebase accepts (standard scrypt), and the "users" / "api" documents.
+// in the import format Firebase accepts (standard scrypt: both back ends hash the NFKC form of the
+// typed password, see src/shared/password_form.ts), the "users" / "api" documents, and the keys of
+// deleted users as "retiredApiKeys" documents, so that the rules never give them out again.
 // The export folder holds password hashes and the users' backups (with their OpenAI keys): it is
 // written for this user only.
 
@@ -51,6 +60,7 @@ export interface EmbeddedExport {
 export const SERVER_TIME_FIELDS: Record<string, readonly string[]> = {
   users: ["creationDate", "lastConnection", "lastDisconnect", "lastActivity", "lastBackup"],
   api: ["lastUpdated"],
+  retiredApiKeys: ["retiredAt"],
 };
 
 const DOCUMENTS_FILE = "firestore-documents.json";
@@ -107,10 +117,32 @@ export function readEmbedded(dataDir: string): EmbeddedExport {
         path: `${row.collection}/${row.id}`,
         data: JSON.parse(row.data) as Record<string, unknown>,
       }));
+    documents.push(...keyDocuments(db, known, new Set(documents.map((doc) => doc.path))));
     return { authFiles: [...files.values()], documents, skippedAccounts };
   } finally {
     db.close();
   }
+}
+
+/**
+ * The taken keys the documents alone do not show. A deleted user's key becomes retiredApiKeys/<key>.
+ * A user whose sign-up stopped after the user document (possible before sign-up was one batch)
+ * gets the empty My API document it would have written: in Firebase a key a user document names
+ * without its My API document could be taken by someone else.
+ */
+function keyDocuments(db: Database, accounts: Set<string>, paths: Set<string>): DocumentRecord[] {
+  const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'api_keys'").get();
+  if (!hasTable) return [];
+  const keys = db.prepare("SELECT api_key, holder, claimed_at FROM api_keys ORDER BY api_key").all() as {
+    api_key: string;
+    holder: string;
+    claimed_at: number;
+  }[];
+  return keys.flatMap(({ api_key: key, holder, claimed_at: claimedAt }) => {
+    if (!accounts.has(holder)) return [{ path: `retiredApiKeys/${key}`, data: {} }];
+    if (paths.has(`api/${key}`)) return [];
+    return [{ path: `api/${key}`, data: { value: "", lastUpdated: new Date(claimedAt).toISOString() } }];
+  });
 }
 
 export function writeExport(outDir: string, exported: EmbeddedExport): string[] {
@@ -120,25 +152,38 @@ export function writeExport(outDir: string, exported: EmbeddedExport): string[] 
   const write = (name: string, value: unknown) => {
     const file = join(outDir, name);
     writeFileSync(file, `${JSON.stringify(value, null, 2)}\n`, { mode: 0o600 });
+    // The mode above applies only to a new file; one left by an earlier export keeps its own.
+    chmodSync(file, 0o600);
     written.push(file);
   };
+  const names = exported.authFiles.map((file) => authFileName(file.hash));
+  // Accounts files of an earlier export with other hash parameters would be imported with this one.
+  for (const stale of readdirSync(outDir).filter(
+    (name) => AUTH_FILE_PATTERN.test(name) && !names.includes(name),
+  ))
+    rmSync(join(outDir, stale));
   for (const file of exported.authFiles) write(authFileName(file.hash), { users: file.users });
   write(DOCUMENTS_FILE, exported.documents);
   return written;
 }
 
+/** Reads an export folder and checks all of it; a fault throws an ExportError naming file and fault. */
 export function readExport(dir: string): EmbeddedExport {
-  const authFiles = readdirSync(dir)
+  const authFiles = exportFileNames(dir)
     .map((name) => AUTH_FILE_PATTERN.exec(name))
     .filter((match) => match !== null)
     .map((match) => {
-      const { users } = JSON.parse(readFileSync(join(dir, match[0]), "utf8")) as Pick<AuthUsersFile, "users">;
+      const content = readJsonFile(dir, match[0]);
+      checkAuthUsers(join(dir, match[0]), content);
       const [N, r, p, dkLen] = match.slice(1).map(Number);
-      return { hash: { N, r, p, dkLen }, users };
+      return { hash: { N, r, p, dkLen }, users: (content as Pick<AuthUsersFile, "users">).users };
     });
-  const documents = JSON.parse(readFileSync(join(dir, DOCUMENTS_FILE), "utf8")) as DocumentRecord[];
-  return { authFiles, documents, skippedAccounts: [] };
+  const documents = readJsonFile(dir, DOCUMENTS_FILE);
+  checkDocuments(join(dir, DOCUMENTS_FILE), documents);
+  return { authFiles, documents: documents as DocumentRecord[], skippedAccounts: [] };
 }
+
+export { ExportError };
 
 /** The `firebase auth:import` command for one accounts file. */
 export function authImportCommand(file: string, hash: ScryptParameters): string {

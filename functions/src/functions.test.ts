@@ -109,6 +109,9 @@ describe("My API function", () => {
       { method: "POST", path: `/set/${unknown}`, body: '{"value":{"nested":1}}', type: "application/json" },
       { method: "POST", path: `/set/${unknown}`, body: "[1]" },
       { method: "POST", path: `/set/${unknown}`, body: "{not json" },
+      // Sent as text, a null or truncated JSON body reaches the function, which answers as the server.
+      { method: "POST", path: `/set/${unknown}`, body: "null" },
+      { method: "POST", path: `/set/${unknown}`, body: '{"value":' },
       { method: "POST", path: `/set/${unknown}`, body: "x".repeat(1024 * 1024 + 1) },
       {
         method: "POST",
@@ -131,17 +134,17 @@ describe("My API function", () => {
     }
   });
 
-  it("refuses a JSON body that does not parse without a stack trace, though the platform words it", async () => {
-    const probe = {
-      method: "POST",
-      path: "/set/NOSUCHKEY000000",
-      body: '{"value":',
-      type: "application/json",
-    };
-    const hosted = await send(myApiBase(), probe);
-    expect(hosted.status).toBe(400);
-    expect(hosted.body).not.toMatch(/SyntaxError|\bat\b.*\.js/);
-    expect((await send(server.url, probe)).status).toBe(400);
+  // Labelled application/json, the body is parsed by the platform before the function runs, and a
+  // body its parser refuses (truncated, or null, which its strict mode takes for no object) gets the
+  // platform's own 400 page: no code of the function can answer it.
+  it("refuses a JSON body the platform cannot parse without a stack trace, though the platform words it", async () => {
+    for (const body of ['{"value":', "null"]) {
+      const probe = { method: "POST", path: "/set/NOSUCHKEY000000", body, type: "application/json" };
+      const hosted = await send(myApiBase(), probe);
+      expect([body, hosted.status]).toEqual([body, 400]);
+      expect(hosted.body).not.toMatch(/SyntaxError|\bat\b.*\.js/);
+      expect((await send(server.url, probe)).status).toBe(400);
+    }
   });
 
   it("limits the writes per address as the embedded server does", async () => {

@@ -12,6 +12,7 @@ import {
 } from "../../src/shared/callables";
 import { addressKey } from "../../src/shared/client_address";
 import { errorAnswer } from "../../src/shared/errors";
+import { addressBehindHops, forwardedChain } from "../../src/shared/forwarded_for";
 import {
   CORS_HEADERS,
   JSON_HEADERS,
@@ -66,18 +67,11 @@ const myApiEndpoint = () =>
   (endpoint ??= new MyApiEndpoint(firestoreApiValues(db), new RateLimiter(myApiPerMinute.value(), 60_000)));
 
 /**
- * The caller as Google's front end saw it: the last X-Forwarded-For entry, which that front end
- * appends (earlier entries are whatever the client sent, so they could dodge the limit).
+ * Google's front end is the one proxy before a function: the caller is the last X-Forwarded-For
+ * entry, which that front end appends (earlier entries are whatever the client sent, so they could
+ * dodge the limit).
  */
-function callerAddress(forwarded: string | string[] | undefined, socket: string | undefined): string {
-  const hops = [forwarded ?? []]
-    .flat()
-    .join(",")
-    .split(",")
-    .map((hop) => hop.trim())
-    .filter(Boolean);
-  return hops.at(-1) ?? socket ?? "unknown";
-}
+const GOOGLE_FRONT_END_HOPS = 1;
 
 export const myApi = onRequest({ maxInstances: MY_API_MAX_INSTANCES }, async (req, res) => {
   if (req.method === "OPTIONS") {
@@ -90,7 +84,12 @@ export const myApi = onRequest({ maxInstances: MY_API_MAX_INSTANCES }, async (re
     body = await myApiEndpoint().handle({
       method: req.method,
       pathname: new URL(req.originalUrl, "http://localhost").pathname,
-      address: addressKey(callerAddress(req.headers["x-forwarded-for"], req.socket.remoteAddress)),
+      address: addressKey(
+        addressBehindHops(
+          forwardedChain(req.socket.remoteAddress ?? "unknown", req.headers["x-forwarded-for"]),
+          GOOGLE_FRONT_END_HOPS,
+        ),
+      ),
       readJson: async () => {
         // The platform has parsed the body already; the raw bytes are checked as the server checks them.
         const raw = req.rawBody ?? Buffer.alloc(0);

@@ -1,18 +1,16 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { afterFirstScreen } from "./after_first_screen";
 import { registerServiceWorker } from "./service_worker";
-import { appUpdate } from "./update_gate";
 import { useHolders } from "./use_holder";
-
-const subscribe = (changed: () => void) => appUpdate.onOfferChange(changed);
-const offered = () => appUpdate.isOffered;
 
 /** Registers the service worker and offers a downloaded version when no routine page is open. */
 export function UpdatePrompt() {
-  const { log } = useHolders().ports;
-  const isOffered = useSyncExternalStore(subscribe, offered);
+  const { appUpdate, ports } = useHolders();
+  const { log } = ports;
+  const subscribe = useCallback((changed: () => void) => appUpdate.onOfferChange(changed), [appUpdate]);
+  const isOffered = useSyncExternalStore(subscribe, () => appUpdate.isOffered);
   // The worker downloads the whole app for offline use: not while the first screen is being drawn.
-  useEffect(() => afterFirstScreen(() => registerServiceWorker(appUpdate, log)), [log]);
+  useEffect(() => afterFirstScreen(() => registerServiceWorker(appUpdate, log)), [appUpdate, log]);
   useEffect(() => {
     if (!isOffered) return;
     // The offer's bar stays until answered, or until the offer is withdrawn (a routine opened).
@@ -35,6 +33,6 @@ export function UpdatePrompt() {
       closed = true;
       void bar.then((shown) => shown?.dismiss()).catch(() => undefined);
     };
-  }, [isOffered]);
+  }, [appUpdate, isOffered]);
   return null;
 }

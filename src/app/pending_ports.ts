@@ -67,6 +67,7 @@ export async function createPendingCloud(): Promise<Cloud> {
     signOut: async () => {},
     getDoc: refuse as () => Promise<CloudData | null>,
     setDoc: refuse,
+    setDocs: refuse,
     deleteField: refuse,
     onDoc: () => () => undefined,
     serverTime: () => ({ serverTime: true }),
@@ -82,6 +83,9 @@ export const pendingDecoder: ImageDecoder = {
 
 export const pendingFontRegistry: FontRegistry = {
   async registerFont() {
+    throw unavailable("Font registration");
+  },
+  async dropFont() {
     throw unavailable("Font registration");
   },
 };

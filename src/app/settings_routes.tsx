@@ -1,6 +1,13 @@
 import type { ReactElement } from "react";
 import { lazyScreen } from "./lazy_screen";
+import { COMPANION_VIEWS } from "../pages/settings/devices/companion_views";
 import { SETTINGS_PATHS, type SettingsScreenName } from "../pages/settings/settings_paths";
+import { COMPANION_NAMES, type CompanionName } from "../providers/companions/companion_table";
+
+/** Each companion's settings screen, from the views of the companion table. */
+const COMPANION_SCREENS = Object.fromEntries(
+  COMPANION_NAMES.map((name) => [name, lazyScreen(async () => ({ screen: await COMPANION_VIEWS[name].screen() }), "screen")]),
+) as Record<CompanionName, ReactElement>;
 
 export interface SettingsRoute {
   /** The screen's path in the Settings tab (e.g. "/settings/printer"). */
@@ -24,9 +31,7 @@ const SCREENS: Record<SettingsScreenName, ReactElement> = {
   login: lazyScreen(() => import("../pages/settings/account/LoginSettings"), "LoginSettings"),
   register: lazyScreen(() => import("../pages/settings/account/RegisterSettings"), "RegisterSettings"),
   printer: lazyScreen(() => import("../pages/settings/printer/PrinterSettings"), "PrinterSettings"),
-  mentalDice: lazyScreen(() => import("../pages/settings/devices/MentalDicesSettings"), "MentalDicesSettings"),
-  watch: lazyScreen(() => import("../pages/settings/devices/WatchSettings"), "WatchSettings"),
-  peekSmith: lazyScreen(() => import("../pages/settings/devices/PeekSmithSettings"), "PeekSmithSettings"),
+  ...COMPANION_SCREENS,
   debug: lazyScreen(() => import("../pages/settings/Debug"), "Debug"),
   backup: lazyScreen(() => import("../pages/settings/BackupRestore"), "BackupRestore"),
   licences: lazyScreen(() => import("../pages/settings/Licences"), "Licences"),

@@ -59,6 +59,3 @@ export class UpdateGate {
     if (offered !== this.offered.value) this.offered.next(offered);
   }
 }
-
-/** The app's one gate: the service worker registration feeds it, the routine host holds it shut. */
-export const appUpdate = new UpdateGate();

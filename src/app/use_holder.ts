@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../providers/change_notifier";
 import type { Holders } from "./holders";
 
@@ -41,4 +41,20 @@ export function useHolder<T extends ChangeNotifier>(type: HolderClass<T>): T {
   );
   useSyncExternalStore(subscribe, () => version.value);
   return holder;
+}
+
+/** Redraws on every notification of the given holders (keep the list the same between draws). */
+export function useRedrawOn(holders: readonly ChangeNotifier[]): void {
+  const version = useMemo(() => ({ n: 0 }), []);
+  useSyncExternalStore(
+    (onChange) => {
+      const listener = () => {
+        version.n++;
+        onChange();
+      };
+      for (const holder of holders) holder.addListener(listener);
+      return () => holders.forEach((holder) => holder.removeListener(listener));
+    },
+    () => version.n,
+  );
 }

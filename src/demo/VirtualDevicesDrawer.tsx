@@ -42,7 +42,7 @@ function useWorldVersion(world: DemoWorld): number {
           version++;
           onChange();
         };
-        const { peekSmith, watch, dice } = world.companions;
+        const { peekSmith, watch, mentalDice: dice } = world.companions;
         let lineSeen = false;
         const unsubscribes = [
           peekSmith.changes.subscribe(bump),
@@ -192,7 +192,7 @@ export function VirtualDevicesDrawer({ world }: { world: DemoWorld }) {
   const developer = useStripDeveloper();
   const cancelThrow = useRef<() => void>(() => undefined);
   useEffect(() => () => cancelThrow.current(), []);
-  const { peekSmith, watch, dice } = world.companions;
+  const { peekSmith, watch, mentalDice: dice } = world.companions;
   const watchScreen = watch.screen;
   const time = `${watchScreen.time.hour}:${String(watchScreen.time.minute).padStart(2, "0")}`;
   const faces = dice.faces;

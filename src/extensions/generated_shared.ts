@@ -122,14 +122,3 @@ export function textMember(value: unknown, name: string): string {
   return found;
 }
 
-/** Strict Base64 (standard alphabet, padding optional); throws on any other character. */
-export function decodeBase64(text: string): Uint8Array {
-  const compact = text.replace(/\s+/g, "");
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) {
-    throw new Error("The picture is not valid Base64");
-  }
-  const binary = atob(compact.padEnd(Math.ceil(compact.length / 4) * 4, "="));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}

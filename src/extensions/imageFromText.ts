@@ -1,6 +1,6 @@
 import { requestErrorText } from "../platform/errors";
+import { base64ToBytes } from "../shared/base64";
 import {
-  decodeBase64,
   firstElement,
   member,
   parseJsonBody,
@@ -108,7 +108,7 @@ export async function getFromChatGPT(
       return wordAsText(context, word, options);
     }
     const first = firstElement(member(parseJsonBody(response.body), "data"), "data");
-    picture = decodeBase64(textMember(first, "b64_json"));
+    picture = base64ToBytes(textMember(first, "b64_json"), "The picture");
   } catch (error) {
     context.ports.log.debug(`Erreur: ${redact(requestErrorText(error), [key])}`);
     return wordAsText(context, word, options);

@@ -7,11 +7,10 @@ import {
   clockSteps,
   espSteps,
   isEmptyImage,
-  numberSteps,
   readClockValue,
   type RevelationImage,
 } from "./revelation";
-import { typedValueDispatch } from "./revelation_registry";
+import { numberSteps, typedValueDispatch } from "./revelation_registry";
 
 let rig: Rig;
 

@@ -14,7 +14,7 @@ import { drawCard } from "./drawCard";
 import { espRevelation } from "./esprevelation";
 import { drawImageFromText } from "./imageFromText";
 import { drawRandomTextImageCentered } from "./randomtextcanva";
-import { screens } from "./readouts";
+import { espScreens, screens } from "./readouts";
 import { generateSigaba } from "./sigaba";
 import { textAIGenerator } from "./textAI";
 import { textFromNumber } from "./textFromNumber";
@@ -112,18 +112,24 @@ export async function textSteps(context: Holders, value: string): Promise<Revela
   return image;
 }
 
-/** A number from the number swipe code (kinds "Text" and "Sigaba"). */
-export async function numberSteps(context: Holders, value: string): Promise<RevelationImage> {
+/** A "Text" revelation of a number from the number swipe code. */
+export async function textNumberSteps(context: Holders, value: string): Promise<RevelationImage> {
   const { general } = context;
   const text = await custom(context, value);
   screens(context, text);
-  if (general.selectRevelations === "Sigaba") return generateSigaba(context, text);
   // A drawing of a number needs the custom list's word; the drawing wins over the text generator.
   if (general.useTextAI && !general.drawRevelation) return textAIGenerator(context, text);
   if (general.useCustomList && general.drawRevelation) return drawImageFromText(context, text);
   const image = await standardTextImage(context, framed(context, lower(context, text)));
   screens(context, text);
   return image;
+}
+
+/** A "Sigaba" revelation of a number from the number swipe code. */
+export async function sigabaNumberSteps(context: Holders, value: string): Promise<RevelationImage> {
+  const text = await custom(context, value);
+  screens(context, text);
+  return generateSigaba(context, text);
 }
 
 /** "Sigaba" from a typed value. */
@@ -223,8 +229,7 @@ export async function espSteps(context: Holders, digits: string): Promise<Revela
   const { general } = context;
   if (general.drawRevelation) {
     const image = await standardTextImage(context, digits, { fonts: general.espFonts, sizeFactor: 15 });
-    detach(context, "watch readout", () => context.watch.setScreen(digits));
-    detach(context, "PeekSmith readout", () => context.peekSmith.setESPScreen(digits));
+    espScreens(context, digits);
     return image;
   }
   const words = espRevelation(context, digits);

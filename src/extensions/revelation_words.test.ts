@@ -11,13 +11,15 @@ import { cardRevelation } from "./cardrevelation";
 import { espRevelation } from "./esprevelation";
 import { normalizeWord } from "./normalizeString";
 import { textFromNumber } from "./textFromNumber";
+import { reloadWithStored } from "../testing/stored_settings";
+import { acceptingFontRegistry } from "../testing/fonts";
 
 function holders() {
   const general = new GeneralProvider({
     prefs: new MemoryPreferences(),
     secrets: new MemorySecretStore(),
     phone: new RecordingPhone(),
-    fonts: { registerFont: async () => {} },
+    fonts: acceptingFontRegistry,
     log: new MemoryLog(),
   });
   const messages = new MessagesProvider();
@@ -58,7 +60,7 @@ describe("espRevelation", () => {
     ["Star", {}, "Star"],
   ])("%j → %j", (value, changes, words) => {
     const { general } = holders();
-    general.translations = table(changes);
+    for (const [word, replacement] of Object.entries(changes)) void general.setTranslations(word, replacement);
     expect(espRevelation({ general }, value)).toBe(words);
   });
 });
@@ -82,8 +84,7 @@ describe("textFromNumber", () => {
     ["3 ", "Paris "],
   ])("%j → %j", async (value, words) => {
     const context = holders();
-    context.general.customLists = new Map([["Colours", list]]);
-    context.general.selectedCustomList = "Colours";
+    await reloadWithStored(context.general, { customLists: JSON.stringify({ Colours: list }), selectedCustomList: "Colours" });
     expect(await textFromNumber(context, value)).toBe(words);
     expect(context.shown).toEqual([]);
   });
@@ -93,7 +94,7 @@ describe("textFromNumber", () => {
     ["Colours", "The list Colours does not exist"],
   ])("selection %j: the value is kept and %j shown", async (selected, message) => {
     const context = holders();
-    context.general.selectedCustomList = selected;
+    await reloadWithStored(context.general, { selectedCustomList: selected });
     expect(await textFromNumber(context, "3 12")).toBe("3 12");
     expect(context.shown).toEqual([message]);
   });

@@ -2,8 +2,8 @@ import { requestErrorText } from "../platform/errors";
 import type { AppConfig } from "../platform/config";
 import type { Log } from "../platform/log";
 import type { RevelationImage } from "./generated_shared";
+import { base64ToBytes } from "../shared/base64";
 import {
-  decodeBase64,
   exchange,
   noImage,
   parseJsonBody,
@@ -66,7 +66,7 @@ export async function generateSigaba(
     }
     const answer = parseJsonBody(response.body);
     const encoded = textMember(answer, "image_");
-    const picture = decodeBase64(encoded.slice(encoded.lastIndexOf(",") + 1));
+    const picture = base64ToBytes(encoded.slice(encoded.lastIndexOf(",") + 1), "The picture");
     await context.ports.phone.copyToClipboard(textMember(answer, "number"));
     return await renderers.centeredImage(picture, false, context.peripage.stripWidth);
   } catch (error) {

@@ -7,17 +7,17 @@
  * value is no revelation, and a blank strip must never reach the stage.
  */
 import type { Holders } from "../app/holders";
-import { detach } from "./detach";
+import { espScreens } from "./readouts";
 import {
   cardSteps,
   clockStepsFromTime,
   cue,
   espSteps,
-  numberSteps,
   print,
   screens,
   type RevelationImage,
 } from "./revelation";
+import { numberSteps } from "./revelation_registry";
 
 export type Stroke = "up" | "down" | "left" | "right";
 export type Gesture = Stroke | "start" | "reset";
@@ -85,123 +85,16 @@ export interface DecoderState {
   revealing: boolean;
 }
 
-const states = new WeakMap<Holders, DecoderState>();
+export type DecoderName = "swipeCard" | "swipeClock" | "swipeNumber" | "swipeESP";
 
-export function decoderState(context: Holders): DecoderState {
-  let state = states.get(context);
-  if (!state) {
-    state = { sequence: [], entered: "", suit: "", finish: false, lastImage: null, revealing: false };
-    states.set(context, state);
-  }
-  return state;
-}
+/** Nothing to reveal: no character, or spaces only. */
+const isBlank = (entry: string): boolean => entry.trim() === "";
 
 function clearEntry(state: DecoderState): void {
   state.sequence = [];
   state.entered = "";
   state.finish = false;
 }
-
-/**
- * The frame every decoder shares. Returns the stroke the decoder's own rules must handle, or
- * null when the gesture has been dealt with here.
- */
-function commonFrame(
-  context: Holders,
-  gesture: Gesture,
-  options: { clearsReadouts: boolean; ignoredFirstStroke?: Stroke },
-): Stroke | null {
-  const state = decoderState(context);
-  if (gesture === "start" || gesture === "reset") {
-    clearEntry(state);
-    state.suit = "";
-    if (gesture === "reset") {
-      if (options.clearsReadouts) screens(context, "");
-      cue(context, 200);
-    }
-    return null;
-  }
-  if (!isStroke(gesture) || state.revealing) return null;
-  if (state.sequence.length === 0) {
-    if (gesture === options.ignoredFirstStroke) return null;
-    state.sequence.push(gesture);
-    cue(context, 100);
-    return null;
-  }
-  return gesture;
-}
-
-/** Runs a completed code's revelation; the entry is cleared once the picture is with the printer. */
-async function reveal(context: Holders, steps: () => Promise<RevelationImage>, afterSteps?: () => void): Promise<void> {
-  const state = decoderState(context);
-  state.revealing = true;
-  try {
-    cue(context, 500);
-    const image = await steps();
-    afterSteps?.();
-    state.lastImage = image;
-    print(context, image);
-  } catch (error) {
-    context.ports.log.debug(`revelation failed: ${String(error)}`);
-  } finally {
-    clearEntry(state);
-    state.revealing = false;
-  }
-}
-
-/** A card: value pair, then the suit stroke. */
-export async function swipeCard(context: Holders, gesture: Gesture): Promise<void> {
-  const stroke = commonFrame(context, gesture, { clearsReadouts: false });
-  if (!stroke) return;
-  const state = decoderState(context);
-  if (state.sequence.length === 1) {
-    const pair = dialPair(state.sequence[0], stroke);
-    if (!pair) return;
-    state.sequence.push(stroke);
-    state.entered = pair.card;
-    cue(context, 100);
-  } else if (state.sequence.length === 2) {
-    state.sequence.push(stroke);
-    state.suit = SUITS[stroke];
-    cue(context, 100);
-  }
-  if (state.sequence.length === 3) {
-    const code = state.entered + state.suit;
-    await reveal(context, () => cardSteps(context, code));
-  }
-}
-
-/** A time: hour pair, tens-of-minutes pair, units-of-minutes pair. */
-export async function swipeClock(context: Holders, gesture: Gesture): Promise<void> {
-  const stroke = commonFrame(context, gesture, { clearsReadouts: false });
-  if (!stroke) return;
-  const state = decoderState(context);
-  const held = state.sequence.length;
-  if (held === 1) {
-    const hour = dialPair(state.sequence[0], stroke)?.hour;
-    if (!hour) return;
-    state.sequence.push(stroke);
-    state.entered = hour;
-    cue(context, 100);
-  } else if (held === 2 || held === 4) {
-    state.sequence.push(stroke);
-    cue(context, 100);
-  } else if (held === 3 || held === 5) {
-    const digit = dialPair(state.sequence[held - 1], stroke)?.number ?? "";
-    if (!(held === 3 ? TENS_OF_MINUTES : DIGITS).has(digit)) return;
-    state.sequence.push(stroke);
-    state.entered += digit;
-    cue(context, 100);
-  }
-  if (state.sequence.length === 6) {
-    const minutes = Number(state.entered.slice(-2));
-    const hours = Number(state.entered.slice(0, -2));
-    await reveal(context, () => clockStepsFromTime(context, hours, minutes));
-  }
-}
-
-/** Nothing to reveal: no character, or spaces only. */
-const isBlank = (entry: string): boolean => entry.trim() === "";
 
 /**
  * Whether `key` would complete the entry with nothing to reveal: a finish on a blank entry, or a
@@ -212,66 +105,189 @@ function completesBlank(state: DecoderState, key: EntryKey | null | undefined, c
   return completesAtFirst && key === SPACE && state.entered === "";
 }
 
-/** Applies a digit, space, delete or finish pair; false when the pair means nothing here. */
-function enterKey(context: Holders, state: DecoderState, stroke: Stroke, key: EntryKey | null | undefined): boolean {
-  if (key === undefined || key === null) return false;
-  if (key === FINISH) {
-    state.sequence.push(stroke);
-    state.finish = true;
-  } else if (key === DELETE) {
-    state.sequence = [];
-    state.entered = state.entered.slice(0, -1);
-    if (state.entered === "") screens(context, "");
-  } else {
-    state.sequence = [];
-    state.entered += key;
-  }
-  cue(context, 100);
-  return true;
-}
+/**
+ * The four decoders over the one decoder state they share. A swipe routine page owns one for as
+ * long as it is open; "start" and "reset" sent to any decoder clear the entry of all four.
+ */
+export class SwipeDecoders {
+  private readonly current: DecoderState = {
+    sequence: [],
+    entered: "",
+    suit: "",
+    finish: false,
+    lastImage: null,
+    revealing: false,
+  };
 
-/** A number, digit pair by digit pair, until the finish pair. */
-export async function swipeNumber(context: Holders, gesture: Gesture): Promise<void> {
-  const stroke = commonFrame(context, gesture, { clearsReadouts: true });
-  const state = decoderState(context);
-  if (stroke && state.sequence.length === 1) {
-    const key = dialPair(state.sequence[0], stroke)?.number;
-    if (!completesBlank(state, key, false)) enterKey(context, state, stroke, key);
-  }
-  if (stroke && state.finish) {
-    const value = state.entered;
-    await reveal(
-      context,
-      () => numberSteps(context, value),
-      () => cue(context, 500),
-    );
-  }
-  // The performer's readouts follow the entry stroke by stroke.
-  if (state.entered !== "" && !state.revealing) showEntry(context, state.entered, false);
-}
+  constructor(private readonly context: Holders) {}
 
-/** ESP symbols: the first symbol at once for a written revelation, all until finish for a drawn one. */
-export async function swipeESP(context: Holders, gesture: Gesture): Promise<void> {
-  const stroke = commonFrame(context, gesture, { clearsReadouts: true, ignoredFirstStroke: "left" });
-  if (!stroke) return;
-  const state = decoderState(context);
-  const written = !context.general.drawRevelation;
-  if (state.sequence.length === 1) {
-    const key = dialPair(state.sequence[0], stroke)?.esp;
-    if (!completesBlank(state, key, written)) enterKey(context, state, stroke, key);
+  /** The shared state, for the readers of the routine page (and its tests). */
+  get state(): Readonly<DecoderState> {
+    return this.current;
   }
-  if (state.entered !== "") showEntry(context, state.entered, true);
-  const complete = state.finish || (written && state.entered.length === 1);
-  if (complete) {
-    const digits = state.entered;
-    await reveal(context, () => espSteps(context, digits));
+
+  /** Feeds a gesture to one of the decoders by its name. */
+  decode(decoder: DecoderName, gesture: Gesture): Promise<void> {
+    return this[decoder](gesture);
+  }
+
+  /** A card: value pair, then the suit stroke. */
+  async swipeCard(gesture: Gesture): Promise<void> {
+    const stroke = this.commonFrame(gesture, { clearsReadouts: false });
+    if (!stroke) return;
+    const state = this.current;
+    if (state.sequence.length === 1) {
+      const pair = dialPair(state.sequence[0], stroke);
+      if (!pair) return;
+      state.sequence.push(stroke);
+      state.entered = pair.card;
+      this.cue(100);
+    } else if (state.sequence.length === 2) {
+      state.sequence.push(stroke);
+      state.suit = SUITS[stroke];
+      this.cue(100);
+    }
+    if (state.sequence.length === 3) {
+      const code = state.entered + state.suit;
+      await this.reveal(() => cardSteps(this.context, code));
+    }
+  }
+
+  /** A time: hour pair, tens-of-minutes pair, units-of-minutes pair. */
+  async swipeClock(gesture: Gesture): Promise<void> {
+    const stroke = this.commonFrame(gesture, { clearsReadouts: false });
+    if (!stroke) return;
+    const state = this.current;
+    const held = state.sequence.length;
+    if (held === 1) {
+      const hour = dialPair(state.sequence[0], stroke)?.hour;
+      if (!hour) return;
+      state.sequence.push(stroke);
+      state.entered = hour;
+      this.cue(100);
+    } else if (held === 2 || held === 4) {
+      state.sequence.push(stroke);
+      this.cue(100);
+    } else if (held === 3 || held === 5) {
+      const digit = dialPair(state.sequence[held - 1], stroke)?.number ?? "";
+      if (!(held === 3 ? TENS_OF_MINUTES : DIGITS).has(digit)) return;
+      state.sequence.push(stroke);
+      state.entered += digit;
+      this.cue(100);
+    }
+    if (state.sequence.length === 6) {
+      const minutes = Number(state.entered.slice(-2));
+      const hours = Number(state.entered.slice(0, -2));
+      await this.reveal(() => clockStepsFromTime(this.context, hours, minutes));
+    }
+  }
+
+  /** A number, digit pair by digit pair, until the finish pair. */
+  async swipeNumber(gesture: Gesture): Promise<void> {
+    const stroke = this.commonFrame(gesture, { clearsReadouts: true });
+    const state = this.current;
+    if (stroke && state.sequence.length === 1) {
+      const key = dialPair(state.sequence[0], stroke)?.number;
+      if (!completesBlank(state, key, false)) this.enterKey(stroke, key);
+    }
+    if (stroke && state.finish) {
+      const value = state.entered;
+      await this.reveal(
+        () => numberSteps(this.context, value),
+        () => this.cue(500),
+      );
+    }
+    // The performer's readouts follow the entry stroke by stroke.
+    if (state.entered !== "" && !state.revealing) this.showEntry(false);
+  }
+
+  /** ESP symbols: the first symbol at once for a written revelation, all until finish for a drawn one. */
+  async swipeESP(gesture: Gesture): Promise<void> {
+    const stroke = this.commonFrame(gesture, { clearsReadouts: true, ignoredFirstStroke: "left" });
+    if (!stroke) return;
+    const state = this.current;
+    const written = !this.context.general.drawRevelation;
+    if (state.sequence.length === 1) {
+      const key = dialPair(state.sequence[0], stroke)?.esp;
+      if (!completesBlank(state, key, written)) this.enterKey(stroke, key);
+    }
+    if (state.entered !== "") this.showEntry(true);
+    const complete = state.finish || (written && state.entered.length === 1);
+    if (complete) {
+      const digits = state.entered;
+      await this.reveal(() => espSteps(this.context, digits));
+    }
+  }
+
+  /**
+   * The frame every decoder shares. Returns the stroke the decoder's own rules must handle, or
+   * null when the gesture has been dealt with here.
+   */
+  private commonFrame(gesture: Gesture, options: { clearsReadouts: boolean; ignoredFirstStroke?: Stroke }): Stroke | null {
+    const state = this.current;
+    if (gesture === "start" || gesture === "reset") {
+      clearEntry(state);
+      state.suit = "";
+      if (gesture === "reset") {
+        if (options.clearsReadouts) screens(this.context, "");
+        this.cue(200);
+      }
+      return null;
+    }
+    if (!isStroke(gesture) || state.revealing) return null;
+    if (state.sequence.length === 0) {
+      if (gesture === options.ignoredFirstStroke) return null;
+      state.sequence.push(gesture);
+      this.cue(100);
+      return null;
+    }
+    return gesture;
+  }
+
+  /** Runs a completed code's revelation; the entry is cleared once the picture is with the printer. */
+  private async reveal(steps: () => Promise<RevelationImage>, afterSteps?: () => void): Promise<void> {
+    const state = this.current;
+    state.revealing = true;
+    try {
+      this.cue(500);
+      const image = await steps();
+      afterSteps?.();
+      state.lastImage = image;
+      print(this.context, image);
+    } catch (error) {
+      this.context.ports.log.debug(`revelation failed: ${String(error)}`);
+    } finally {
+      clearEntry(state);
+      state.revealing = false;
+    }
+  }
+
+  /** Applies a digit, space, delete or finish pair; false when the pair means nothing here. */
+  private enterKey(stroke: Stroke, key: EntryKey | null | undefined): boolean {
+    if (key === undefined || key === null) return false;
+    const state = this.current;
+    if (key === FINISH) {
+      state.sequence.push(stroke);
+      state.finish = true;
+    } else if (key === DELETE) {
+      state.sequence = [];
+      state.entered = state.entered.slice(0, -1);
+      if (state.entered === "") screens(this.context, "");
+    } else {
+      state.sequence = [];
+      state.entered += key;
+    }
+    this.cue(100);
+    return true;
+  }
+
+  private showEntry(asGlyphs: boolean): void {
+    const entered = this.current.entered;
+    if (asGlyphs) espScreens(this.context, entered);
+    else screens(this.context, entered);
+  }
+
+  private cue(milliseconds: number): void {
+    cue(this.context, milliseconds);
   }
 }
-
-function showEntry(context: Holders, entered: string, asGlyphs: boolean): void {
-  const { peekSmith, watch } = context;
-  detach(context, "PeekSmith readout", () => (asGlyphs ? peekSmith.setESPScreen(entered) : peekSmith.setScreen(entered)));
-  detach(context, "watch readout", () => watch.setScreen(entered));
-}
-
-export type SwipeDecoder = (context: Holders, gesture: Gesture) => Promise<void>;

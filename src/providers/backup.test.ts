@@ -206,6 +206,20 @@ describe("cloud backups", () => {
   });
 });
 
+/** The preferences keys a restore writes, in order (the OpenAI key goes to the secret store). */
+// prettier-ignore
+const RESTORE_WRITES = [
+  "apiList", "customLists", "translations", "mapKeyboard",
+  "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
+  "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
+  "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
+  "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
+  "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+  "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
+  "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
+  "autoConnectPeekSmith", "vibrationEnable",
+].map((key) => `set ${key}`);
+
 // The backup format is shared with backups already in the cloud: any change here must be deliberate.
 describe("the backup format", () => {
   it("keeps its members, their JSON types, the values of missing members and the restore order", () => {
@@ -280,18 +294,180 @@ describe("the backup format", () => {
     expect(await restoreCloudFromName(b, "Show")).toBe("Restore done");
     // The kind moves the input method to one it allows before the kind itself is written; the
     // restored method then replaces it. The OpenAI key goes to the secret store only.
-    // prettier-ignore
-    expect(prefs.writes.slice(before)).toEqual([
-      "apiList", "customLists", "translations", "mapKeyboard",
-      "pollApiValue", "imageThreshold", "vibrationValue", "revelationToLower", "reverseValueColorCard", "diceAddColor",
-      "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
-      "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
-      "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
-      "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
-      "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
-      "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
-      "autoConnectPeekSmith", "vibrationEnable",
-    ].map((key) => `set ${key}`));
+    expect(prefs.writes.slice(before)).toEqual(RESTORE_WRITES);
+    expect(await b.ports.secrets.get("chatGPTApiKey")).toBe("sk-test");
+  });
+});
+
+/** Every stored setting of the app away from its default, as a performer could leave them. */
+async function changeEverything(holders: Holders) {
+  const { general, peripage, watch, peekSmith } = holders;
+  await configure(holders);
+  await general.setApiList(0, "url", "https://api.example.com/{value}");
+  await general.addList("12"); // a name that looks like a number keeps its place
+  await general.setListCorrespondence("12", 0, "text", "Twelve");
+  await general.setTranslations("Star", "Étoile");
+  await general.setKeyboardMap("down", "Volume Down");
+  for (const key of [
+    "drawRevelation",
+    "revelationToLower",
+    "reverseValueColorCard",
+    "diceAddColor",
+    "useCustomList",
+    "triggerWithVolume",
+    "imageRotation",
+    "textRotation",
+    "sendToWatch",
+    "useTextAI",
+  ] as const)
+    await general.set(key, true);
+  await general.setImageTreshold(77);
+  await general.setSelectedRevelations("Dice");
+  await general.setSelectedInputMethod("Mental Dice (Kinetic order)");
+  await general.setTextAfter(" is it");
+  await general.setFlitchApi("flitch-key");
+  await general.setSourceTextToDraw("ChatGPT");
+  await general.setPromptTextAI('Draw "it"');
+  await general.setTextFontSelected("Arial");
+  await general.setCardFontSelected("Custom");
+  await general.setEspFontSelected("Custom");
+  await general.setDicesFontSelected("Custom");
+  await peripage.setFontSize(33);
+  await peripage.setPaperSize(7);
+  await peripage.setTextOrientation(-12);
+  await peripage.setAutoConnect(true);
+  await peripage.setTextPreview("Hello");
+  await peripage.setDelay("A6203new", 2, 99);
+  await peripage.setDelay("A6304", 4, 1000);
+  await watch.setAutoConnect(true);
+  await watch.setVibrationEnable(true);
+  await peekSmith.setAutoConnect(true);
+  await general.whenWritten();
+}
+
+// The translations after "Ace" and "Star" were changed: every default word, in its order.
+const CHANGED_TRANSLATIONS = JSON.stringify(
+  Object.fromEntries(
+    ["Ace", "Two", "Three", "Four", "Five", "Six", "Seven", "Eight", "Nine", "Ten", "Jack", "Queen", "King", "of",
+      "Spades", "Hearts", "Clubs", "Diamonds", "Circle", "Cross", "Waves", "Square", "Star", "White", "Black", "Red",
+    ].map((word) => [word, ({ Ace: "As", Star: "Étoile" } as Record<string, string>)[word] ?? word]),
+  ),
+); // prettier-ignore
+
+/** The preferences store once every setting was changed: each key with its stored value. */
+const CHANGED_PREFERENCES: Record<string, unknown> = {
+  apiList: '[{"name":"Flitchy","url":"https://api.example.com/{value}","value":"","json":"true"}]',
+  autoConnectDices: true,
+  autoConnectPeekSmith: true,
+  autoConnectPrinter: true,
+  autoConnectWatch: true,
+  cardFontSelected: "Custom",
+  customLists: '{"Colours":[{"number":"7","text":""}],"12":[{"number":"","text":"Twelve"}]}',
+  delayA6203new: ["10", "20", "99", "20", "20"],
+  delayA6304: ["5", "10", "35", "40", "1000"],
+  diceAddColor: true,
+  dicesFontSelected: "Custom",
+  drawRevelation: true,
+  espFontSelected: "Custom",
+  feedPaper: 2,
+  flitchApi: "flitch-key",
+  fontSize: 33,
+  imageRotation: true,
+  imageThreshold: 77,
+  mapKeyboard: '{"up":"Volume Up","down":"Volume Down","left":"Arrow Left","right":"Arrow Right"}',
+  margin: 4,
+  paperSize: 7,
+  peekScreenEnable: true,
+  pollApiValue: 9,
+  promptTextAI: 'Draw "it"',
+  revelationToLower: true,
+  reverseValueColorCard: true,
+  selectInputMethod: "Mental Dice (Kinetic order)",
+  selectRevelations: "Dice",
+  selectedCustomList: "Colours",
+  selectedMagicAppApi: "Flitchy",
+  sendToWatch: true,
+  sourceTextToDraw: "ChatGPT",
+  textAfter: " is it",
+  textAlign: "left",
+  textBefore: "You chose ",
+  textFontSelected: "Arial",
+  textOrientation: -12,
+  textPreview: "Hello",
+  textRotation: true,
+  translations: CHANGED_TRANSLATIONS,
+  triggerWithVolume: true,
+  useCustomList: true,
+  useTextAI: true,
+  vibrationEnable: true,
+  vibrationValue: false,
+};
+
+/** The backup text of those settings. */
+const CHANGED_BACKUP =
+  '{"vibrationValue":false,"drawRevelation":true,"revelationToLower":true,"reverseValueColorCard":true,' +
+  '"diceAddColor":true,"useCustomList":true,"triggerWithVolume":true,"imageRotation":true,' +
+  '"textRotation":true,"pollApiValue":9,"imageThreshold":77,"apiList":"[{\\"name\\":\\"Flitchy\\",' +
+  '\\"url\\":\\"https://api.example.com/{value}\\",\\"value\\":\\"\\",\\"json\\":\\"true\\"}]",' +
+  '"translations":' +
+  JSON.stringify(CHANGED_TRANSLATIONS) +
+  ',"mapKeyboard":"{\\"up\\":\\"Volume Up\\",\\"down\\":\\"Volume Down\\",' +
+  '\\"left\\":\\"Arrow Left\\",\\"right\\":\\"Arrow Right\\"}","customLists":"{\\"Colours\\":[{\\"number\\":\\"7\\",' +
+  '\\"text\\":\\"\\"}],\\"12\\":[{\\"number\\":\\"\\",\\"text\\":\\"Twelve\\"}]}","selectedMagicAppApi":"Flitchy",' +
+  '"selectedCustomList":"Colours","selectRevelations":"Dice",' +
+  '"selectInputMethod":"Mental Dice (Kinetic order)","textBefore":"You chose ","textAfter":" is it",' +
+  '"flitchApi":"flitch-key","sourceTextToDraw":"ChatGPT","promptTextAI":"Draw \\"it\\"",' +
+  '"chatGPTApiKey":"sk-test","sendToWatch":true,"useTextAI":true,"fontSize":33,"paperSize":7,' +
+  '"textOrientation":-12,"autoConnectPrinter":true,"feedPaper":2,"margin":4,"textAlign":"left",' +
+  '"autoConnectDices":true,"autoConnectWatch":true,"autoConnectPeekSmith":true,' +
+  '"peekScreenEnableWatch":true,"vibrationEnableWatch":true,"vibrationEnablePeekSmith":true,' +
+  '"textFontSelected":"Arial","cardFontSelected":"Custom","espFontSelected":"Custom",' +
+  '"dicesFontSelected":"Custom"}';
+
+/** Every key and value of a preferences store, by key. */
+async function storedPreferences(prefs: MemoryPreferences): Promise<Record<string, unknown>> {
+  return Object.fromEntries((await prefs.keys()).sort().map((key) => [key, prefs.peek(key)]));
+}
+
+// Stored formats shared with phones and backups already out there: any change here must be deliberate.
+describe("the stored formats with every setting changed", () => {
+  it("stores these preferences, backs them up as this exact text and reads them back at start-up", async () => {
+    const { holders, prefs } = await phone("everything@example.com");
+    await holders.general.init();
+    await changeEverything(holders);
+    expect(await storedPreferences(prefs)).toEqual(CHANGED_PREFERENCES);
+    expect(await holders.ports.secrets.get("chatGPTApiKey")).toBe("sk-test");
+    expect(buildBackup(holders)).toBe(CHANGED_BACKUP);
+
+    // A phone started over the same stores reads every setting back.
+    const restarted = new Holders({ ...holders.ports, cloud: localCloud(server.url) });
+    phones.push(restarted);
+    await restarted.general.init();
+    for (const link of restarted.deviceLinks) await link.init();
+    expect(buildBackup(restarted)).toBe(CHANGED_BACKUP);
+    expect(restarted.peripage.textPreview).toBe("Hello");
+    expect(restarted.peripage.pacing).toEqual({ ...holders.peripage.pacing });
+    expect(restarted.peripage.pacing.A6304).toEqual([5, 10, 35, 40, 1000]);
+  });
+
+  it("restores them on a new phone in this order of writes, to the same stored values", async () => {
+    const { holders: a, prefs: storedA } = await phone("everything-restore@example.com");
+    await a.general.init();
+    await changeEverything(a);
+    expect(await backupCloudWithName(a, "All")).toBe("Backup done");
+
+    const { holders: b, prefs } = await phone("everything-restore@example.com", "sign in");
+    await b.general.init();
+    await b.general.whenWritten();
+    const before = prefs.writes.length;
+    expect(await restoreCloudFromName(b, "All")).toBe("Restore done");
+    await b.general.whenWritten();
+    expect(prefs.writes.slice(before)).toEqual(RESTORE_WRITES);
+    expect(buildBackup(b)).toBe(CHANGED_BACKUP);
+    // What a backup does not carry: the printer's preview text and pacing tables.
+    const { textPreview, delayA6203new, delayA6304, ...carried } = await storedPreferences(storedA);
+    expect([textPreview, delayA6203new, delayA6304].every((value) => value !== undefined)).toBe(true);
+    expect(await storedPreferences(prefs)).toEqual(carried);
     expect(await b.ports.secrets.get("chatGPTApiKey")).toBe("sk-test");
   });
 });

@@ -1,6 +1,11 @@
 // Cloud backups of the whole configuration, one text field "backup_<name>" of the user document.
+// The members are derived from the settings tables: the settings holder's plain settings and
+// collections, and each device's table.
+import { z } from "zod";
 import type { Holders } from "../app/holders";
 import { errorText } from "../platform/errors";
+import { COMPANION_NAMES, COMPANIONS } from "./companions/companion_table";
+import { COLLECTION_KEYS, COLLECTION_SETTINGS, type CollectionKey } from "./general_collections";
 import {
   GENERAL_RESTORE_ORDER,
   GENERAL_SETTINGS,
@@ -8,20 +13,12 @@ import {
   missingBackupValue,
   type GeneralSettingKey,
   type GeneralSettingValue,
-  type SettingKind,
 } from "./general_settings";
-import { defaultKeyboardMap, defaultTranslations } from "./general_tables";
-import {
-  decodeCustomLists,
-  decodeTextMapList,
-  decodeTextPairs,
-  encodeCustomLists,
-  encodeTextMap,
-  encodeTextMapList,
-} from "./stored_json";
+import { PRINTER_SETTINGS } from "./printer/peripage_settings";
+import type { SettingKind, SettingsTable } from "./stored_settings";
 
 type JsonType = "boolean" | "integer" | "text";
-/** How a table setting of each kind is written in the backup. */
+/** How a setting of each kind is written in the backup. */
 const JSON_TYPES: Record<SettingKind, JsonType> = { bool: "boolean", int: "integer", string: "text", secret: "text" };
 type Value = boolean | number | string;
 
@@ -36,32 +33,22 @@ interface Member {
   restore(context: Holders, value: never): Promise<void> | void;
 }
 
-const bool = (
-  key: string,
-  missing: boolean,
-  take: Member["take"],
-  restore: (c: Holders, v: boolean) => Promise<void> | void,
-): Member => ({ key, type: "boolean", missing, take, restore }) as Member;
-const int = (
-  key: string,
-  missing: number,
-  take: Member["take"],
-  restore: (c: Holders, v: number) => Promise<void> | void,
-): Member => ({ key, type: "integer", missing, take, restore }) as Member;
-const text = (
-  key: string,
-  missing: string,
-  take: Member["take"],
-  restore: (c: Holders, v: string) => Promise<void> | void,
-): Member => ({ key, type: "text", missing, take, restore }) as Member;
-function collection<T>(
-  key: string,
-  take: Member["take"],
-  decode: (text: string) => T,
-  restore: (c: Holders, v: T) => void,
-): Member {
-  return { key, type: "text", missing: "", take, decode, restore } as Member;
+/** A holder with a settings table, as a backup reads and restores it: each setting through its setter. */
+export interface SettingsHolder {
+  set(key: never, value: never): Promise<void>;
 }
+
+/** A device's settings table and where its holder is. */
+export interface DeviceSettingsSource {
+  readonly table: SettingsTable;
+  holder(context: Holders): SettingsHolder;
+}
+
+/** The devices' tables, in registration order: the printer, then the companion table's rows. */
+export const DEVICE_SETTINGS: readonly DeviceSettingsSource[] = [
+  { table: PRINTER_SETTINGS, holder: (c) => c.peripage },
+  ...COMPANION_NAMES.map((name): DeviceSettingsSource => ({ table: COMPANIONS[name].settings, holder: (c) => c[name] })),
+];
 
 /** A table setting of the settings holder, restored through the same path as its setter. */
 function generalMember<K extends GeneralSettingKey>(key: K): Member {
@@ -74,159 +61,86 @@ function generalMember<K extends GeneralSettingKey>(key: K): Member {
   };
 }
 
-/** The collections, as JSON texts. */
-const COLLECTION_MEMBERS: readonly Member[] = [
-  collection(
-    "apiList",
-    (c) => encodeTextMapList(c.general.apiList),
-    (json) => (json === "" ? [] : decodeTextMapList(json)),
-    (c, list) => {
-      c.general.apiList = list;
-      c.general._saveApiList();
-    },
-  ),
-  collection(
-    "translations",
-    (c) => encodeTextMap(c.general.translations),
-    (json) => new Map(json === "" ? defaultTranslations : decodeTextPairs(json)),
-    (c, table) => {
-      c.general.translations = table;
-      c.general._mergeWithDefaultTranslations(); // stored words win, missing default words come back; saves
-    },
-  ),
-  collection(
-    "mapKeyboard",
-    (c) => encodeTextMap(c.general.keyboardMap),
-    (json) => (json === "" ? { ...defaultKeyboardMap } : Object.fromEntries(decodeTextPairs(json))),
-    (c, map) => {
-      c.general.keyboardMap = map;
-      c.general._saveKeyboardMap();
-    },
-  ),
-  collection(
-    "customLists",
-    (c) => encodeCustomLists(c.general.customLists),
-    (json) => (json === "" ? new Map() : decodeCustomLists(json)),
-    (c, lists) => {
-      c.general.customLists = lists;
-      c.general._saveCustomLists();
-    },
-  ),
-];
+/** A collection as its JSON text; an empty text (older versions) stands for the collection's default. */
+function collectionMember<K extends CollectionKey>(key: K): Member {
+  const spec = COLLECTION_SETTINGS[key] as unknown as {
+    encode(value: unknown): string;
+    decode(json: string): unknown;
+    fallback(): unknown;
+  };
+  return {
+    key,
+    type: "text",
+    missing: "",
+    take: (c: Holders) => spec.encode(c.general.collection(key)),
+    decode: (json: string) => (json === "" ? spec.fallback() : spec.decode(json)),
+    restore: (c: Holders, value: never) => c.general.restoreCollection(key, value),
+  };
+}
 
-/** The printer's and the companions' settings. */
-const DEVICE_MEMBERS: readonly Member[] = [
-  int(
-    "fontSize",
-    20,
-    (c) => c.peripage.fontSize,
-    (c, v) => c.peripage.setFontSize(v),
-  ),
-  int(
-    "paperSize",
-    10,
-    (c) => c.peripage.paperSize,
-    (c, v) => c.peripage.setPaperSize(v),
-  ),
-  int(
-    "textOrientation",
-    0,
-    (c) => c.peripage.textOrientation,
-    (c, v) => c.peripage.setTextOrientation(v),
-  ),
-  bool(
-    "autoConnectPrinter",
-    false,
-    (c) => c.peripage.autoConnectPrinter,
-    (c, v) => c.peripage.setAutoConnect(v),
-  ),
-  int(
-    "feedPaper",
-    0,
-    (c) => c.peripage.feedPaper,
-    (c, v) => c.peripage.setFeedPaper(v),
-  ),
-  int(
-    "margin",
-    1,
-    (c) => c.peripage.margin,
-    (c, v) => c.peripage.setMargin(v),
-  ),
-  text(
-    "textAlign",
-    "center",
-    (c) => c.peripage.textAlign,
-    (c, v) => c.peripage.setTextAlign(v),
-  ),
-  bool(
-    "autoConnectDices",
-    false,
-    (c) => c.mentalDice.autoConnectDices,
-    (c, v) => c.mentalDice.setAutoConnect(v),
-  ),
-  bool(
-    "autoConnectWatch",
-    false,
-    (c) => c.watch.autoConnectWatch,
-    (c, v) => c.watch.setAutoConnect(v),
-  ),
-  bool(
-    "autoConnectPeekSmith",
-    false,
-    (c) => c.peekSmith.autoConnectPeekSmith,
-    (c, v) => c.peekSmith.setAutoConnect(v),
-  ),
-  bool(
-    "peekScreenEnableWatch",
-    false,
-    (c) => c.watch.peekScreenEnableWatch,
-    (c, v) => c.watch.setPeekScreenEnable(v),
-  ),
-  bool(
-    "vibrationEnableWatch",
-    false,
-    (c) => c.watch.vibrationEnableWatch,
-    (c, v) => c.watch.setVibrationEnable(v),
-  ),
-  bool(
-    "vibrationEnablePeekSmith",
-    false,
-    (c) => c.peekSmith.vibrationEnablePeekSmith,
-    (c, v) => c.peekSmith.setVibrationEnable(v),
-  ),
-];
+interface PlacedMember extends Member {
+  writeAt: number;
+  restoreAt: number;
+}
 
-/** Where the members that are not table settings are written: right after the named table setting. */
-const WRITTEN_AFTER: Partial<Record<GeneralSettingKey, readonly Member[]>> = {
-  imageThreshold: COLLECTION_MEMBERS,
-  useTextAI: DEVICE_MEMBERS,
-};
+/** The backed-up settings of one device table, with their places among the devices' members. */
+function deviceMembers({ table, holder }: DeviceSettingsSource): PlacedMember[] {
+  return Object.entries(table).flatMap(([key, row]) => {
+    if (row.restoreAt === null) return [];
+    return [
+      {
+        key,
+        type: JSON_TYPES[row.kind],
+        missing: row.missing ?? row.fallback,
+        take: (c: Holders) => (holder(c) as unknown as Record<string, Value>)[key],
+        restore: (c: Holders, value: never) => holder(c).set(key as never, value),
+        writeAt: row.writeAt ?? row.restoreAt,
+        restoreAt: row.restoreAt,
+      },
+    ];
+  });
+}
 
+/** The members of a backup in written order, and the order a restore applies them in. */
+export function backupFormat(devices: readonly DeviceSettingsSource[]) {
+  const collections = COLLECTION_KEYS.map(collectionMember);
+  const devicesMembers = devices.flatMap(deviceMembers);
+  const byPlace = (place: "writeAt" | "restoreAt") => [...devicesMembers].sort((a, b) => a[place] - b[place]);
+  /** Where the members that are not plain settings are written: right after the named plain setting. */
+  const writtenAfter: Partial<Record<GeneralSettingKey, readonly Member[]>> = {
+    imageThreshold: collections,
+    useTextAI: byPlace("writeAt"),
+  };
+  const members: readonly Member[] = GENERAL_SETTING_KEYS.flatMap((key) => [
+    generalMember(key),
+    ...(writtenAfter[key] ?? []),
+  ]);
+  /**
+   * The collections come first so that the selected integration and custom list are checked
+   * against the restored lists, not against the lists the phone had before.
+   */
+  const restoreOrder: readonly string[] = [
+    ...[...COLLECTION_KEYS].sort((a, b) => COLLECTION_SETTINGS[a].restoreAt - COLLECTION_SETTINGS[b].restoreAt),
+    ...GENERAL_RESTORE_ORDER,
+    ...byPlace("restoreAt").map((member) => member.key),
+  ];
+  return { members, restoreOrder };
+}
+
+const FORMAT = backupFormat(DEVICE_SETTINGS);
 /** The backup object's members, in the order they are written. */
-export const BACKUP_MEMBERS: readonly Member[] = GENERAL_SETTING_KEYS.flatMap((key) => [
-  generalMember(key),
-  ...(WRITTEN_AFTER[key] ?? []),
-]);
-
-/**
- * Restore order. The four collections come first so that the selected integration and custom
- * list are checked against the restored lists, not against the lists the phone had before.
- */
-// prettier-ignore
-export const RESTORE_ORDER: readonly string[] = [
-  "apiList", "customLists", "translations", "mapKeyboard",
-  ...GENERAL_RESTORE_ORDER,
-  "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
-  "autoConnectDices", "autoConnectWatch", "peekScreenEnableWatch", "vibrationEnableWatch",
-  "autoConnectPeekSmith", "vibrationEnablePeekSmith",
-];
+export const BACKUP_MEMBERS: readonly Member[] = FORMAT.members;
+/** Restore order. */
+export const RESTORE_ORDER: readonly string[] = FORMAT.restoreOrder;
 
 const FIELD_PREFIX = "backup_";
-const TYPE_CHECKS: Record<JsonType, (value: unknown) => boolean> = {
-  boolean: (value) => typeof value === "boolean",
-  integer: (value) => typeof value === "number" && Number.isInteger(value),
-  text: (value) => typeof value === "string",
+/** Integers as JSON gives them: any whole number, not only those of the safe range. */
+const JSON_SCHEMAS: Record<JsonType, z.ZodType> = {
+  boolean: z.boolean(),
+  integer: z.number().refine(Number.isInteger),
+  text: z.string(),
 };
+const BACKUP_OBJECT = z.record(z.string(), z.unknown());
 const TYPE_NAMES: Record<JsonType, string> = { boolean: "a boolean", integer: "an integer", text: "a text" };
 
 /** The backup object of the current settings, as the JSON text stored in the user document. */
@@ -239,13 +153,12 @@ export function buildBackup(context: Holders): string {
 /** Checks and decodes every member (the missing ones take their defaults) before anything is applied. */
 function readBackup(textForm: string): Map<string, unknown> {
   const parsed: unknown = JSON.parse(textForm);
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))
-    throw new Error("The backup is not a JSON object.");
+  if (!BACKUP_OBJECT.safeParse(parsed).success) throw new Error("The backup is not a JSON object.");
   const members = parsed as Record<string, unknown>;
   const values = new Map<string, unknown>();
   for (const member of BACKUP_MEMBERS) {
     const value = Object.hasOwn(members, member.key) ? members[member.key] : member.missing;
-    if (!TYPE_CHECKS[member.type](value))
+    if (!JSON_SCHEMAS[member.type].safeParse(value).success)
       throw new Error(`The backup member "${member.key}" is not ${TYPE_NAMES[member.type]}.`);
     try {
       values.set(member.key, member.decode ? member.decode(value as string) : value);

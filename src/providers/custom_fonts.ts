@@ -1,6 +1,7 @@
 // The performer's uploaded fonts: copied into the documents directory, listed under
 // "savedFonts_" + kind and registered with the renderer under a family derived from the file name,
-// again at every start.
+// again at every start. A file uploaded again with another font is drawn under a family of its
+// own (the renderer names it), and the font it replaces is dropped once nothing uses it.
 import { errorText } from "../platform/errors";
 import type { PickedFile } from "../platform/phone/types";
 import type { GeneralProvider } from "./general";
@@ -28,16 +29,10 @@ export interface SavedFont {
   bytes: Uint8Array;
 }
 
-function setCustomFamily(general: GeneralProvider, kind: FontKind, families: readonly string[]): void {
-  general.fontFamilies = { ...general.fontFamilies, [kind]: { ...general.fontFamilies[kind], Custom: [...families] } };
-}
-
 /** Registers one file; a file that is not a usable font is left out (logged) without stopping the others. */
 async function registerFontFile(general: GeneralProvider, font: SavedFont): Promise<string | null> {
-  const family = customFamilyName(font.name);
   try {
-    await general.fonts.registerFont(font.bytes, family);
-    return family;
+    return await general.fonts.registerFont(font.bytes, customFamilyName(font.name));
   } catch (error) {
     general.log.debug(`font ${font.name} not registered: ${errorText(error)}`);
     return null;
@@ -66,8 +61,7 @@ export async function _loadFontsFromPreferences(general: GeneralProvider, kind: 
     if (family !== null && !families.includes(family)) families.push(family);
   }
   if (families.length === 0) return;
-  setCustomFamily(general, kind, families);
-  general._initFonts();
+  general.useCustomFonts(kind, families);
 }
 
 /**
@@ -101,16 +95,24 @@ export interface RefusedFont {
 /** Temporary name of a copy being written; it replaces the kept file only once it is whole. */
 const uploadingName = (name: string) => `${name}.uploading`;
 
+/** An uploaded file, kept, with the family the renderer draws it under. */
+interface UploadedFont extends SavedFont {
+  family: string;
+}
+
 /**
  * Checks, stores and registers one picked file. The bytes are registered first (the renderer
  * refuses what is not a font before anything changes), then written under a temporary name and
  * moved over the kept copy, so a bad or half-written re-upload never replaces a working font.
+ * `registered` collects every family registered, kept or not, for `dropUnusedFonts`.
  */
-async function uploadFontFile(general: GeneralProvider, file: PickedFile): Promise<SavedFont | RefusedFont> {
+async function uploadFontFile(general: GeneralProvider, file: PickedFile, registered: string[]): Promise<UploadedFont | RefusedFont> {
   const name = documentFileName(file.name);
   if (name === null) return { name: file.name, reason: "bad name" };
+  let family: string;
   try {
-    await general.fonts.registerFont(file.bytes, customFamilyName(name));
+    family = await general.fonts.registerFont(file.bytes, customFamilyName(name));
+    registered.push(family);
   } catch (error) {
     general.log.debug(`font ${name} refused: ${errorText(error)}`);
     return { name, reason: "not a font" };
@@ -122,34 +124,52 @@ async function uploadFontFile(general: GeneralProvider, file: PickedFile): Promi
     general.log.debug(`font ${name} not stored: ${errorText(error)}`);
     return { name, reason: "not stored", detail: errorText(error) };
   }
-  return { name, bytes: file.bytes };
+  return { name, bytes: file.bytes, family };
 }
 
-async function setCustomFont(general: GeneralProvider, files: readonly PickedFile[], kind: FontKind): Promise<FontUpload> {
+/** Drops the candidates no font list of any kind names any more (fonts replaced, uploads refused). */
+async function dropUnusedFonts(general: GeneralProvider, candidates: readonly string[]): Promise<void> {
+  const inUse = new Set(fontKinds.flatMap((kind) => Object.values(general.fontFamilies[kind]).flat()));
+  for (const family of new Set(candidates)) {
+    if (inUse.has(family)) continue;
+    await general.fonts.dropFont(family).catch((error: unknown) => {
+      general.log.debug(`font ${family} not dropped: ${errorText(error)}`);
+    });
+  }
+}
+
+/** Stores and registers an upload of a kind's fonts; they become its "Custom" family. */
+export async function uploadCustomFonts(
+  general: GeneralProvider,
+  kind: FontKind,
+  files: readonly PickedFile[],
+): Promise<FontUpload> {
   const upload: FontUpload = { families: [], refused: [] };
   const names: string[] = [];
+  const registered: string[] = [];
   for (const file of files) {
-    const stored = await uploadFontFile(general, file);
+    const stored = await uploadFontFile(general, file, registered);
     if ("reason" in stored) {
       upload.refused.push(stored);
       continue;
     }
-    const family = customFamilyName(stored.name);
-    if (!upload.families.includes(family)) upload.families.push(family);
+    if (!upload.families.includes(stored.family)) upload.families.push(stored.family);
     names.push(stored.name);
   }
   // Nothing usable uploaded: the kind keeps the fonts, and the saved list, it had.
-  if (names.length === 0) return upload;
-  await general.prefs.setStringList(savedFontsKey(kind), names).catch((error: unknown) => {
-    general.log.debug(`${savedFontsKey(kind)} not written: ${errorText(error)}`);
-  });
-  setCustomFamily(general, kind, upload.families);
-  general.notifyListeners();
-  general._initFonts();
+  if (names.length > 0) {
+    await general.prefs.setStringList(savedFontsKey(kind), names).catch((error: unknown) => {
+      general.log.debug(`${savedFontsKey(kind)} not written: ${errorText(error)}`);
+    });
+    const replaced = general.fontFamilies[kind].Custom ?? [];
+    general.useCustomFonts(kind, upload.families);
+    registered.push(...replaced);
+  }
+  await dropUnusedFonts(general, registered);
   return upload;
 }
 
-export const setTextCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Text");
-export const setCardCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Card");
-export const setEspCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "ESP");
-export const setDicesCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => setCustomFont(general, files, "Dices");
+export const setTextCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "Text", files);
+export const setCardCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "Card", files);
+export const setEspCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "ESP", files);
+export const setDicesCustomFont = (general: GeneralProvider, files: readonly PickedFile[]) => uploadCustomFonts(general, "Dices", files);

@@ -5,6 +5,7 @@ import type { Preferences } from "../platform/preferences/types";
 import { Subject, type Unsubscribe } from "../platform/stream";
 import { PROBLEM_TEXTS } from "./bluetooth_problems";
 import { ChangeNotifier } from "./change_notifier";
+import { preferenceStores, type SettingsPorts } from "./stored_settings";
 
 export interface DeviceLinkDeps {
   ble: BleClient;
@@ -46,6 +47,20 @@ export const RECONNECT_ROUNDS = 2;
 /** The wait for scan results, and again after a round that did not connect. */
 export const RECONNECT_WAIT_MS = 1_000;
 
+/** What a link knows of its device, the scan and the last notification. */
+interface LinkState {
+  devices: readonly BleDevice[];
+  device: BleDevice | null;
+  isConnected: boolean;
+  isConnecting: boolean;
+  isScanning: boolean;
+  battery: string;
+  deviceName: string;
+  mtu: number;
+  lastReceived: Uint8Array;
+  lastDeviceId: string;
+}
+
 /** Who started a connection attempt: the reconnection job, or the performer picking a device. */
 type AttemptKind = "automatic" | "chosen";
 
@@ -63,17 +78,83 @@ interface ConnectionAttempt {
  * its characteristics, its notifications, its settings and its commands.
  */
 export abstract class DeviceLink extends ChangeNotifier {
-  devices: readonly BleDevice[] = [];
-  device: BleDevice | null = null;
-  isConnected = false;
+  // The link's state: read by anyone, written only by the link and the holder built on it (the
+  // setters are protected, so a write from another module is a compile error).
+  private readonly linkState: LinkState = {
+    devices: [],
+    device: null,
+    isConnected: false,
+    isConnecting: false,
+    isScanning: false,
+    battery: "",
+    deviceName: "",
+    mtu: 0,
+    lastReceived: new Uint8Array(0),
+    lastDeviceId: "",
+  };
+
+  get devices(): readonly BleDevice[] {
+    return this.linkState.devices;
+  }
+  protected set devices(devices: readonly BleDevice[]) {
+    this.linkState.devices = devices;
+  }
+  get device(): BleDevice | null {
+    return this.linkState.device;
+  }
+  protected set device(device: BleDevice | null) {
+    this.linkState.device = device;
+  }
+  get isConnected(): boolean {
+    return this.linkState.isConnected;
+  }
+  protected set isConnected(connected: boolean) {
+    this.linkState.isConnected = connected;
+  }
   /** A connection attempt (with its set-up questions) is under way. */
-  isConnecting = false;
-  isScanning = false;
-  battery = "";
-  deviceName = "";
-  mtu = 0;
-  lastReceived: Uint8Array = new Uint8Array(0);
-  lastDeviceId = "";
+  get isConnecting(): boolean {
+    return this.linkState.isConnecting;
+  }
+  protected set isConnecting(connecting: boolean) {
+    this.linkState.isConnecting = connecting;
+  }
+  get isScanning(): boolean {
+    return this.linkState.isScanning;
+  }
+  protected set isScanning(scanning: boolean) {
+    this.linkState.isScanning = scanning;
+  }
+  get battery(): string {
+    return this.linkState.battery;
+  }
+  protected set battery(battery: string) {
+    this.linkState.battery = battery;
+  }
+  get deviceName(): string {
+    return this.linkState.deviceName;
+  }
+  protected set deviceName(name: string) {
+    this.linkState.deviceName = name;
+  }
+  get mtu(): number {
+    return this.linkState.mtu;
+  }
+  protected set mtu(mtu: number) {
+    this.linkState.mtu = mtu;
+  }
+  get lastReceived(): Uint8Array {
+    return this.linkState.lastReceived;
+  }
+  protected set lastReceived(packet: Uint8Array) {
+    this.linkState.lastReceived = packet;
+  }
+  get lastDeviceId(): string {
+    return this.linkState.lastDeviceId;
+  }
+  protected set lastDeviceId(name: string) {
+    this.linkState.lastDeviceId = name;
+  }
+
   /** A failed scan or connection attempt, in the performer's words (the app shows it as a message). */
   readonly problems = new Subject<string>();
 
@@ -191,9 +272,11 @@ export abstract class DeviceLink extends ChangeNotifier {
     this.isConnecting = true;
     this.notifyListeners();
     try {
+      let linked = true;
       try {
         await this.ble.connect(device, { mtu: this.profile.mtu, timeoutMs: this.profile.connectTimeoutMs });
       } catch (error) {
+        linked = false;
         if (!attempt.ended) this.logStepFailure("connect", error);
       }
       if (attempt.ended) {
@@ -201,12 +284,13 @@ export abstract class DeviceLink extends ChangeNotifier {
         if (await this.isListedConnected(device)) await this.dropStrayLink(device);
         return;
       }
+      // A failed attempt may still have left a link up (an MTU exchange that failed after linking).
+      if (!linked) return await this.closeFailedLink(device);
       if (await this.isListedConnected(device)) await this.setUpLink(device);
     } catch (error) {
       if (attempt.ended) return;
       this.logStepFailure("connect", error);
-      // A link that broke while being set up must not leave half a connection behind.
-      if (this.device === device && !(await this.isListedConnected(device))) await this.disconnect();
+      await this.closeFailedLink(device);
     } finally {
       if (this.attempt === attempt) {
         this.attempt = null;
@@ -214,6 +298,19 @@ export abstract class DeviceLink extends ChangeNotifier {
         this.isConnecting = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /**
+   * The performer was told the connection failed, so nothing of it stays: the holder ends
+   * disconnected and the radio's link to the device is closed, listed or not.
+   */
+  private async closeFailedLink(device: BleDevice): Promise<void> {
+    if (this.device?.id === device.id) return this.disconnect();
+    try {
+      await this.ble.disconnect(device);
+    } catch (error) {
+      this.logStepFailure("disconnect", error);
     }
   }
 
@@ -310,6 +407,15 @@ export abstract class DeviceLink extends ChangeNotifier {
       this.logFailure(what, error);
       return fallback;
     }
+  }
+
+  /** How the holder's settings table reaches the preferences store; `what` names a step in the debug log. */
+  protected settingsPorts(what: (step: "read" | "save", key: string) => string): SettingsPorts {
+    return {
+      stores: preferenceStores(this.prefs),
+      read: (key, read, fallback) => this.readPref(read, fallback, what("read", key)),
+      persist: (key, write) => this.savePref(write, what("save", key)),
+    };
   }
 
   /** Preference writes are requested, not waited for; a failure goes to the debug log. */

@@ -160,7 +160,9 @@ describe("accounts", () => {
     const setDoc = vi.spyOn(cloud, "setDoc");
     expect(await provider.deleteUser()).toBe("Your account has been deleted.");
     await until(() => !provider.isSignedIn, "signed out");
-    expect(setDoc).not.toHaveBeenCalled(); // no "lastDisconnect" for a deleted account
+    // No "lastDisconnect" for a deleted account (the activity stamp of the sign-in may still land
+    // first on a slow machine: the account is still there until the callable answers).
+    expect(setDoc.mock.calls.filter(([, data]) => "lastDisconnect" in data)).toEqual([]);
     expect((await post(`/set/${apiKey}`, { value: "x" })).status).toBe(404);
     const again = accountProvider(server.url);
     await again.provider.init();

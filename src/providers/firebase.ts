@@ -50,8 +50,8 @@ export class FirebaseProvider extends ChangeNotifier {
   sigabaAPI = "";
   myApiValue = "";
   backupNames: string[] = [];
-  isRegister = false;
   isSigningOut = false;
+  private registering = false;
 
   private readonly cloud: Cloud;
   private readonly log: Log;
@@ -132,15 +132,22 @@ export class FirebaseProvider extends ChangeNotifier {
     if (created) await this.signInReported();
     if (!created || !this.isSignedIn) return ACCOUNT_CREATION_FAILED;
     try {
-      await this.cloud.setDoc(`users/${created.uid}`, {
-        firstName,
-        lastName,
-        email,
-        apiKey: this.apiKey,
-        creationDate: this.cloud.serverTime(),
-        sigabaAPI: "",
-      });
-      await this.cloud.setDoc(`api/${this.apiKey}`, { value: "", lastUpdated: this.cloud.serverTime() });
+      // One write for both: the cloud's rules accept neither document without the other, so no
+      // user is ever left with a key whose My API document someone else could still create.
+      await this.cloud.setDocs([
+        {
+          path: `users/${created.uid}`,
+          data: {
+            firstName,
+            lastName,
+            email,
+            apiKey: this.apiKey,
+            creationDate: this.cloud.serverTime(),
+            sigabaAPI: "",
+          },
+        },
+        { path: `api/${this.apiKey}`, data: { value: "", lastUpdated: this.cloud.serverTime() } },
+      ]);
     } catch (error) {
       return errorText(error);
     }
@@ -183,9 +190,19 @@ export class FirebaseProvider extends ChangeNotifier {
     return "Your account has been deleted.";
   }
 
-  /** The login screen clears `isRegister` itself (a plain field) when it opens the register screen. */
+  /** True once the register screen made an account: it then thanks instead of showing its form. */
+  get isRegister(): boolean {
+    return this.registering;
+  }
+
+  /** The login screen clears it when it opens the register screen, which must see it at once. */
+  clearIsRegister(): void {
+    this.registering = false;
+    this.notifyListeners();
+  }
+
   setIsRegister(): void {
-    this.isRegister = true;
+    this.registering = true;
     this.firstName = "";
     this.lastName = "";
     this.notifyListeners();

@@ -1,15 +1,18 @@
 import { describe, expect, it } from "vitest";
-import type { FontRegistry } from "../platform/graphics/types";
 import { MemoryLog } from "../platform/log";
 import { RecordingPhone } from "../platform/phone/recording";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import type { PreferenceValue } from "../platform/preferences/types";
 import { MemorySecretStore } from "../platform/secrets/memory";
 import type { SecretStore } from "../platform/secrets/types";
+import { createPendingBle, pendingDecoder } from "../app/pending_ports";
+import { Watch } from "./companions/watch";
 import { GeneralProvider } from "./general";
+import { PeriPage } from "./printer/peripage";
 import { translationWords } from "./general_tables";
+import { acceptingFontRegistry } from "../testing/fonts";
 
-const fonts: FontRegistry = { registerFont: async () => {} };
+const fonts = acceptingFontRegistry;
 
 async function started(stored: Record<string, PreferenceValue> = {}, secrets: SecretStore = new MemorySecretStore()) {
   const prefs = new MemoryPreferences(stored);
@@ -199,7 +202,7 @@ describe("GeneralProvider setters", () => {
     await general.setSourceTextToDraw("ChatGPT");
     expect(prefs.peek("sourceTextToDraw")).toBe("ChatGPT");
 
-    general.fontFamilies.Card.Custom = ["MyHandcustom"];
+    general.useCustomFonts("Card", ["MyHandcustom"]);
     await general.setCardFontSelected("Custom");
     expect(general.cardFonts).toEqual(["MyHandcustom"]);
     await general.setEspFontSelected("Arial");
@@ -317,5 +320,31 @@ describe("stored collections keep their written order", () => {
     expect([...general.customLists.keys()]).toEqual(["zeta", "12", "2"]);
     expect(general.customLists.get("12")).toEqual([{ number: "1", text: 'a "quoted" {text}' }]);
     expect([...general.translations.keys()].slice(-2)).toEqual(["99", "10"]);
+  });
+});
+
+describe("the holders own their settings", () => {
+  it("refuses writes from outside, at compile time and at run time; the setters change and notify", async () => {
+    const { general } = await started();
+    const watch = new Watch({ ble: createPendingBle(), prefs: new MemoryPreferences(), log: new MemoryLog() });
+    const printer = new PeriPage({ ble: createPendingBle(), prefs: new MemoryPreferences(), log: new MemoryLog(), decoder: pendingDecoder });
+    const writes: [string, () => void][] = [
+      // @ts-expect-error a plain setting is read-only outside the holder
+      ["textBefore", () => (general.textBefore = "x")],
+      // @ts-expect-error so is a collection
+      ["apiList", () => (general.apiList = [])],
+      // @ts-expect-error and a device's switch
+      ["autoConnectWatch", () => (watch.autoConnectWatch = true)],
+      // @ts-expect-error and the printer's layout
+      ["margin", () => (printer.margin = 3)],
+    ];
+    for (const [, write] of writes) expect(write).toThrow(TypeError);
+    let notified = 0;
+    for (const holder of [general, watch, printer]) holder.addListener(() => notified++);
+    await general.setTextBefore("x");
+    await watch.setAutoConnect(true);
+    await printer.setMargin(3);
+    await printer.setMargin(99); // out of range: kept, and nobody is told
+    expect([general.textBefore, watch.autoConnectWatch, printer.margin, notified]).toEqual(["x", true, 3, 3]);
   });
 });

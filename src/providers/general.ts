@@ -6,18 +6,16 @@ import type { Preferences } from "../platform/preferences/types";
 import type { SecretStore } from "../platform/secrets/types";
 import { ChangeNotifier } from "./change_notifier";
 import { initCustomFonts } from "./custom_fonts";
-import { CollectionOperations } from "./general_collections";
+import { Collections, type CollectionKey, type CollectionValues } from "./general_collections";
 import {
-  GENERAL_DEFAULTS as DEFAULTS,
-  GENERAL_SETTINGS,
+  FONT_SETTING_OF,
+  GENERAL_TABLE,
   GENERAL_SETTING_KEYS,
-  acceptedSetting,
   inputMethodsOf,
-  settingFallback,
   type GeneralSettingKey,
   type GeneralSettingValue,
   type GeneralSettingValues,
-  type SettingStores,
+  type SettingsContext,
 } from "./general_settings";
 import {
   DEFAULT_FAMILY,
@@ -29,7 +27,8 @@ import {
   revelationInputMethods,
   type FontKind,
 } from "./general_tables";
-import { decodeCustomLists, decodeTextMapList, type TextMap } from "./stored_json";
+import type { TextMap } from "./stored_json";
+import { SettingValues, exposeSettings, preferenceStores } from "./stored_settings";
 
 export interface GeneralProviderDeps {
   prefs: Preferences;
@@ -39,68 +38,37 @@ export interface GeneralProviderDeps {
   log: Log;
 }
 
-/** Selected family and current font list of each font kind, by field name. */
-const fontFields = {
-  Text: { selected: "textFontSelected", fonts: "textFonts" },
-  Card: { selected: "cardFontSelected", fonts: "cardFonts" },
-  ESP: { selected: "espFontSelected", fonts: "espFonts" },
-  Dices: { selected: "dicesFontSelected", fonts: "dicesFonts" },
-} as const satisfies Record<FontKind, { selected: keyof GeneralProvider; fonts: keyof GeneralProvider }>;
+const fontListsOf = (families: Record<FontKind, Record<string, string[]>>) =>
+  Object.fromEntries(fontKinds.map((kind) => [kind, [...families[kind][DEFAULT_FAMILY]]])) as Record<FontKind, string[]>;
+
+// The table settings are read-only properties of the holder, one per row (see `exposeSettings`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface GeneralProvider extends Readonly<GeneralSettingValues> {}
 
 /**
  * The performer's routine settings. Every change updates memory at once, asks the preferences
  * store to write it (not waited for; a failed write only reaches the debug log) and notifies.
  * Defaults are never written: a key exists only once its setter ran. The plain settings (defaults,
- * load, checks, backup) are described in general_settings.ts; fonts, collections, the deep link
- * and the version are handled here.
+ * load, checks, backup) are described in general_settings.ts and the collections in
+ * general_collections.ts; fonts, the deep link and the version are handled here. Everything is
+ * read through getters and changed only through the operations below.
  */
-export class GeneralProvider extends ChangeNotifier {
-  version = "";
-  buildNumber = "";
-  /** Settles when the uploaded fonts that `init` started registering are done (not awaited by `init`). */
-  customFontsLoaded: Promise<void> = Promise.resolve();
-  deeplinkValue = "";
-  deeplinkPending = false;
-  apiList: TextMap[] = [];
-  vibrationValue = DEFAULTS.vibrationValue;
-  drawRevelation = DEFAULTS.drawRevelation;
-  revelationToLower = DEFAULTS.revelationToLower;
-  reverseValueColorCard = DEFAULTS.reverseValueColorCard;
-  diceAddColor = DEFAULTS.diceAddColor;
-  useCustomList = DEFAULTS.useCustomList;
-  triggerWithVolume = DEFAULTS.triggerWithVolume;
-  imageRotation = DEFAULTS.imageRotation;
-  textRotation = DEFAULTS.textRotation;
-  pollApiValue = DEFAULTS.pollApiValue;
-  imageThreshold = DEFAULTS.imageThreshold;
-  selectedMagicAppApi = DEFAULTS.selectedMagicAppApi;
-  selectedCustomList = DEFAULTS.selectedCustomList;
-  selectRevelations = DEFAULTS.selectRevelations;
-  selectInputMethod = DEFAULTS.selectInputMethod;
-  textBefore = DEFAULTS.textBefore;
-  textAfter = DEFAULTS.textAfter;
-  flitchApi = DEFAULTS.flitchApi;
-  sourceTextToDraw = DEFAULTS.sourceTextToDraw;
-  promptTextAI = DEFAULTS.promptTextAI;
-  chatGPTApiKey = DEFAULTS.chatGPTApiKey;
-  sendToWatch = DEFAULTS.sendToWatch;
-  useTextAI = DEFAULTS.useTextAI;
-  textFontSelected = DEFAULTS.textFontSelected;
-  cardFontSelected = DEFAULTS.cardFontSelected;
-  espFontSelected = DEFAULTS.espFontSelected;
-  dicesFontSelected = DEFAULTS.dicesFontSelected;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class GeneralProvider extends ChangeNotifier implements SettingsContext {
+  static {
+    exposeSettings(this.prototype, GENERAL_SETTING_KEYS, (holder, key) => holder.settings.get(key as GeneralSettingKey));
+  }
+
+  private appVersion = { version: "", build: "" };
+  private uploadedFonts: Promise<void> = Promise.resolve();
+  private deeplink = { value: "", pending: false };
   /** Font families per kind; the font settings replace the "Custom" entries with uploaded fonts. */
-  fontFamilies: Record<FontKind, Record<string, string[]>> = initialFontFamilies();
-  textFonts: string[] = [...this.fontFamilies.Text.Tarnovelle];
-  cardFonts: string[] = [...this.fontFamilies.Card.Tarnovelle];
-  espFonts: string[] = [...this.fontFamilies.ESP.Tarnovelle];
-  dicesFonts: string[] = [...this.fontFamilies.Dices.Tarnovelle];
+  private families: Record<FontKind, Record<string, string[]>> = initialFontFamilies();
+  /** The current font list of each kind: the selected family's fonts. */
+  private currentFonts: Record<FontKind, string[]> = fontListsOf(this.families);
   readonly revelationInputMethods = revelationInputMethods;
   readonly defaultTranslations = defaultTranslations;
-  translations: Map<string, string> = new Map(defaultTranslations);
   readonly defaultKeyboardMap = defaultKeyboardMap;
-  keyboardMap: Record<string, string> = { ...defaultKeyboardMap };
-  customLists: Map<string, TextMap[]> = new Map();
 
   /** The ports the font and backup operations work with. */
   readonly prefs: Preferences;
@@ -109,24 +77,16 @@ export class GeneralProvider extends ChangeNotifier {
   readonly log: Log;
   private readonly secrets: SecretStore;
   private readonly pendingWrites = new Set<Promise<unknown>>();
-  /** Where each kind of table setting is read from and written to. */
-  private readonly stores: SettingStores = {
-    bool: { read: (key) => this.prefs.getBool(key), write: (key, value) => this.prefs.setBool(key, value) },
-    int: { read: (key) => this.prefs.getInt(key), write: (key, value) => this.prefs.setInt(key, value) },
-    string: { read: (key) => this.prefs.getString(key), write: (key, value) => this.prefs.setString(key, value) },
-    // The OpenAI key is the only secret; its read also moves a copy an older version left in the plain store.
-    secret: { read: () => this.loadOpenAiKey(), write: (key, value) => this.secrets.set(key, value) },
-  };
+  private readonly settings: SettingValues<typeof GENERAL_TABLE, SettingsContext>;
   /** What a table setter does besides storing the accepted value, done just before it. */
   private readonly beforeStoring: { [K in GeneralSettingKey]?: (value: GeneralSettingValue<K>) => void } = {
     selectRevelations: (kind) => {
       const methods = inputMethodsOf(kind);
-      if (!methods.includes(this.selectInputMethod)) this.store("selectInputMethod", methods[0]);
+      if (!methods.includes(this.selectInputMethod)) this.settings.store("selectInputMethod", methods[0]);
     },
-    textFontSelected: (family) => this.showFontFamily("Text", family),
-    cardFontSelected: (family) => this.showFontFamily("Card", family),
-    espFontSelected: (family) => this.showFontFamily("ESP", family),
-    dicesFontSelected: (family) => this.showFontFamily("Dices", family),
+    ...Object.fromEntries(
+      fontKinds.map((kind) => [FONT_SETTING_OF[kind], (family: string) => this.showFontFamily(kind, family)]),
+    ),
   };
   /**
    * Changes asked for while the start-up load is under way, applied in order right after it:
@@ -134,11 +94,18 @@ export class GeneralProvider extends ChangeNotifier {
    * before it is read would be written back without its stored entries. Null: changes apply at once.
    */
   private heldChanges: (() => void)[] | null = null;
-  /** Edits of the owned collections; each runs through `change`, so the start-up hold covers them. */
-  private readonly collections = new CollectionOperations(this, {
-    saveString: (key, value) => this.persist(key, () => this.prefs.setString(key, value)),
-    readJson: (key, decode, fallback) => this.readJson(key, decode, fallback),
-  });
+  /** The owned collections; each edit runs through `change`, so the start-up hold covers them. */
+  private readonly collections = new Collections(
+    {
+      selectedCustomList: () => this.selectedCustomList,
+      selectCustomList: (name) => this.settings.store("selectedCustomList", name),
+      notifyListeners: () => this.notifyListeners(),
+    },
+    {
+      saveString: (key, value) => this.persist(key, () => this.prefs.setString(key, value)),
+      readJson: (key, decode, fallback) => this.readJson(key, decode, fallback),
+    },
+  );
 
   constructor(deps: GeneralProviderDeps) {
     super();
@@ -147,6 +114,74 @@ export class GeneralProvider extends ChangeNotifier {
     this.phone = deps.phone;
     this.fonts = deps.fonts;
     this.log = deps.log;
+    // The OpenAI key is the only secret; its read also moves a copy an older version left in the plain store.
+    const stores = preferenceStores(this.prefs, {
+      read: () => this.loadOpenAiKey(),
+      write: (key, value) => this.secrets.set(key, value),
+    });
+    this.settings = new SettingValues(GENERAL_TABLE, {
+      stores,
+      read: (key, read, fallback) => this.readPref(key, read, fallback),
+      persist: (key, write) => this.persist(key, write),
+    });
+  }
+
+  // ---- what the screens read ----
+
+  get version(): string {
+    return this.appVersion.version;
+  }
+  get buildNumber(): string {
+    return this.appVersion.build;
+  }
+  /** Settles when the uploaded fonts that `init` started registering are done (not awaited by `init`). */
+  get customFontsLoaded(): Promise<void> {
+    return this.uploadedFonts;
+  }
+  get deeplinkValue(): string {
+    return this.deeplink.value;
+  }
+  get deeplinkPending(): boolean {
+    return this.deeplink.pending;
+  }
+  get apiList(): readonly TextMap[] {
+    return this.collections.get("apiList");
+  }
+  get customLists(): ReadonlyMap<string, readonly TextMap[]> {
+    return this.collections.get("customLists");
+  }
+  get translations(): ReadonlyMap<string, string> {
+    return this.collections.get("translations");
+  }
+  get keyboardMap(): Readonly<Record<string, string>> {
+    return this.collections.get("mapKeyboard");
+  }
+  /** A collection by its stored key, as a backup writes it. */
+  collection<K extends CollectionKey>(key: K): Readonly<CollectionValues[K]> {
+    return this.collections.get(key);
+  }
+  get fontFamilies(): Readonly<Record<FontKind, Readonly<Record<string, readonly string[]>>>> {
+    return this.families;
+  }
+  /** The current font list of a kind. */
+  fontsOf(kind: FontKind): readonly string[] {
+    return this.currentFonts[kind];
+  }
+  /** The selected family of a kind. */
+  fontSelected(kind: FontKind): string {
+    return this[FONT_SETTING_OF[kind]];
+  }
+  get textFonts(): readonly string[] {
+    return this.currentFonts.Text;
+  }
+  get cardFonts(): readonly string[] {
+    return this.currentFonts.Card;
+  }
+  get espFonts(): readonly string[] {
+    return this.currentFonts.ESP;
+  }
+  get dicesFonts(): readonly string[] {
+    return this.currentFonts.Dices;
   }
 
   // ---- start-up load ----
@@ -197,24 +232,17 @@ export class GeneralProvider extends ChangeNotifier {
 
   private async loadSettings(): Promise<void> {
     try {
-      const info = await this.phone.appInfo();
-      this.version = info.version;
-      this.buildNumber = info.build;
+      this.appVersion = await this.phone.appInfo();
     } catch (error) {
       this.log.debug(`package information unavailable: ${errorText(error)}`);
     }
 
-    this.apiList = await this.readJson("apiList", decodeTextMapList, () => []);
-    this.customLists = await this.readJson("customLists", decodeCustomLists, () => new Map());
-    this.translations = await this._loadTranslation();
-    this._mergeWithDefaultTranslations();
-    this.keyboardMap = await this._loadKeyboardMap();
-
+    await this.collections.load();
     // In table order: the input method's default follows the revelation kind read before it.
-    for (const key of GENERAL_SETTING_KEYS) await this.loadSetting(key);
+    await this.settings.load(this);
     this._initFonts();
 
-    this.customFontsLoaded = initCustomFonts(this).catch((error) =>
+    this.uploadedFonts = initCustomFonts(this).catch((error) =>
       this.log.debug(`uploaded fonts not loaded: ${errorText(error)}`),
     );
     this.notifyListeners();
@@ -223,11 +251,17 @@ export class GeneralProvider extends ChangeNotifier {
   /** Re-checks the four selected families against `fontFamilies` and sets the current lists. */
   _initFonts(): void {
     for (const kind of fontKinds) {
-      const { selected, fonts } = fontFields[kind];
-      if (!Object.hasOwn(this.fontFamilies[kind], this[selected])) this[selected] = DEFAULT_FAMILY;
-      this[fonts] = [...this.fontFamilies[kind][this[selected]]];
+      const key = FONT_SETTING_OF[kind];
+      if (!Object.hasOwn(this.families[kind], this[key])) this.settings.keep(key, DEFAULT_FAMILY);
+      this.showFontFamily(kind, this[key]);
     }
     this.notifyListeners();
+  }
+
+  /** Uploaded fonts become a kind's "Custom" family; the selections are checked again, then listeners hear. */
+  useCustomFonts(kind: FontKind, families: readonly string[]): void {
+    this.families = { ...this.families, [kind]: { ...this.families[kind], Custom: [...families] } };
+    this._initFonts();
   }
 
   /** Moves a key left in the plain store by an older version into the secret store. */
@@ -255,11 +289,6 @@ export class GeneralProvider extends ChangeNotifier {
       this.log.debug(`secret store unreadable: ${errorText(error)}`);
       return "";
     }
-  }
-
-  private async loadSetting<K extends GeneralSettingKey>(key: K): Promise<void> {
-    const store = this.stores[GENERAL_SETTINGS[key].kind];
-    this.assign(key, await this.readPref(key, (k) => store.read(k), settingFallback(key, this)));
   }
 
   /** A stored value, or the setting's default when it is missing, of the wrong type or unreadable. */
@@ -303,40 +332,24 @@ export class GeneralProvider extends ChangeNotifier {
     while (this.pendingWrites.size > 0) await Promise.all([...this.pendingWrites]);
   }
 
-  /** The table settings as one typed record: the fields' types are checked against the table here. */
-  private get settings(): GeneralSettingValues {
-    return this;
-  }
-
-  private assign<K extends GeneralSettingKey>(key: K, value: GeneralSettingValue<K>): void {
-    // `value` has the field's type, but the compiler cannot tell for a write through a generic key.
-    (this.settings as Record<GeneralSettingKey, unknown>)[key] = value;
-  }
-
   /**
    * Sets a table setting as its named setter does: the table's check decides what is stored (or
    * keeps the current value), and listeners hear of every call, accepted or not.
    */
   set<K extends GeneralSettingKey>(key: K, value: GeneralSettingValue<K>): Promise<void> {
     return this.change(() => {
-      const accepted = acceptedSetting(key, value, this);
+      const accepted = this.settings.accepted(key, value, this);
       if (accepted !== undefined) {
         this.beforeStoring[key]?.(accepted);
-        this.store(key, accepted);
+        this.settings.store(key, accepted);
       }
       this.notifyListeners();
     });
   }
 
-  private store<K extends GeneralSettingKey>(key: K, value: GeneralSettingValue<K>): void {
-    this.assign(key, value);
-    const store = this.stores[GENERAL_SETTINGS[key].kind];
-    this.persist(key, () => store.write(key, value));
-  }
-
   /** Shows the fonts of an accepted family of a font kind. */
   private showFontFamily(kind: FontKind, family: string): void {
-    this[fontFields[kind].fonts] = [...this.fontFamilies[kind][family]];
+    this.currentFonts = { ...this.currentFonts, [kind]: [...this.families[kind][family]] };
   }
 
   // ---- named setters, as the screens call them ----
@@ -411,6 +424,9 @@ export class GeneralProvider extends ChangeNotifier {
   async setSelectedMagicAppApi(name: string) {
     return this.set("selectedMagicAppApi", name);
   }
+  async setFontSelected(kind: FontKind, family: string) {
+    return this.set(FONT_SETTING_OF[kind], family);
+  }
   async setTextFontSelected(family: string) {
     return this.set("textFontSelected", family);
   }
@@ -427,18 +443,16 @@ export class GeneralProvider extends ChangeNotifier {
   // ---- deep link ----
 
   setDeeplinkData(value: string): void {
-    this.deeplinkValue = value;
-    this.deeplinkPending = true;
+    this.deeplink = { value, pending: true };
     this.notifyListeners();
   }
 
   resetDeeplinkData(): void {
-    this.deeplinkValue = "";
-    this.deeplinkPending = false;
+    this.deeplink = { value: "", pending: false };
     this.notifyListeners();
   }
 
-  // ---- owned collections (operations in general_collections.ts) ----
+  // ---- owned collections (edits in general_collections.ts) ----
 
   async addApiList(name: string) {
     return this.change(() => this.collections.addApiEntry(name));
@@ -450,10 +464,6 @@ export class GeneralProvider extends ChangeNotifier {
 
   async removeApiList(index: number) {
     return this.change(() => this.collections.removeApiEntry(index));
-  }
-
-  _saveApiList(): void {
-    this.collections.saveApiList();
   }
 
   async addList(name: string): Promise<string> {
@@ -485,36 +495,20 @@ export class GeneralProvider extends ChangeNotifier {
     return this.change(() => this.collections.insertListCorrespondence(name, index, entry));
   }
 
-  _saveCustomLists(): void {
-    this.collections.saveCustomLists();
-  }
-
   async setKeyboardMap(stroke: string, label: string) {
     return this.change(() => this.collections.setKeyboardMapEntry(stroke, label));
-  }
-
-  _saveKeyboardMap(): void {
-    this.collections.saveKeyboardMap();
-  }
-
-  async _loadKeyboardMap(): Promise<Record<string, string>> {
-    return this.collections.loadKeyboardMap();
   }
 
   async setTranslations(word: string, replacement: string) {
     return this.change(() => this.collections.setTranslation(word, replacement));
   }
 
-  async _loadTranslation(): Promise<Map<string, string>> {
-    return this.collections.loadTranslations();
-  }
-
-  /** Default words first, in their order, with the current replacements laid over; then the extra words. */
-  _mergeWithDefaultTranslations(): void {
-    this.collections.mergeWithDefaultTranslations();
-  }
-
-  _saveTranslations(): void {
-    this.collections.saveTranslations();
+  /**
+   * A restored collection replaces the current one and is written (restored translations get the
+   * default words back); listeners hear of it when the restore is done. Applied at once: a restore
+   * waits for the start-up load first.
+   */
+  restoreCollection<K extends CollectionKey>(key: K, value: CollectionValues[K]): void {
+    this.collections.replace(key, value);
   }
 }

@@ -1,6 +1,6 @@
 // The performer's plain routine settings in one table: how each is stored, its default, what its
-// setter accepts and where a restore applies it. The settings holder's field defaults, start-up load
-// and setters, and the cloud backup's members of these settings, are all derived from it.
+// setter accepts and where a restore applies it. The settings holder's values, start-up load and
+// setters, and the cloud backup's members of these settings, are all derived from it.
 import {
   allowsInputMethod,
   DEFAULT_FAMILY,
@@ -11,15 +11,7 @@ import {
   type FontKind,
 } from "./general_tables";
 import type { TextMap } from "./stored_json";
-
-/** Where a setting is stored and as what: a typed value of the preferences store, or the secret store. */
-export interface SettingKinds {
-  bool: boolean;
-  int: number;
-  string: string;
-  secret: string;
-}
-export type SettingKind = keyof SettingKinds;
+import { settingKeys, type KindsOf, type SettingKind, type SettingKinds, type SettingRow, type ValuesOf } from "./stored_settings";
 
 /** What a check or a start-up default reads of the holder besides the value itself. */
 export interface SettingsContext {
@@ -29,36 +21,25 @@ export interface SettingsContext {
   readonly fontFamilies: Readonly<Record<FontKind, Readonly<Record<string, unknown>>>>;
 }
 
-interface SettingSpec<K extends SettingKind> {
-  readonly kind: K;
-  /** The value until the setter first runs, and the value of a missing or unreadable stored one. */
-  readonly fallback: SettingKinds[K];
-  /** A start-up default that depends on a setting read before this one (the table order is the load order). */
-  readonly loadFallback?: (loaded: SettingsContext) => SettingKinds[K];
-  /** What the setter stores for the value asked: that value, a replacement, or undefined to keep the current one. */
-  readonly check?: (value: SettingKinds[K], current: SettingsContext) => SettingKinds[K] | undefined;
-  /** Place in the restore order among these settings, 0 first. */
-  readonly restoreAt: number;
-  /** What a restore applies when an older backup has no such member; the fallback unless given. */
-  readonly missing?: SettingKinds[K];
-}
-type AnySettingSpec = { [K in SettingKind]: SettingSpec<K> }[SettingKind];
+type GeneralRow<K extends SettingKind> = SettingRow<K, SettingsContext> & { readonly restoreAt: number };
+type AnyGeneralRow = { [K in SettingKind]: GeneralRow<K> }[SettingKind];
 
 /** The methods allowed for a revelation kind; an unknown kind gets those of the first kind. */
 export const inputMethodsOf = (kind: string): readonly string[] => revelationInputMethods[isRevelationKind(kind) ? kind : revelationKinds[0]];
 
 /** The selected family of a font kind: an unknown family falls back to the built-in one. */
-const fontFamilySetting = (kind: FontKind, restoreAt: number) =>
+const fontFamilySetting = <F extends FontKind>(fontKind: F, restoreAt: number) =>
   ({
     kind: "string",
     fallback: DEFAULT_FAMILY,
-    check: (family, current) => (Object.hasOwn(current.fontFamilies[kind], family) ? family : DEFAULT_FAMILY),
+    check: (family, current) => (Object.hasOwn(current.fontFamilies[fontKind], family) ? family : DEFAULT_FAMILY),
     restoreAt,
-  }) as const satisfies SettingSpec<"string">;
+    fontKind,
+  }) as const satisfies GeneralRow<"string"> & { fontKind: F };
 
 /**
- * Each key is at once the holder's field, the preferences key (the secret store's, for `secret`) and
- * the backup member's name. The table order is the load order and the order these members are
+ * Each key is at once the holder's property, the preferences key (the secret store's, for `secret`)
+ * and the backup member's name. The table order is the load order and the order these members are
  * written in a backup; `restoreAt` orders the restore, which differs from it.
  */
 const TABLE = {
@@ -124,56 +105,40 @@ const TABLE = {
   cardFontSelected: fontFamilySetting("Card", 24),
   espFontSelected: fontFamilySetting("ESP", 25),
   dicesFontSelected: fontFamilySetting("Dices", 26),
-} as const satisfies Record<string, AnySettingSpec>;
+} as const satisfies Record<string, AnyGeneralRow>;
 
 export type GeneralSettingKey = keyof typeof TABLE;
-type KindOf = { [K in GeneralSettingKey]: (typeof TABLE)[K]["kind"] };
+/** The table itself, for the holder that keeps its values. */
+export const GENERAL_TABLE = TABLE;
 
-/** The table, typed so that a key's spec is found by the key's kind in generic code. */
-export const GENERAL_SETTINGS: { readonly [K in GeneralSettingKey]: SettingSpec<KindOf[K]> } = TABLE;
+/** The table, typed so that a key's row is found by the key's kind in generic code. */
+export const GENERAL_SETTINGS: { readonly [K in GeneralSettingKey]: GeneralRow<KindsOf<typeof TABLE>[K]> } = TABLE;
 
-export type GeneralSettingValue<K extends GeneralSettingKey> = SettingKinds[KindOf[K]];
-/** Every table setting with the type of its value, as the holder's fields hold them. */
-export type GeneralSettingValues = { [K in GeneralSettingKey]: GeneralSettingValue<K> };
-
-/** The value of every table setting before its setter first ran. */
-export const GENERAL_DEFAULTS = Object.fromEntries(
-  Object.entries(GENERAL_SETTINGS).map(([key, spec]) => [key, spec.fallback]),
-) as Readonly<GeneralSettingValues>;
-
-/** How the holder reads and writes the settings of one kind. */
-export interface SettingStore<K extends SettingKind> {
-  read(key: string): Promise<SettingKinds[K] | undefined>;
-  write(key: string, value: SettingKinds[K]): Promise<void>;
-}
-export type SettingStores = { readonly [K in SettingKind]: SettingStore<K> };
+/** Every table setting with the type of its value, as the holder keeps them. */
+export type GeneralSettingValues = ValuesOf<typeof TABLE>;
+export type GeneralSettingValue<K extends GeneralSettingKey> = GeneralSettingValues[K];
 
 /** The keys in table order: the load order, and the order of these members in a backup. */
-export const GENERAL_SETTING_KEYS = Object.keys(GENERAL_SETTINGS) as GeneralSettingKey[];
+export const GENERAL_SETTING_KEYS = settingKeys(TABLE);
 
 /** The keys in the order a restore applies them. */
 export const GENERAL_RESTORE_ORDER: readonly GeneralSettingKey[] = [...GENERAL_SETTING_KEYS].sort(
   (a, b) => GENERAL_SETTINGS[a].restoreAt - GENERAL_SETTINGS[b].restoreAt,
 );
 
-/** The value the setter of `key` stores when asked for `value`, or undefined when it keeps the current one. */
-export function acceptedSetting<K extends GeneralSettingKey>(
-  key: K,
-  value: GeneralSettingValue<K>,
-  current: SettingsContext,
-): GeneralSettingValue<K> | undefined {
-  const spec = GENERAL_SETTINGS[key];
-  return spec.check ? spec.check(value, current) : value;
-}
-
-/** The start-up value of `key` when nothing usable is stored (after the settings read before it). */
-export function settingFallback<K extends GeneralSettingKey>(key: K, loaded: SettingsContext): GeneralSettingValue<K> {
-  const spec = GENERAL_SETTINGS[key];
-  return spec.loadFallback ? spec.loadFallback(loaded) : spec.fallback;
-}
+/** The selected family's setting of each font kind. */
+export type FontSettingKey = {
+  [K in GeneralSettingKey]: (typeof TABLE)[K] extends { fontKind: FontKind } ? K : never;
+}[GeneralSettingKey];
+export const FONT_SETTING_OF = Object.fromEntries(
+  GENERAL_SETTING_KEYS.flatMap((key) => {
+    const row = TABLE[key];
+    return "fontKind" in row ? [[row.fontKind, key]] : [];
+  }),
+) as Readonly<Record<FontKind, FontSettingKey>>;
 
 /** What a restore applies for `key` when the backup lacks it. */
-export function missingBackupValue<K extends GeneralSettingKey>(key: K): GeneralSettingValue<K> {
-  const spec = GENERAL_SETTINGS[key];
-  return spec.missing ?? spec.fallback;
+export function missingBackupValue(key: GeneralSettingKey): SettingKinds[SettingKind] {
+  const row = GENERAL_SETTINGS[key];
+  return row.missing ?? row.fallback;
 }

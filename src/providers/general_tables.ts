@@ -1,7 +1,6 @@
 // The fixed tables of the settings store: revelation kinds, font families, default words and keys.
 
 export type RevelationKind = "Text" | "Card" | "ESP" | "Dice" | "Image" | "Clock" | "Sigaba";
-export type FontKind = "Text" | "Card" | "ESP" | "Dices";
 export type DrawingSource = "Local database" | "Local + ChatGPT" | "ChatGPT";
 
 const methodsByKind = {
@@ -16,6 +15,9 @@ const methodsByKind = {
 
 /** Every input method: the names some revelation kind allows, and only those. */
 export type InputMethod = (typeof methodsByKind)[RevelationKind][number];
+
+/** The input methods one revelation kind allows. */
+export type InputMethodOf<K extends RevelationKind> = (typeof methodsByKind)[K][number];
 
 /** Which input methods each revelation kind allows, in order: the first one is the kind's default. */
 export const revelationInputMethods: Readonly<Record<RevelationKind, readonly InputMethod[]>> = Object.freeze(methodsByKind);
@@ -38,27 +40,36 @@ export function allowsInputMethod(kind: RevelationKind, method: string): method 
   return (revelationInputMethods[kind] as readonly string[]).includes(method);
 }
 
-export const fontKinds: readonly FontKind[] = ["Text", "Card", "ESP", "Dices"];
-
 export const DEFAULT_FAMILY = "Tarnovelle";
 
 const numbered = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
 
-const builtInFonts: Readonly<Record<FontKind, readonly string[]>> = {
-  Text: numbered("tarnovelle_", 10),
-  Card: numbered("tarnovelle_card_", 3),
-  ESP: numbered("tarnovelle_esp_", 2),
-  Dices: numbered("tarnovelle_dice_", 3),
-};
+/**
+ * The font kinds, in the order their uploads are registered: each kind's built-in fonts and its
+ * further fixed families. Its families are "Tarnovelle" (the built-in fonts), those, and "Custom",
+ * which starts as the built-in fonts and is replaced by the performer's uploads.
+ */
+const FONT_KINDS = {
+  Text: { builtIn: numbered("tarnovelle_", 10), more: { Arial: ["arial"] } },
+  Card: { builtIn: numbered("tarnovelle_card_", 3), more: {} },
+  ESP: { builtIn: numbered("tarnovelle_esp_", 2), more: {} },
+  Dices: { builtIn: numbered("tarnovelle_dice_", 3), more: {} },
+} as const satisfies Record<string, { builtIn: readonly string[]; more: Readonly<Record<string, readonly string[]>> }>;
+
+export type FontKind = keyof typeof FONT_KINDS;
+export const fontKinds = Object.keys(FONT_KINDS) as readonly FontKind[];
 
 /** A fresh copy of the font families of each kind; "Custom" starts as the built-in fonts. */
 export function initialFontFamilies(): Record<FontKind, Record<string, string[]>> {
-  return {
-    Text: { Tarnovelle: [...builtInFonts.Text], Arial: ["arial"], Custom: [...builtInFonts.Text] },
-    Card: { Tarnovelle: [...builtInFonts.Card], Custom: [...builtInFonts.Card] },
-    ESP: { Tarnovelle: [...builtInFonts.ESP], Custom: [...builtInFonts.ESP] },
-    Dices: { Tarnovelle: [...builtInFonts.Dices], Custom: [...builtInFonts.Dices] },
-  };
+  const familiesOf = ({ builtIn, more }: (typeof FONT_KINDS)[FontKind]) => ({
+    [DEFAULT_FAMILY]: [...builtIn],
+    ...Object.fromEntries(Object.entries(more).map(([family, fonts]) => [family, [...fonts]])),
+    Custom: [...builtIn],
+  });
+  return Object.fromEntries(fontKinds.map((kind) => [kind, familiesOf(FONT_KINDS[kind])])) as unknown as Record<
+    FontKind,
+    Record<string, string[]>
+  >;
 }
 
 /** The words of revelations, in their order; each one replaces itself by default. */

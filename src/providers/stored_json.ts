@@ -1,7 +1,29 @@
 // The JSON text forms of the settings store's collections, as kept in the preferences store and
 // in cloud backups. Decoders throw on text that is not the expected shape; callers fall back.
+import { z } from "zod";
 
 export type TextMap = Record<string, string>;
+
+/** The stored shapes; any member value is kept, in its text form. */
+const jsonObject = z.record(z.string(), z.unknown());
+const objectList = z.array(jsonObject);
+
+/**
+ * The value itself once it has the schema's shape (not the schema's copy: member names such as
+ * "__proto__" stay as parsed), or an error that says what is wrong where, from the first problem.
+ */
+function checked<T>(schema: z.ZodType<T>, value: unknown, problem: (path: readonly PropertyKey[]) => string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return value as T;
+  throw new Error(problem(result.error.issues[0]?.path ?? []));
+}
+
+/** A list of JSON objects; `where` names the list in the message about one of its entries. */
+function checkedObjectList(value: unknown, listProblem: string, where = ""): Record<string, unknown>[] {
+  return checked(objectList, value, (path) =>
+    path.length === 0 ? listProblem : `entry ${String(path[0])}${where} is not a JSON object`,
+  );
+}
 
 /** The text form of any JSON value: texts as they are, objects as JSON, the rest as printed. */
 export function textForm(value: unknown): string {
@@ -10,12 +32,7 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function toTextMap(value: unknown, what: string): TextMap {
-  if (!isObject(value)) throw new Error(`${what} is not a JSON object`);
+function toTextMap(value: Record<string, unknown>): TextMap {
   const map: TextMap = {};
   for (const [key, member] of Object.entries(value)) map[key] = textForm(member);
   return map;
@@ -47,8 +64,7 @@ function memberOrder(json: string): string[] {
 
 /** The members of a JSON object in written order. */
 function orderedMembers(json: string): [string, unknown][] {
-  const parsed: unknown = JSON.parse(json);
-  if (!isObject(parsed)) throw new Error("not a JSON object");
+  const parsed = checked(jsonObject, JSON.parse(json), () => "not a JSON object");
   return memberOrder(json).map((name) => [name, parsed[name]]);
 }
 
@@ -58,16 +74,15 @@ export function decodeTextPairs(json: string): [string, string][] {
 }
 
 export function decodeTextMapList(json: string): TextMap[] {
-  const parsed: unknown = JSON.parse(json);
-  if (!Array.isArray(parsed)) throw new Error("not a JSON array");
-  return parsed.map((entry, index) => toTextMap(entry, `entry ${index}`));
+  return checkedObjectList(JSON.parse(json), "not a JSON array").map(toTextMap);
 }
 
+/** The lists in written order; the first unusable list, in that order, is the one named. */
 export function decodeCustomLists(json: string): Map<string, TextMap[]> {
   const lists = new Map<string, TextMap[]>();
   for (const [name, entries] of orderedMembers(json)) {
-    if (!Array.isArray(entries)) throw new Error(`list "${name}" is not a JSON array`);
-    lists.set(name, entries.map((entry, index) => toTextMap(entry, `entry ${index} of "${name}"`)));
+    const list = checkedObjectList(entries, `list "${name}" is not a JSON array`, ` of "${name}"`);
+    lists.set(name, list.map(toTextMap));
   }
   return lists;
 }

@@ -19,11 +19,6 @@ export class RateLimiter {
     return this.recent(key).length < this.limit;
   }
 
-  /** Whether `key` had any event in the window. */
-  seen(key: string): boolean {
-    return this.recent(key).length > 0;
-  }
-
   record(key: string): void {
     const list = this.recent(key);
     list.push(this.now());

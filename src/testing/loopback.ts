@@ -73,3 +73,19 @@ export async function freePort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
+
+/** Passes each request on to `target` and its answer back, so a test sees what a client sends. */
+export function forwardTo(target: string): LoopbackHandler {
+  return async (request, response) => {
+    const hasBody = request.method !== "GET" && request.method !== "HEAD";
+    const passed = await fetch(`${target}${request.rawPath}`, {
+      method: request.method,
+      headers: { "content-type": String(request.headers["content-type"] ?? "application/json") },
+      body: hasBody ? request.body : undefined,
+    });
+    response.writeHead(passed.status, {
+      "content-type": passed.headers.get("content-type") ?? "application/json",
+    });
+    response.end(Buffer.from(await passed.arrayBuffer()));
+  };
+}

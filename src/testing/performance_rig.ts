@@ -11,9 +11,9 @@ import { MemoryLog } from "../platform/log";
 import { RecordingPhone } from "../platform/phone/recording";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { MemorySecretStore } from "../platform/secrets/memory";
-import { SimPeekSmith } from "../sim/peeksmith";
+import { COMPANION_NAMES, COMPANIONS } from "../providers/companions/companion_table";
+import { createCompanionDevices } from "../sim/companions";
 import { VirtualPeriPage } from "../sim/peripage";
-import { SimSbWatch } from "../sim/sbwatch";
 
 export interface RigOptions {
   /** Connect the printer (default true). */
@@ -74,17 +74,22 @@ export async function performanceRig(options: RigOptions = {}) {
   const phone = new RecordingPhone();
   const ble = new SimulatedBleClient({ scanDurationMs: 500 });
   const printer = new VirtualPeriPage({ model: "PeriPage_A9S", now: () => Date.now() });
-  const peekSmithDevice = new SimPeekSmith();
-  const watchDevice = new SimSbWatch({ model: 2 });
-  for (const device of [printer, peekSmithDevice, watchDevice]) ble.addPeripheral(device);
+  const companions = createCompanionDevices({ demoNames: false });
+  const { peekSmith: peekSmithDevice, watch: watchDevice } = companions;
+  ble.addPeripheral(printer);
   const log = new MemoryLog();
   const context = await simulatedHolders({ ble, phone, log });
-  const { general, peripage, peekSmith, watch } = context;
+  const { general, peripage, watch } = context;
   await general.init();
   await peripage.init();
-  await peekSmith.init();
-  await watch.init();
-  const connecting = [peekSmith.connect(ble.deviceFor(peekSmithDevice)), watch.connect(ble.deviceFor(watchDevice))];
+  // Every companion that shows the performer the revelation is in range and linked.
+  const connecting: Promise<void>[] = [];
+  for (const name of COMPANION_NAMES.filter((companion) => COMPANIONS[companion].readout)) {
+    const device = companions[name];
+    ble.addPeripheral(device);
+    await context[name].init();
+    connecting.push(context[name].connect(ble.deviceFor(device)));
+  }
   if (options.printer ?? true) connecting.push(peripage.connect(ble.deviceFor(printer)));
   await settle(10_000);
   await Promise.all(connecting);

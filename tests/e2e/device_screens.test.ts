@@ -14,7 +14,7 @@ async function connectFromScreen(page: Page, name: string) {
   await page.getByTestId("connection-row").click();
   const picker = page.getByTestId("device-picker");
   await picker.getByText("Select your device").waitFor();
-  await picker.getByTestId("settings-picker-device").filter({ hasText: name }).click({ timeout: 15_000 });
+  await picker.getByTestId("picker-device").filter({ hasText: name }).click({ timeout: 15_000 });
   await picker.waitFor({ state: "hidden" });
   await expect.poll(() => status(page), { timeout: 20_000 }).toBe("green");
   expect(await page.getByTestId("device-status").innerText()).toBe("Connected");
@@ -313,8 +313,8 @@ describe("companion device screens", () => {
     await page.getByTestId("connection-row").click();
     const picker = page.getByTestId("device-picker");
     await picker.getByText("Select your device").waitFor();
-    await picker.getByTestId("settings-picker-empty").waitFor({ timeout: 20_000 });
-    expect(await picker.getByTestId("settings-picker-empty").innerText()).toBe("No device found");
+    await picker.getByTestId("picker-empty").waitFor({ timeout: 20_000 });
+    expect(await picker.getByTestId("picker-empty").innerText()).toBe("No device found");
     await page.waitForTimeout(200);
     await shot(page, "picker-empty");
     await page.evaluate(() => {
@@ -322,7 +322,7 @@ describe("companion device screens", () => {
       ble.addPeripheral((window as unknown as { dice: unknown }).dice);
     });
     await picker.getByRole("button", { name: "Refresh" }).click();
-    await picker.getByTestId("settings-picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
+    await picker.getByTestId("picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
     await expect.poll(() => status(page), { timeout: 20_000 }).toBe("green");
     await page.getByTestId("dice-values").waitFor();
     const tile = (colour: string) => page.getByTestId(`dice-tile-${colour}`);

@@ -36,7 +36,8 @@ describe("the installable web app", () => {
     await page.reload();
     await page.waitForFunction(() => window.tarnovelle !== undefined);
     await page.getByTestId("printer-card").getByText("Not connected").waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // navigator.onLine does not follow an emulated cut in every Chromium build: a request to the server shows the cut.
+    expect(await page.evaluate(() => fetch("/cloud/live").then(() => "answered", () => "failed"))).toBe("failed");
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
 
     await connectPrinterFromHome(page);

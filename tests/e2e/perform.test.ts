@@ -76,7 +76,7 @@ describe("a performance in demo mode", () => {
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await page.getByTestId("menu-dice").click();
     await page.getByTestId("connection-row").click();
-    await page.getByTestId("settings-picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
+    await page.getByTestId("picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
     await page.getByTestId("dice-values").waitFor({ timeout: 20_000 });
     await page.evaluate(async () => {
       const general = window.tarnovelle!.general;

@@ -74,7 +74,8 @@ describe("settings menu signed out", () => {
     const card = page.getByTestId("peekSmith-card");
     await card.getByText(await page.evaluate(() => window.tarnovelle!.peekSmith.deviceName)).waitFor();
     await page.evaluate(() => {
-      const { peekSmith } = window.tarnovelle!;
+      // Stands in for a name not yet read: the holder's own setter is protected.
+      const peekSmith = window.tarnovelle!.peekSmith as unknown as { deviceName: string; notifyListeners(): void };
       peekSmith.deviceName = "";
       peekSmith.notifyListeners();
     });

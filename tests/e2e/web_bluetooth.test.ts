@@ -71,12 +71,28 @@ const holderState = (page: Page) =>
     };
   });
 
+/**
+ * Taps the first device of the app's picker. The picker lists what the browser's chooser gave; when
+ * nothing comes, the failure says how far the chooser got, so a browser that changed is named.
+ */
+async function pickListedDevice(page: Page, radio: BluetoothEmulation, timeout = 30_000): Promise<void> {
+  const listed = page.getByTestId("picker-device").first();
+  try {
+    await listed.waitFor({ timeout });
+  } catch (error) {
+    const prompts = radio.prompts.map((devices) => `[${devices.join(", ")}]`).join(" ");
+    const chooser = prompts ? `it listed ${prompts}` : "the browser's device chooser never opened";
+    throw new Error(`no device in the app's picker: ${chooser}`, { cause: error });
+  }
+  await listed.click();
+}
+
 /** Picks the printer in the browser's chooser from the home screen and waits for the link. */
 async function connectPrinter({ page, radio }: RadioPage, printer: EmulatedPeripheral): Promise<void> {
   radio.answerChooser({ pick: printer });
   await page.getByTestId("printer-card").click();
   await page.getByText("Select your device").waitFor();
-  await page.getByTestId("picker-device").first().click();
+  await pickListedDevice(page, radio);
   // Set-up asks the printer for its identity; the answers cannot be delivered, so each question
   // waits out its 5 s silence limit.
   await expect
@@ -203,7 +219,7 @@ describe("when the radio cannot serve", () => {
     printer.refuseConnections = true;
     radio.answerChooser(pick ? { pick: printer } : "cancel");
     await page.getByTestId("printer-card").click();
-    if (pick) await page.getByTestId("picker-device").first().click();
+    if (pick) await pickListedDevice(page, radio);
     await expect.poll(() => shownMessages(page), { timeout: 20_000 }).toContain(told);
     expect(await holderState(page)).toMatchObject({ connected: false, connecting: false, device: null });
     expect(await page.evaluate(() => window.tarnovelle!.peripage.isScanning)).toBe(false);
@@ -248,7 +264,7 @@ describe("companions on the production client", () => {
       radio.answerChooser({ pick: device });
       await page.goto(app.url + path);
       await page.getByTestId("connection-row").click();
-      await page.getByTestId("settings-picker-device").first().click({ timeout: 15_000 });
+      await pickListedDevice(page, radio, 15_000);
       const linkState = () =>
         page.evaluate((h) => [window.tarnovelle![h].isConnected, window.tarnovelle![h].isConnecting], holder);
       // The version and battery questions go unanswered: the info rounds run out first.

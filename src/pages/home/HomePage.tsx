@@ -1,38 +1,23 @@
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
-import { cloudDownloadOutline, diceOutline, eyeOutline, printOutline, watchOutline } from "ionicons/icons";
-import { lazy, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { cloudDownloadOutline, printOutline } from "ionicons/icons";
+import { lazy, useEffect, useMemo, useState } from "react";
 import type { Holders } from "../../app/holders";
 import { firstScreenDrawn } from "../../app/after_first_screen";
-import { useHolders } from "../../app/use_holder";
-import type { ChangeNotifier } from "../../providers/change_notifier";
+import { useHolders, useRedrawOn } from "../../app/use_holder";
+import { COMPANION_NAMES } from "../../providers/companions/companion_table";
 import type { RoutinePageName } from "../perform/routine_registry";
-import { HomeController, type CompanionKind } from "./home_controller";
+import { COMPANION_VIEWS } from "../settings/devices/companion_views";
+import { HomeController } from "./home_controller";
 import { usePress } from "./long_press";
 import { OnceOpened } from "../../widgets/once_opened";
 import { useRestoreDialog } from "./use_restore_dialog";
 import "./home.css";
 
 // The home screen's dialogs load with their first opening: the first screen carries none of them.
-const DevicePicker = lazy(() => import("./DevicePicker").then((m) => ({ default: m.DevicePicker })));
+const DevicePicker = lazy(() => import("../../widgets/DevicePicker").then((m) => ({ default: m.DevicePicker })));
 const RoutineHost = lazy(() => import("../perform/RoutineHost").then((m) => ({ default: m.RoutineHost })));
 
 const logoUrl = new URL("../../../assets/images/logo.svg", import.meta.url).href;
-
-/** Redraws on every notification of the given holders. */
-function useRedrawOn(holders: readonly ChangeNotifier[]): void {
-  const version = useMemo(() => ({ n: 0 }), []);
-  useSyncExternalStore(
-    (onChange) => {
-      const listener = () => {
-        version.n++;
-        onChange();
-      };
-      for (const holder of holders) holder.addListener(listener);
-      return () => holders.forEach((holder) => holder.removeListener(listener));
-    },
-    () => version.n,
-  );
-}
 
 function DeviceCard(props: { icon: string; name: string; connected: boolean; onTap(): void; onLongPress(): void; testId: string }) {
   const press = usePress(props.onTap, props.onLongPress);
@@ -54,16 +39,12 @@ export interface HomeViewProps {
 /** The home screen: devices, the logo, print pattern, load paper and the routine launcher. */
 export function HomeView({ context, onCloudDownload }: HomeViewProps) {
   const controller = useMemo(() => new HomeController(context), [context]);
-  const { peripage: printer, mentalDice, watch, peekSmith } = context;
+  const printer = context.peripage;
   useRedrawOn(useMemo(() => context.all(), [context]));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [routine, setRoutine] = useState<RoutinePageName | null>(null);
 
-  const companions: { kind: CompanionKind; icon: string; holder: typeof watch | typeof mentalDice | typeof peekSmith }[] = [
-    { kind: "mentalDice", icon: diceOutline, holder: mentalDice },
-    { kind: "watch", icon: watchOutline, holder: watch },
-    { kind: "peekSmith", icon: eyeOutline, holder: peekSmith },
-  ];
+  const companions = COMPANION_NAMES.map((kind) => ({ kind, icon: COMPANION_VIEWS[kind].icon, holder: context[kind] }));
 
   return (
     <IonPage>
@@ -111,7 +92,18 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
           </IonButton>
         </div>
         <OnceOpened isOpen={pickerOpen}>
-          <DevicePicker controller={controller} isOpen={pickerOpen} onClose={() => setPickerOpen(false)} />
+          <DevicePicker
+            isOpen={pickerOpen}
+            devices={printer.devices}
+            isScanning={printer.isScanning}
+            onRefresh={() => controller.refreshPicker()}
+            onPick={(device) => controller.pickPrinter(device)}
+            onClose={() => {
+              // However the dialog goes, the printer scan ends with it.
+              controller.closePicker();
+              setPickerOpen(false);
+            }}
+          />
         </OnceOpened>
         <OnceOpened isOpen={routine !== null}>
           <RoutineHost context={context} page={routine} onShown={(page) => controller.routineOpened(page)} onClose={() => setRoutine(null)} />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { finish, performanceRig, settle, type Rig } from "../../testing/performance_rig";
 import { HomeController } from "./home_controller";
+import { reloadWithStored } from "../../testing/stored_settings";
 
 let rig: Rig;
 let home: HomeController;
@@ -66,7 +67,7 @@ describe("Start routine", () => {
 
   it("an unknown input method has no routine", async () => {
     signIn();
-    rig.context.general.selectInputMethod = "Telepathy";
+    await reloadWithStored(rig.context.general, { selectInputMethod: "Telepathy" });
     expect(await home.startRoutine()).toBeNull();
     expect(rig.messages).toEqual(["Routine not available with this input method"]);
   });
@@ -112,7 +113,7 @@ describe("printer actions", () => {
     expect(rig.context.peripage.devices).toEqual([]);
     home.tapPrinter();
     await settle(100);
-    home.pickPrinter(0);
+    home.pickPrinter(rig.context.peripage.devices[0]!);
     await settle(5_000);
     expect(home.printerReady).toBe(true);
     expect(rig.context.peripage.isScanning).toBe(false);

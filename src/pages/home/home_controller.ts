@@ -1,11 +1,14 @@
 import type { Holders } from "../../app/holders";
 import { detach } from "../../extensions/detach";
-import { isInputMethod, type InputMethod } from "../../providers/general_tables";
+import type { BleDevice } from "../../platform/ble/types";
+import { COMPANIONS, type CompanionName } from "../../providers/companions/companion_table";
+import { isInputMethod, isRevelationKind, type InputMethod } from "../../providers/general_tables";
 import type { RoutinePageName } from "../perform/routine_registry";
+import { REVELATION_KINDS } from "../revelation_kinds";
 
 export const MSG_NOT_LOGGED_IN = "You must be logged in to access this feature";
 export const MSG_NO_PRINTER = "Please connect a printer first";
-export const MSG_NO_SIGABA_KEY = "Please enter a Sigaba API key in the settings";
+export { MSG_NO_SIGABA_KEY } from "../revelation_kinds";
 export const MSG_NO_FLITCH_KEY = "Please enter a Flitch API key in the settings";
 export const MSG_NO_DICE = "Please connect the Mental Dice first";
 export const MSG_NO_ROUTINE = "Routine not available with this input method";
@@ -39,13 +42,7 @@ export const ROUTINE_TABLE: Readonly<Record<InputMethod, RoutineEntry>> = {
   "Swipe clock": { page: "RoutineClockSwipe" },
 };
 
-export type CompanionKind = "mentalDice" | "watch" | "peekSmith";
-
-const COMPANION_TAP_MESSAGES: Readonly<Record<CompanionKind, string>> = {
-  mentalDice: "Long press to disconnect the dices",
-  watch: "Long press to disconnect the watch",
-  peekSmith: "Long press to disconnect the PeekSmith",
-};
+export type CompanionKind = CompanionName;
 
 /**
  * The home screen's actions, over the holders. The screen keeps no state of its own: it draws
@@ -89,16 +86,14 @@ export class HomeController {
   }
 
   /** Picks a printer in the picker: connects (not waited for), stops the scan. */
-  pickPrinter(index: number): void {
+  pickPrinter(device: BleDevice): void {
     const printer = this.context.peripage;
-    const device = printer.devices[index];
-    if (!device) return;
     this.detach("printer connect", () => printer.connect(device));
     this.detach("stop scan", () => printer.stopScan());
   }
 
   tapCompanion(kind: CompanionKind): void {
-    this.say(COMPANION_TAP_MESSAGES[kind]);
+    this.say(COMPANIONS[kind].tapHint);
   }
 
   async longPressCompanion(kind: CompanionKind): Promise<void> {
@@ -134,7 +129,9 @@ export class HomeController {
     if (!firebase.isSignedIn) return this.refuse(MSG_NOT_LOGGED_IN);
     if (!printer.isConnected) return this.refuse(MSG_NO_PRINTER);
     this.detach("printer reset", () => printer.reset());
-    if (general.selectRevelations === "Sigaba" && !firebase.sigabaAPI) return this.refuse(MSG_NO_SIGABA_KEY);
+    const kind = general.selectRevelations;
+    const kindRequires = isRevelationKind(kind) ? REVELATION_KINDS[kind].startRequires : null;
+    if (kindRequires && !kindRequires.holds(this.context)) return this.refuse(kindRequires.message);
     // The stored method is kept as read, so it may name no method this version knows.
     if (!isInputMethod(general.selectInputMethod)) return this.refuse(MSG_NO_ROUTINE);
     const entry = ROUTINE_TABLE[general.selectInputMethod];

@@ -2,7 +2,6 @@ import { IonModal } from "@ionic/react";
 import { IonSpinner } from "../../widgets/spinner";
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
-import { appUpdate } from "../../app/update_gate";
 import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
 import "./routine.css";
@@ -33,11 +32,12 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
   const Page = useMemo(() => (page ? pageComponent(page) : null), [page]);
   const open = Page !== null;
   // A new version of the web app is never offered (nor switched to) during a routine.
+  const { appUpdate } = context;
   useEffect(() => {
     if (!open) return;
     appUpdate.routineOpened();
     return () => appUpdate.routineClosed();
-  }, [open]);
+  }, [appUpdate, open]);
   if (!useOpenedOnce(open)) return null;
   return (
     <IonModal

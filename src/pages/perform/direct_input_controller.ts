@@ -1,4 +1,4 @@
-import { detach } from "../../extensions/detach";
+import { screens } from "../../extensions/readouts";
 import { cue, isEmptyImage, print, type RevelationImage } from "../../extensions/revelation";
 import { typedValueDispatch } from "../../extensions/revelation_registry";
 import { RoutineController } from "./routine_controller";
@@ -19,9 +19,7 @@ export class DirectInputController extends RoutineController {
   typed(text: string): void {
     this.fieldText = text;
     this.value = text;
-    const { peekSmith, watch } = this.context;
-    detach(this.context, "PeekSmith readout", () => peekSmith.setScreen(text));
-    detach(this.context, "watch readout", () => watch.setScreen(text));
+    screens(this.context, text);
     this.notifyListeners();
   }
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { drawCard } from "../../extensions/drawCard";
 import { decodeBody, integrationValue, integrationWork, MagicAppController } from "./magic_app_controller";
 import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
+import { reloadWithStored } from "../../testing/stored_settings";
 
 vi.mock("../../extensions/drawCard", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../extensions/drawCard")>();
@@ -145,7 +146,7 @@ describe("Magic App integrations: automatic mode", () => {
   it("a selected integration that names no entry polls nothing and says nothing", async () => {
     await rig.context.general.addApiList("Other app");
     await rig.context.general.setSelectedInputMethod("Magic App integrations");
-    rig.context.general.selectedMagicAppApi = "Gone";
+    await reloadWithStored(rig.context.general, { selectedMagicAppApi: "Gone" });
     page = new MagicAppController(rig.context);
     page.open();
     await settle(10_000);

@@ -162,7 +162,7 @@ describe("Mental Dice, fixed order", () => {
     const { general } = rig.context;
     if (options.diceAddColor) await general.setDiceAddColor(true);
     if (options.useCustomList) await general.setUseCustomList(true);
-    if (options.whiteWord) general.translations.set("White", options.whiteWord);
+    if (options.whiteWord) await general.setTranslations("White", options.whiteWord);
     if (options.before) await general.setTextBefore(options.before);
     if (options.after) await general.setTextAfter(options.after);
     await openPage("Mental Dice");

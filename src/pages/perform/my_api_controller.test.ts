@@ -4,7 +4,7 @@ import type { FirebaseProvider } from "../../providers/firebase";
 import { startTestServer, type TestServer } from "../../../server/testing";
 import { standardTextImage } from "../../extensions/revelation";
 import { remoteRevelation } from "../../extensions/revelation_registry";
-import { myApiWork, MyApiController } from "./my_api_controller";
+import { MyApiController } from "./my_api_controller";
 import { performanceRig, settle, until, type Rig } from "../../testing/performance_rig";
 
 vi.mock("../../extensions/revelation", async (importOriginal) => {
@@ -16,7 +16,7 @@ let rig: Rig;
 let page: MyApiController;
 
 const strips = () => rig.printer.printedStrips.length;
-const resting = () => !myApiWork.isWorking && !rig.context.peripage.isPrinting;
+const resting = () => !rig.context.myApiWork.isWorking && !rig.context.peripage.isPrinting;
 
 /** A value from the cloud as the account service reports it. */
 function cloudValue(value: string) {
@@ -35,7 +35,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   page.close();
-  myApiWork.isWorking = false;
   vi.useRealTimers();
 });
 
@@ -56,13 +55,26 @@ describe("My API routine", () => {
   it("a value arriving during a revelation is dropped, not queued", async () => {
     page.open();
     cloudValue("first");
-    expect(myApiWork.isWorking).toBe(true);
+    expect(rig.context.myApiWork.isWorking).toBe(true);
     cloudValue("second");
     await printed(1);
     await settle(5_000);
     expect(strips()).toBe(1);
     expect(rig.peekText()).toBe("first");
     expect(page.busy).toBe(false);
+  });
+
+  it("a revelation outlives its page: the next My API page opens busy and drops values until it ends", async () => {
+    page.open();
+    cloudValue("first");
+    page.close();
+    page = new MyApiController(rig.context);
+    page.open();
+    expect(page.busy).toBe(true);
+    cloudValue("second");
+    await printed(1);
+    await settle(5_000);
+    expect([strips(), rig.peekText(), page.longPress()]).toEqual([1, "first", true]);
   });
 
   it("a deep link received with the page open is revealed once and then cleared", async () => {

@@ -2,9 +2,6 @@ import type { RevelationImage } from "../../extensions/revelation";
 import { remoteRevelation } from "../../extensions/revelation_registry";
 import { RoutineController } from "./routine_controller";
 
-/** A My API revelation is in progress: shared by every My API page, and it outlives the page. */
-export const myApiWork = { isWorking: false };
-
 /**
  * My API: reveals the value of the performer's cloud endpoint at every notification of the
  * account service, and a pending deep-link value at once. Nothing is compared: every request to
@@ -15,13 +12,13 @@ export class MyApiController extends RoutineController {
   imageBytes: RevelationImage | null = null;
 
   protected override onOpen(): void {
-    this.busy = myApiWork.isWorking;
+    this.busy = this.context.myApiWork.isWorking;
     this.listen(this.context.firebase, () => this.detach("My API revelation", () => this.checkMyApi()));
     this.listen(this.context.general, () => this.checkDeeplink());
   }
 
   override longPress(): boolean {
-    this.busy = myApiWork.isWorking;
+    this.busy = this.context.myApiWork.isWorking;
     return super.longPress();
   }
 
@@ -33,7 +30,7 @@ export class MyApiController extends RoutineController {
   }
 
   async checkMyApi(): Promise<void> {
-    const { general, firebase, peripage } = this.context;
+    const { general, firebase, peripage, myApiWork } = this.context;
     // Taken before the first wait: the deep link is cleared right after this starts.
     const value = general.deeplinkPending ? general.deeplinkValue : firebase.myApiValue;
     if (myApiWork.isWorking || peripage.isPrinting) return;

@@ -28,8 +28,9 @@ export type RoutinePageModule = { default: ComponentType<RoutinePageProps> };
 /**
  * Routine pages, loaded when first opened; every page name has one. To add a routine: list its
  * input method under each revelation kind that allows it (the per-kind table in general_tables.ts,
- * which is where `InputMethod` comes from), plus the kind's revelation paths in
- * extensions/revelation_registry.ts if the kind is new; give the method its entry in the home
+ * which is where `InputMethod` comes from), plus the kind's roads in
+ * extensions/revelation_registry.ts (a kind allowing the method needs the method's road) and its
+ * row in pages/revelation_kinds.ts if the kind is new; give the method its entry in the home
  * screen's routine table (home_controller.ts); add the page's name to `RoutinePageName`; write the
  * page (default export taking `RoutinePageProps`) and its loader here. The compiler asks for every
  * step after the first.

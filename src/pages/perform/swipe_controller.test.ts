@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { decoderState } from "../../extensions/swipe";
 import { GestureRecognizer } from "./gestures";
 import { keyLabel } from "./key_label";
 import { strokeOf, SwipeRoutineController, type SwipePageName } from "./swipe_controller";
@@ -151,7 +150,7 @@ describe("swipe routine pages", () => {
     expect(page.key("Page Down", "down")).toBe(true); // up, right → 1
     expect(page.key("Q", "down")).toBe(false);
     await finish(page.lastDecoding, 1_000);
-    expect(decoderState(rig.context).entered).toBe("1");
+    expect(page.decoders.state.entered).toBe("1");
   });
 
   it("the clock page resets through the card decoder, which clears the shared entry", async () => {
@@ -161,18 +160,18 @@ describe("swipe routine pages", () => {
     page.doubleTap();
     await finish(page.lastDecoding, 1_000);
     expect(rig.takeCues()).toEqual([100, 100, 200]);
-    expect(decoderState(rig.context)).toMatchObject({ sequence: [], entered: "" });
+    expect(page.decoders.state).toMatchObject({ sequence: [], entered: "" });
   });
 
-  it("opening sends start: an unfinished entry of another page is forgotten", async () => {
+  it("opening sends start: an unfinished entry is forgotten when the page opens again", async () => {
     open("RoutineNumberSwipe");
     drag(80, 0);
     drag(-80, 0); // right-left is no pair: the first stroke stays
     await finish(page.lastDecoding, 500);
-    expect(decoderState(rig.context).sequence).toEqual(["right"]);
+    expect(page.decoders.state.sequence).toEqual(["right"]);
     page.close();
-    open("RoutineESPSwipe");
-    expect(decoderState(rig.context).sequence).toEqual([]);
+    page.open();
+    expect(page.decoders.state.sequence).toEqual([]);
   });
 
   it("a short drag does nothing; after close nothing reaches the decoder and the bars come back", async () => {

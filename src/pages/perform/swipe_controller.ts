@@ -1,15 +1,15 @@
 import type { Holders } from "../../app/holders";
-import { swipeCard, swipeClock, swipeESP, swipeNumber, type Stroke, type SwipeDecoder } from "../../extensions/swipe";
+import { SwipeDecoders, type DecoderName, type Gesture, type Stroke } from "../../extensions/swipe";
 import { RoutineController } from "./routine_controller";
 
 export type SwipePageName = "RoutineCardSwipe" | "RoutineNumberSwipe" | "RoutineClockSwipe" | "RoutineESPSwipe";
 
 interface SwipeWiring {
-  strokes: SwipeDecoder;
+  strokes: DecoderName;
   /** Receives "reset" on a double tap. */
-  reset: SwipeDecoder;
+  reset: DecoderName;
   /** Receives "start" when the page opens. */
-  start: SwipeDecoder;
+  start: DecoderName;
 }
 
 /**
@@ -17,10 +17,10 @@ interface SwipeWiring {
  * to the card decoder clear the clock and ESP entries as well.
  */
 export const SWIPE_PAGES: Readonly<Record<SwipePageName, SwipeWiring>> = {
-  RoutineCardSwipe: { strokes: swipeCard, reset: swipeCard, start: swipeCard },
-  RoutineNumberSwipe: { strokes: swipeNumber, reset: swipeNumber, start: swipeNumber },
-  RoutineClockSwipe: { strokes: swipeClock, reset: swipeCard, start: swipeCard },
-  RoutineESPSwipe: { strokes: swipeESP, reset: swipeESP, start: swipeCard },
+  RoutineCardSwipe: { strokes: "swipeCard", reset: "swipeCard", start: "swipeCard" },
+  RoutineNumberSwipe: { strokes: "swipeNumber", reset: "swipeNumber", start: "swipeNumber" },
+  RoutineClockSwipe: { strokes: "swipeClock", reset: "swipeCard", start: "swipeCard" },
+  RoutineESPSwipe: { strokes: "swipeESP", reset: "swipeESP", start: "swipeCard" },
 };
 
 /** Minimum stroke length, in logical pixels. */
@@ -46,6 +46,8 @@ export function strokeOf(start: Point, end: Point): Stroke | null {
 /** A swipe routine: strokes, remote keys and double taps become gesture words for its decoder. */
 export class SwipeRoutineController extends RoutineController {
   private readonly wiring: SwipeWiring;
+  /** The page's decoders and the entry they share. */
+  readonly decoders: SwipeDecoders;
   private strokeStart: Point | null = null;
   private strokeEnd: Point | null = null;
   /** The last decoder call, for tests and benchmarks that wait for a revelation. */
@@ -57,6 +59,7 @@ export class SwipeRoutineController extends RoutineController {
   ) {
     super(context);
     this.wiring = SWIPE_PAGES[page];
+    this.decoders = new SwipeDecoders(context);
   }
 
   protected override onOpen(): void {
@@ -92,10 +95,10 @@ export class SwipeRoutineController extends RoutineController {
     this.send(this.wiring.reset, "reset");
   }
 
-  private send(decoder: SwipeDecoder, gesture: Parameters<SwipeDecoder>[1]): void {
+  private send(decoder: DecoderName, gesture: Gesture): void {
     if (!this.isOpen) return;
     // Not waited for: a stroke may arrive while a revelation renders; the decoder guards that.
-    const decoding = decoder(this.context, gesture).catch((error: unknown) =>
+    const decoding = this.decoders.decode(decoder, gesture).catch((error: unknown) =>
       this.context.ports.log.debug(`swipe decoder failed: ${String(error)}`),
     );
     this.lastDecoding = decoding;

@@ -5,7 +5,8 @@ export const TRIGGER_LOCK_MS = 5_000;
 
 /**
  * A routine that can be fired silently: a hardware volume button (only while the performer's
- * "trigger with volume" setting is on) or the button of the watch or the PeekSmith (always).
+ * "trigger with volume" setting is on) or the button of a trigger companion, the watch or the
+ * PeekSmith (always).
  * One trigger per five seconds reaches `onTrigger`.
  *
  * The phone reports button presses, not volume levels, so every press counts: there is no first
@@ -18,7 +19,7 @@ export abstract class TriggerRoutineController extends RoutineController {
   /** What a trigger runs; not waited for. */
   protected abstract onTrigger(): unknown;
 
-  /** Subscribes to the volume buttons and the two device buttons until the page closes. */
+  /** Subscribes to the volume buttons and the device buttons until the page closes. */
   protected watchTriggers(): void {
     const { phone } = this.context.ports;
     this.own(
@@ -26,14 +27,13 @@ export abstract class TriggerRoutineController extends RoutineController {
         if (this.context.general.triggerWithVolume) this.checkVolume();
       }),
     );
-    this.listen(this.context.watch, () => this.checkButton());
-    this.listen(this.context.peekSmith, () => this.checkButton());
+    for (const { device } of this.context.triggers) this.listen(device, () => this.checkButton());
   }
 
-  /** Every notification of the watch or the PeekSmith: a pressed button is a trigger. */
+  /** Every notification of a trigger device: a pressed button is a trigger. */
   checkButton(): void {
     if (!this.isOpen) return;
-    if (this.context.watch.buttonState === "press" || this.context.peekSmith.buttonState === "press") this.checkVolume();
+    if (this.context.triggers.some((trigger) => trigger.pressed())) this.checkVolume();
   }
 
   /** The common trigger, locked for five seconds after it fires. */

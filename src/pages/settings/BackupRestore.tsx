@@ -8,7 +8,8 @@ import { backupCloudWithName, deleteBackupFromName, restoreCloudFromName } from 
 import { FirebaseProvider } from "../../providers/firebase";
 import { ConfirmDialog } from "../../widgets/ConfirmDialog";
 import { newBackupNameError } from "./backup_names";
-import { EmptyHint, OptionBlock, SettingsScreen } from "./option_blocks";
+import { OptionBlock } from "./blocks/option_block";
+import { EmptyHint, SettingsScreen } from "./blocks/settings_screen";
 import "./backup.css";
 
 type Pending = { kind: "overwrite" | "delete"; name: string } | null;

@@ -6,12 +6,14 @@ import { cloudUploadOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drawRandomTextImageCentered } from "../../extensions/randomtextcanva";
 import type { PickedFile } from "../../platform/phone/types";
+import { uploadCustomFonts } from "../../providers/custom_fonts";
 import { GeneralProvider } from "../../providers/general";
 import type { FontKind } from "../../providers/general_tables";
 import { MessagesProvider } from "../../providers/messages";
 import { fontFileProblem, fontKindViews, uploadMessage, type FontKindView } from "./font_kinds";
 import { useHolder, useHolders } from "../../app/use_holder";
-import { OptionBlock, SettingsScreen } from "./option_blocks";
+import { OptionBlock } from "./blocks/option_block";
+import { SettingsScreen } from "./blocks/settings_screen";
 import { errorText } from "../../platform/errors";
 
 const PREVIEW = { size: 200, height: 400, width: 1400 } as const;
@@ -67,9 +69,7 @@ function usePreviews(fontsOf: (kind: FontKind) => readonly string[]) {
 /** Font families for the four kinds of pictures, and the performer's own font files. */
 export function FontsSettings() {
   const general = useHolder(GeneralProvider);
-  const { previews, redraw } = usePreviews(
-    (kind) => general[fontKindViews.find((v) => v.kind === kind)!.fontsField],
-  );
+  const { previews, redraw } = usePreviews((kind) => general.fontsOf(kind));
 
   return (
     <SettingsScreen title="Fonts Settings">
@@ -87,9 +87,9 @@ export function FontsSettings() {
             <IonSelect
               aria-label={`${view.caption} family`}
               interface="popover"
-              value={general[view.selectedField]}
+              value={general.fontSelected(view.kind)}
               onIonChange={async (event) => {
-                await view.select(general, String(event.detail.value));
+                await general.setFontSelected(view.kind, String(event.detail.value));
                 void redraw(view);
               }}
             >
@@ -100,7 +100,7 @@ export function FontsSettings() {
               ))}
             </IonSelect>
           </IonItem>
-          {general[view.selectedField] === "Custom" && (
+          {general.fontSelected(view.kind) === "Custom" && (
             <UploadCustomFont
               view={view}
               onPicked={() => setTimeout(() => void redraw(view), PREVIEW_REFRESH_MS)}
@@ -144,7 +144,7 @@ function UploadCustomFont({
         return;
       }
     }
-    void view.upload(general, files).then(
+    void uploadCustomFonts(general, view.kind, files).then(
       (upload) => {
         messages.setMessage(uploadMessage(view, upload));
         onUploaded();

@@ -4,7 +4,7 @@ import { license, version } from "../../../package.json";
 import { NOTICES_FILE, type Notice } from "../../shared/notices";
 import { IonItem, IonList } from "../../widgets/list_items";
 import { IonSpinner } from "../../widgets/spinner";
-import { SettingsScreen } from "./option_blocks";
+import { SettingsScreen } from "./blocks/settings_screen";
 import "./licences.css";
 
 type Loaded = { state: "loading" } | { state: "failed"; reason: string } | { state: "ready"; notices: Notice[] };

@@ -14,7 +14,7 @@ import { StatusDot } from "../../widgets/StatusDot";
 import { DevicesMenu } from "./menu/DevicesMenu";
 import { GeneralMenu } from "./menu/GeneralMenu";
 import { MenuRows, protectedRow } from "./menu/MenuRows";
-import { OptionBlock } from "./option_blocks";
+import { OptionBlock } from "./blocks/option_block";
 import { SETTINGS_PATHS } from "./settings_paths";
 import "./option_blocks.css";
 import "./main_settings.css";

@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from "react";
 import { GeneralProvider } from "../../providers/general";
 import { keyLabel } from "../perform/key_label";
 import { useHolder } from "../../app/use_holder";
-import { OptionBlock, SettingsScreen } from "./option_blocks";
+import { OptionBlock } from "./blocks/option_block";
+import { SettingsScreen } from "./blocks/settings_screen";
 
 type Stroke = "up" | "down" | "left" | "right";
 

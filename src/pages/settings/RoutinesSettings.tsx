@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useHolder } from "../../app/use_holder";
 import { FirebaseProvider } from "../../providers/firebase";
 import { GeneralProvider } from "../../providers/general";
-import { SettingsScreen } from "./option_blocks";
+import { SettingsScreen } from "./blocks/settings_screen";
 import { repairSelections, visibleOptions } from "./routine_options";
 import { RoutineChoice } from "./routines/RoutineChoice";
 import { RoutineOptions } from "./routines/RoutineOptions";

@@ -3,7 +3,7 @@ import { IonInput } from "../../widgets/form_controls";
 import { useState } from "react";
 import { GeneralProvider } from "../../providers/general";
 import { useHolder } from "../../app/use_holder";
-import { SettingsScreen } from "./option_blocks";
+import { SettingsScreen } from "./blocks/settings_screen";
 
 /** Replacements for the words of revelations; an emptied field means the word stands for itself. */
 export function Translations() {

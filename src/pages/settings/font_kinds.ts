@@ -1,18 +1,6 @@
-// The four font kinds of the fonts screen: captions, sample texts, messages and their setters.
-import type { PickedFile } from "../../platform/phone/types";
-import {
-  setCardCustomFont,
-  setDicesCustomFont,
-  setEspCustomFont,
-  setTextCustomFont,
-  type FontUpload,
-  type RefusedFont,
-} from "../../providers/custom_fonts";
-import type { GeneralProvider } from "../../providers/general";
-import type { FontKind } from "../../providers/general_tables";
-
-type FontsField = "textFonts" | "cardFonts" | "espFonts" | "dicesFonts";
-type SelectedField = "textFontSelected" | "cardFontSelected" | "espFontSelected" | "dicesFontSelected";
+// The font kinds as the fonts screen shows them: captions, sample texts and messages.
+import { fontKinds, type FontKind } from "../../providers/general_tables";
+import type { FontUpload, RefusedFont } from "../../providers/custom_fonts";
 
 export interface FontKindView {
   kind: FontKind;
@@ -21,62 +9,41 @@ export interface FontKindView {
   uploadTitle: string;
   uploaded: string;
   uploadFailed: string;
-  fontsField: FontsField;
-  selectedField: SelectedField;
-  select(general: GeneralProvider, family: string): Promise<void>;
-  upload(general: GeneralProvider, files: readonly PickedFile[]): Promise<FontUpload>;
 }
 
-export const fontKindViews: readonly FontKindView[] = [
-  {
-    kind: "Text",
+const TEXTS: Record<FontKind, Omit<FontKindView, "kind">> = {
+  Text: {
     caption: "TEXT FONT(S)",
     sample: "Abcdefghijkl",
     uploadTitle: "Upload your own text fonts",
     uploaded: "Text font uploaded",
     uploadFailed: "Text font not loaded",
-    fontsField: "textFonts",
-    selectedField: "textFontSelected",
-    select: (general, family) => general.setTextFontSelected(family),
-    upload: (general, files) => setTextCustomFont(general, files),
   },
-  {
-    kind: "Card",
+  Card: {
     caption: "CARD DRAW",
     sample: "S H D C",
     uploadTitle: "Upload your own card draw",
     uploaded: "Card draw uploaded",
     uploadFailed: "Card draw not loaded",
-    fontsField: "cardFonts",
-    selectedField: "cardFontSelected",
-    select: (general, family) => general.setCardFontSelected(family),
-    upload: (general, files) => setCardCustomFont(general, files),
   },
-  {
-    kind: "ESP",
+  ESP: {
     caption: "ESP DRAW",
     sample: "1 2 3 4 5",
     uploadTitle: "Upload your own ESP draw",
     uploaded: "ESP draw uploaded",
     uploadFailed: "ESP draw not loaded",
-    fontsField: "espFonts",
-    selectedField: "espFontSelected",
-    select: (general, family) => general.setEspFontSelected(family),
-    upload: (general, files) => setEspCustomFont(general, files),
   },
-  {
-    kind: "Dices",
+  Dices: {
     caption: "DICE DRAW",
     sample: "1 2 3 4 5 6",
     uploadTitle: "Upload your own dice draw",
     uploaded: "Dice draw uploaded",
     uploadFailed: "Dice draw not loaded",
-    fontsField: "dicesFonts",
-    selectedField: "dicesFontSelected",
-    select: (general, family) => general.setDicesFontSelected(family),
-    upload: (general, files) => setDicesCustomFont(general, files),
   },
-];
+};
+
+/** The kinds in the settings store's order. */
+export const fontKindViews: readonly FontKindView[] = fontKinds.map((kind) => ({ kind, ...TEXTS[kind] }));
 
 /** Font files must end in ".ttf" or ".otf", in lower case; otherwise the message naming the refused type. */
 export function fontFileProblem(fileName: string): string | null {

@@ -1,5 +1,6 @@
-// Which option views the routine settings show for the current choices, as one table of data,
-// and the repair of stale selections the page runs on every redraw.
+// Which option views the routine settings show for the current choices (the input methods' views
+// here, each kind's own in its row of REVELATION_KINDS), and the repair of stale selections the
+// page runs on every redraw.
 import {
   allowsInputMethod,
   revelationInputMethods,
@@ -7,28 +8,33 @@ import {
   isRevelationKind,
   type RevelationKind,
 } from "../../providers/general_tables";
+import { REVELATION_KINDS, type KindOptions } from "../revelation_kinds";
 
-export type OptionView =
-  | "MagicApp"
-  | "CustomListSelector"
-  | "CustomList"
-  | "DrawRevelationSelector"
-  | "TextAISelector"
-  | "TriggerWithVolumeSelector"
-  | "ReverseValueColorCardSelector"
-  | "AddColorDiceRevelationSelector"
-  | "SBWatchSelector"
-  | "ForceLowerCaseSelector"
-  | "TextRotationSelector"
-  | "StaticText"
-  | "TextAIPromptSetting"
-  | "ImageRotationSelector"
-  | "ImageThresholdParameter"
-  | "SourceTextToDrawSelector"
-  | "OpenAIAPI"
-  | "SigabaWithoutVerify"
-  | "SigabaVerify"
-  | "FlitchApi";
+/** Every option view, in page order. */
+export const OPTION_VIEWS = [
+  "MagicApp",
+  "CustomListSelector",
+  "CustomList",
+  "DrawRevelationSelector",
+  "TextAISelector",
+  "TriggerWithVolumeSelector",
+  "ReverseValueColorCardSelector",
+  "AddColorDiceRevelationSelector",
+  "SBWatchSelector",
+  "ForceLowerCaseSelector",
+  "TextRotationSelector",
+  "StaticText",
+  "TextAIPromptSetting",
+  "ImageRotationSelector",
+  "ImageThresholdParameter",
+  "SourceTextToDrawSelector",
+  "OpenAIAPI",
+  "SigabaWithoutVerify",
+  "SigabaVerify",
+  "FlitchApi",
+] as const;
+
+export type OptionView = (typeof OPTION_VIEWS)[number];
 
 /** The choices the option views depend on. */
 export interface RoutineChoices {
@@ -44,7 +50,6 @@ export interface RoutineChoices {
 
 /** One way for a view to be shown; every member given must hold. */
 export interface Clause {
-  kinds?: readonly RevelationKind[];
   methods?: readonly string[];
   notMethods?: readonly string[];
   draw?: boolean;
@@ -58,96 +63,18 @@ export interface Clause {
 
 const MAI = "Magic App integrations";
 const PHOTO_METHODS = ["Last gallery image", "Flitch"];
-const MENTAL_DICE = ["Mental Dice", "Mental Dice (Kinetic order)"];
-const CHATGPT_SOURCES = ["Local + ChatGPT", "ChatGPT"];
-const NUMBER_KINDS: RevelationKind[] = ["Text", "Dice", "Sigaba"];
 
-/** The option views in page order; a view is shown when any of its clauses holds. */
-export const optionVisibility: readonly { view: OptionView; shownWhen: readonly Clause[] }[] = [
-  { view: "MagicApp", shownWhen: [{ methods: [MAI] }] },
-  { view: "CustomListSelector", shownWhen: [{ kinds: NUMBER_KINDS }] },
-  { view: "CustomList", shownWhen: [{ kinds: NUMBER_KINDS, customList: true }] },
-  {
-    view: "DrawRevelationSelector",
-    shownWhen: [
-      { kinds: ["Card", "ESP", "Dice", "Clock"] },
-      { kinds: ["Text"], notMethods: ["Swipe number"] },
-      { kinds: ["Text"], customList: true },
-    ],
-  },
-  {
-    view: "TextAISelector",
-    shownWhen: [
-      { kinds: ["Text"], drawnText: false },
-      { kinds: ["Dice"], draw: false },
-    ],
-  },
-  { view: "TriggerWithVolumeSelector", shownWhen: [{ methods: [MAI, "Mental Dice", ...PHOTO_METHODS] }] },
-  { view: "ReverseValueColorCardSelector", shownWhen: [{ kinds: ["Card"] }] },
-  {
-    view: "AddColorDiceRevelationSelector",
-    shownWhen: [{ kinds: ["Dice"], draw: false, customList: false, methods: MENTAL_DICE }],
-  },
-  { view: "SBWatchSelector", shownWhen: [{ kinds: ["Clock"] }] },
-  {
-    view: "ForceLowerCaseSelector",
-    shownWhen: [
-      { kinds: ["Card"], draw: false, customList: false },
-      { kinds: ["Text"], notMethods: ["Swipe number"], draw: false, customList: false, textAI: false },
-    ],
-  },
-  {
-    view: "TextRotationSelector",
-    shownWhen: [
-      { kinds: ["Card", "ESP", "Dice"] },
-      { kinds: ["Clock"], draw: false },
-      { kinds: ["Text"], drawnText: false },
-    ],
-  },
-  {
-    view: "StaticText",
-    shownWhen: [
-      { kinds: ["Card", "ESP", "Clock"], draw: false },
-      { kinds: ["Dice"], draw: false, textAI: false },
-      { kinds: ["Text"], textAI: false, drawnText: false },
-    ],
-  },
-  {
-    view: "TextAIPromptSetting",
-    shownWhen: [
-      { textAI: true, kinds: ["Text"], drawnText: false },
-      { textAI: true, kinds: ["Dice"], draw: false },
-    ],
-  },
-  {
-    view: "ImageRotationSelector",
-    shownWhen: [
-      { methods: PHOTO_METHODS },
-      { kinds: ["Clock"], draw: true },
-      { kinds: ["Text"], drawnText: true },
-    ],
-  },
-  { view: "ImageThresholdParameter", shownWhen: [{ methods: PHOTO_METHODS }] },
-  {
-    view: "SourceTextToDrawSelector",
-    shownWhen: [
-      { kinds: ["Text"], drawnText: true },
-      { kinds: ["Dice"], draw: true, customList: true },
-    ],
-  },
-  {
-    view: "OpenAIAPI",
-    shownWhen: [
-      { kinds: ["Text"], drawnText: true, sources: CHATGPT_SOURCES },
-      { kinds: ["Text"], textAI: true, drawnText: false },
-      { kinds: ["Dice"], draw: false, textAI: true },
-      { kinds: ["Dice"], draw: true, customList: true, sources: CHATGPT_SOURCES },
-    ],
-  },
-  { view: "SigabaWithoutVerify", shownWhen: [{ kinds: ["Sigaba"], sigabaVerified: false }] },
-  { view: "SigabaVerify", shownWhen: [{ kinds: ["Sigaba"], sigabaVerified: true }] },
-  { view: "FlitchApi", shownWhen: [{ methods: ["Flitch"] }] },
-];
+/**
+ * The views an input method shows whatever the kind; the kinds' own views are in their rows of
+ * REVELATION_KINDS. A view is shown when any clause of either holds.
+ */
+export const methodOptions: Readonly<Partial<Record<OptionView, readonly Clause[]>>> = {
+  MagicApp: [{ methods: [MAI] }],
+  TriggerWithVolumeSelector: [{ methods: [MAI, "Mental Dice", ...PHOTO_METHODS] }],
+  ImageRotationSelector: [{ methods: PHOTO_METHODS }],
+  ImageThresholdParameter: [{ methods: PHOTO_METHODS }],
+  FlitchApi: [{ methods: ["Flitch"] }],
+};
 
 export function isDrawnText(choices: RoutineChoices): boolean {
   return choices.drawRevelation && (choices.method !== "Swipe number" || choices.useCustomList);
@@ -156,7 +83,6 @@ export function isDrawnText(choices: RoutineChoices): boolean {
 function holds(clause: Clause, choices: RoutineChoices): boolean {
   const matches = <T>(wanted: T | undefined, actual: T) => wanted === undefined || wanted === actual;
   return (
-    (clause.kinds === undefined || (clause.kinds as readonly string[]).includes(choices.kind)) &&
     (clause.methods === undefined || clause.methods.includes(choices.method)) &&
     (clause.notMethods === undefined || !clause.notMethods.includes(choices.method)) &&
     (clause.sources === undefined || clause.sources.includes(choices.sourceTextToDraw)) &&
@@ -170,9 +96,10 @@ function holds(clause: Clause, choices: RoutineChoices): boolean {
 
 /** The option views to show, in page order. */
 export function visibleOptions(choices: RoutineChoices): OptionView[] {
-  return optionVisibility
-    .filter((row) => row.shownWhen.some((clause) => holds(clause, choices)))
-    .map((row) => row.view);
+  // A stored kind this version does not know shows only its input method's views.
+  const kindOptions: KindOptions = isRevelationKind(choices.kind) ? REVELATION_KINDS[choices.kind].options : {};
+  const clauses = (view: OptionView) => [...(methodOptions[view] ?? []), ...(kindOptions[view] ?? [])];
+  return OPTION_VIEWS.filter((view) => clauses(view).some((clause) => holds(clause, choices)));
 }
 
 /** What the page shows after the repair, and which setters the repair must call. */

@@ -127,11 +127,16 @@ describe("CapacitorBleClient", () => {
     expect((await ble.connectedDevices()).map((d) => d.id)).toEqual(["a"]);
   });
 
-  it("in a browser: finds a device through the chooser and keeps the link state itself", async () => {
+  it.each([
+    { case: "with the experimental LE scan", leScanAvailable: true },
+    { case: "without it", leScanAvailable: false },
+  ])("in a browser $case: finds a device through the chooser and keeps the link state itself", async ({ leScanAvailable }) => {
     const fake = new FakePlugin();
-    fake.leScanAvailable = false;
+    fake.leScanAvailable = leScanAvailable;
     const ble = new CapacitorBleClient(asPlugin(fake), "web");
     await ble.startScan({ timeoutMs: 10_000 });
+    // The scan's devices would come without access to their services.
+    expect(fake.scanCallback).toBeUndefined();
     expect(ble.scanResults.value).toEqual([{ id: "chosen", name: "PeriPage_A9S_77" }]);
     expect(ble.isScanning.value).toBe(false);
     const device = ble.scanResults.value[0];

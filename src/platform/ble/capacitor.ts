@@ -64,25 +64,30 @@ export class CapacitorBleClient implements BleClient {
     await this.stopScan();
     this.scanResults.next([]);
     this.isScanning.next(true);
+    if (this.isWeb) return this.chooseInBrowser();
     try {
       await this.plugin.requestLEScan({ optionalServices: SERVICE_UUIDS, allowDuplicates: false }, (result) =>
         this.onScanResult(result),
       );
     } catch (error) {
-      if (!this.isWeb) {
-        this.isScanning.next(false);
-        throw error;
-      }
-      // Without the experimental LE scan, a browser finds devices only through its chooser.
-      try {
-        const device = await this.plugin.requestDevice({ optionalServices: SERVICE_UUIDS });
-        this.addResult({ id: device.deviceId, name: device.name ?? "" });
-      } finally {
-        this.isScanning.next(false);
-      }
-      return;
+      this.isScanning.next(false);
+      throw error;
     }
     this.scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs);
+  }
+
+  /**
+   * A browser lets a page reach a device's services only when it was picked in the browser's own
+   * chooser with those services named. Its experimental LE scan names no services, so what it
+   * finds cannot be used, and its separate permission prompt may never be answered (headless).
+   */
+  private async chooseInBrowser(): Promise<void> {
+    try {
+      const device = await this.plugin.requestDevice({ optionalServices: SERVICE_UUIDS });
+      this.addResult({ id: device.deviceId, name: device.name ?? "" });
+    } finally {
+      this.isScanning.next(false);
+    }
   }
 
   async stopScan(): Promise<void> {

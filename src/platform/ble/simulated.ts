@@ -31,9 +31,12 @@ interface PeripheralFaults {
   writeStallMs?: number;
   /** Writes left that the radio loses: they never settle, and the writes after them go on. */
   losingWrites: number;
+  loseWhere?: WritePredicate;
   silent: boolean;
   garble?: (bytes: Uint8Array) => Uint8Array;
   failingConnects: number;
+  /** MTU exchanges left that fail: a connection then links but its attempt rejects, as some phones do. */
+  failingMtuExchanges: number;
   /** How long a connection attempt takes before it links (a slow radio), in ms. */
   connectDelayMs?: number;
 }
@@ -65,6 +68,11 @@ export class SimulatedFaults {
     this.of(p).losingWrites = count;
   }
 
+  /** Writes for which the predicate holds never settle and never reach the peripheral. */
+  loseWritesWhere(p: SimPeripheral, predicate: WritePredicate | undefined): void {
+    this.of(p).loseWhere = predicate;
+  }
+
   /** The peripheral takes every write but its notifications are lost. */
   silence(p: SimPeripheral, silent = true): void {
     this.of(p).silent = silent;
@@ -88,6 +96,14 @@ export class SimulatedFaults {
     this.of(p).failingConnects = count;
   }
 
+  /**
+   * The next `count` MTU exchanges fail: a connection attempt links and then rejects with the link
+   * left up (as a phone's stack may report a failed exchange), and an MTU request rejects.
+   */
+  failMtuExchanges(p: SimPeripheral, count = 1): void {
+    this.of(p).failingMtuExchanges = count;
+  }
+
   /** Ends every fault of one peripheral, or of all. */
   clear(p?: SimPeripheral): void {
     if (p) this.byPeripheral.delete(p.id);
@@ -98,7 +114,7 @@ export class SimulatedFaults {
   of(p: SimPeripheral): PeripheralFaults {
     let faults = this.byPeripheral.get(p.id);
     if (!faults) {
-      faults = { failingWrites: 0, losingWrites: 0, silent: false, failingConnects: 0 };
+      faults = { failingWrites: 0, losingWrites: 0, silent: false, failingConnects: 0, failingMtuExchanges: 0 };
       this.byPeripheral.set(p.id, faults);
     }
     return faults;
@@ -238,6 +254,7 @@ export class SimulatedBleClient implements BleClient {
     this.mtuOf(device.id).next(Math.min(options.mtu, peripheral.maxMtu));
     this.stateOf(device.id).next("connected");
     peripheral.attach(active.link);
+    this.exchangeMtu(active, device);
   }
 
   async connectedDevices(): Promise<readonly BleDevice[]> {
@@ -254,6 +271,7 @@ export class SimulatedBleClient implements BleClient {
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     const active = this.linkOrThrow(device);
+    this.exchangeMtu(active, device);
     const negotiated = Math.min(mtu, active.peripheral.maxMtu);
     this.mtuOf(device.id).next(negotiated);
     return negotiated;
@@ -300,6 +318,13 @@ export class SimulatedBleClient implements BleClient {
 
   // ---- internals ----
 
+  private exchangeMtu(active: ActiveLink, device: BleDevice): void {
+    const faults = this.faults.of(active.peripheral);
+    if (faults.failingMtuExchanges === 0) return;
+    faults.failingMtuExchanges--;
+    throw new Error(`MTU exchange with ${device.name || device.id} failed`);
+  }
+
   private async performWrite(
     device: BleDevice,
     characteristic: BleCharacteristic,
@@ -312,6 +337,7 @@ export class SimulatedBleClient implements BleClient {
       faults.losingWrites--;
       return "lost";
     }
+    if (faults.loseWhere?.(active.peripheral, characteristic, bytes)) return "lost";
     const stallMs = faults.writeStallMs;
     if (stallMs !== undefined) {
       const stall = Number.isFinite(stallMs)

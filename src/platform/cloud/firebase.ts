@@ -23,9 +23,11 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from "firebase/firestore";
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from "firebase/functions";
+import { passwordForCloud } from "../../shared/password_form";
 import type { FirebaseOptions } from "../config";
 import type { Unsubscribe } from "../stream";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
@@ -65,6 +67,9 @@ const asUser = (user: User | null): CloudUser | null =>
 
 let appCount = 0;
 
+/** Codes of a wrong password (projects with email enumeration protection do not tell it apart). */
+const WRONG_PASSWORD = new Set(["wrong-password", "invalid-credential", "invalid-login-credentials"]);
+
 /** The Cloud port over the hosted project: Authentication, Cloud Firestore and Cloud Functions. */
 export class FirebaseCloud implements Cloud {
   private readonly app: FirebaseApp;
@@ -95,12 +100,23 @@ export class FirebaseCloud implements Cloud {
   }
 
   async signIn(email: string, password: string): Promise<CloudUser> {
+    const sent = passwordForCloud(password);
+    try {
+      return asUser((await signInWithEmailAndPassword(this.auth, email, sent)).user) as CloudUser;
+    } catch (error) {
+      // Accounts made by earlier versions of the app, and passwords chosen on Firebase's own reset
+      // page, hold the hash of the password as typed: that form is tried when the normal one is wrong.
+      const refused = toCloudError(error);
+      if (sent === password || !(refused instanceof CloudError) || !WRONG_PASSWORD.has(refused.code))
+        throw refused;
+    }
     const credential = await mapped(signInWithEmailAndPassword(this.auth, email, password));
     return asUser(credential.user) as CloudUser;
   }
 
   async createAccount(email: string, password: string): Promise<CloudUser> {
-    const credential = await mapped(createUserWithEmailAndPassword(this.auth, email, password));
+    const sent = passwordForCloud(password);
+    const credential = await mapped(createUserWithEmailAndPassword(this.auth, email, sent));
     return asUser(credential.user) as CloudUser;
   }
 
@@ -119,6 +135,12 @@ export class FirebaseCloud implements Cloud {
 
   setDoc(path: string, data: CloudData, options?: { merge: boolean }): Promise<void> {
     return mapped(setDoc(doc(this.db, path), data, { merge: options?.merge === true }));
+  }
+
+  setDocs(writes: readonly { path: string; data: CloudData }[]): Promise<void> {
+    const batch = writeBatch(this.db);
+    for (const { path, data } of writes) batch.set(doc(this.db, path), data);
+    return mapped(batch.commit());
   }
 
   deleteField(path: string, field: string): Promise<void> {

@@ -1,7 +1,15 @@
+import { getAuth } from "firebase-admin/auth";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGN_IN_ERRORS, REGISTER_ERRORS } from "../../providers/firebase";
-import { startFirebaseEmulators, type FirebaseEmulators } from "../../testing/firebase_emulators";
+import {
+  DEMO_OPTIONS,
+  startFirebaseEmulators,
+  type FirebaseEmulators,
+} from "../../testing/firebase_emulators";
+import { forwardTo, startLoopback, type LoopbackServer } from "../../testing/loopback";
+import { sentPasswords, TYPED_PASSWORDS } from "../../testing/passwords";
+import { FirebaseCloud } from "./firebase";
 import type { CloudUser } from "./types";
 
 // The hosted cloud adapter against the Auth emulator and the Node Firestore emulator. That
@@ -74,5 +82,62 @@ describe("hosted cloud adapter on the emulators", () => {
     const stop = cloud.onDoc(`users/${user.uid}`, (data) => seen.push(data));
     await expect.poll(() => seen).toEqual([profile]);
     stop();
+  });
+});
+
+describe("passwords on the hosted back end", () => {
+  // Between the adapter and the Auth emulator, so the test sees the bytes the client sends.
+  let recorder: LoopbackServer;
+  const recordedCloud = () => new FirebaseCloud(DEMO_OPTIONS, { auth: recorder.url.replace("http://", "") });
+
+  beforeAll(async () => {
+    recorder = await startLoopback(forwardTo(`http://${emulators.authHost}`));
+  });
+  afterAll(() => recorder?.close());
+
+  it.each(TYPED_PASSWORDS.map((entry, index) => [entry.name, entry, index] as const))(
+    "%s: sign-up and sign-in send the normal form, and the same text typed otherwise signs in",
+    async (_name, { typed, alike }, index) => {
+      const email = `typed-${index}@example.com`;
+      const cloud = recordedCloud();
+      recorder.requests.length = 0;
+      const created = await cloud.createAccount(email, typed);
+      await cloud.signOut();
+      expect((await cloud.signIn(email, typed)).uid).toBe(created.uid);
+      await cloud.signOut();
+      if (alike) expect((await cloud.signIn(email, alike)).uid).toBe(created.uid);
+      const normal = typed.normalize("NFKC");
+      expect(sentPasswords(recorder.requests)).toEqual(Array(alike ? 3 : 2).fill(normal));
+    },
+  );
+
+  it("signs in accounts an earlier version made with the password as typed, and still refuses a wrong one", async () => {
+    const auth = getAuth(emulators.admin());
+    const changed = TYPED_PASSWORDS.filter(({ typed }) => typed.normalize("NFKC") !== typed);
+    expect(changed.length).toBeGreaterThanOrEqual(4);
+    for (const [index, { name, typed }] of changed.entries()) {
+      const email = `earlier-${index}@example.com`;
+      // What the app sent before it normalised: the typed bytes, hashed by Firebase as they are.
+      const { uid } = await auth.createUser({ email, password: typed });
+      const cloud = recordedCloud();
+      recorder.requests.length = 0;
+      expect([name, (await cloud.signIn(email, typed)).uid]).toEqual([name, uid]);
+      expect(sentPasswords(recorder.requests)).toEqual([typed.normalize("NFKC"), typed]);
+      await cloud.signOut();
+      const wrong = await cloud.signIn(email, `${typed}x`).catch((error: { code: string }) => error);
+      expect([name, SIGN_IN_ERRORS[(wrong as { code: string }).code]]).toEqual([
+        name,
+        "Wrong user or password.",
+      ]);
+    }
+    // A password that NFKC leaves alone is tried once.
+    const cloud = recordedCloud();
+    await cloud.createAccount("plain@example.com", "secret-pass");
+    await cloud.signOut();
+    recorder.requests.length = 0;
+    await expect(cloud.signIn("plain@example.com", "wrong-pass")).rejects.toMatchObject({
+      code: "wrong-password",
+    });
+    expect(sentPasswords(recorder.requests)).toEqual(["wrong-pass"]);
   });
 });

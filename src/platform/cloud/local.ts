@@ -1,13 +1,19 @@
+import { passwordForCloud } from "../../shared/password_form";
 import { outsideExchange, type ServiceResponse } from "../phone/outside_http";
+import { MemorySecretStore } from "../secrets/memory";
 import type { SecretStore } from "../secrets/types";
 import type { Unsubscribe } from "../stream";
+import { DeviceCookieJar } from "./device_cookies";
 import { LiveChannel, type SocketFactory } from "./local_live";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
 
 export interface LocalCloudOptions {
   /** Address of the embedded back end; "" = the origin the app was loaded from. */
   baseUrl: string;
-  /** Keeps the session across restarts; the token is a secret, so this is the encrypted store. */
+  /**
+   * Keeps the session and the device cookies across restarts; the token is a secret, so this is
+   * the encrypted store.
+   */
   session?: SecretStore;
   /** WebSocket constructor; defaults to the browser's. */
   WebSocket?: SocketFactory;
@@ -23,19 +29,6 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const NETWORK_ERROR = () =>
   new CloudError("network-request-failed", "A network error occurred: the server could not be reached.");
 
-class MemorySecrets implements SecretStore {
-  private readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key);
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
-
 /** The Cloud port over the embedded back end (server/): fetch for requests, a WebSocket for snapshots. */
 export class LocalCloud implements Cloud {
   private session: Session | null = null;
@@ -44,10 +37,12 @@ export class LocalCloud implements Cloud {
   private readonly base: string;
   private readonly store: SecretStore;
   private readonly live: LiveChannel;
+  private readonly deviceCookies: DeviceCookieJar;
 
   constructor(options: LocalCloudOptions) {
     this.base = options.baseUrl.replace(/\/+$/, "");
-    this.store = options.session ?? new MemorySecrets();
+    this.store = options.session ?? new MemorySecretStore();
+    this.deviceCookies = new DeviceCookieJar(this.store);
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
     this.live = new LiveChannel(
       liveUrl(this.base),
@@ -100,6 +95,11 @@ export class LocalCloud implements Cloud {
     await this.request("PUT", docUrl(path), { data, merge: options?.merge === true });
   }
 
+  async setDocs(writes: readonly { path: string; data: CloudData }[]): Promise<void> {
+    for (const { path } of writes) docUrl(path);
+    await this.request("POST", "/cloud/batch", { writes });
+  }
+
   async deleteField(path: string, field: string): Promise<void> {
     await this.request("PATCH", docUrl(path), { deleteFields: [field] });
   }
@@ -124,7 +124,14 @@ export class LocalCloud implements Cloud {
 
   private async openSession(route: "signin" | "signup", email: string, password: string): Promise<CloudUser> {
     await this.restored;
-    const answer = await this.request("POST", `/cloud/auth/${route}`, { email, password }, "");
+    const deviceCookie = await this.deviceCookies.get(email);
+    const answer = await this.request(
+      "POST",
+      `/cloud/auth/${route}`,
+      { email, password: passwordForCloud(password), deviceCookie },
+      "",
+    );
+    await this.deviceCookies.set(email, answer.deviceCookie);
     this.live.reset();
     await this.changeSession({
       uid: String(answer.uid),

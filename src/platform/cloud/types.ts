@@ -44,6 +44,8 @@ export interface Cloud {
   signOut(): Promise<void>;
   getDoc(path: string): Promise<CloudData | null>;
   setDoc(path: string, data: CloudData, options?: { merge: boolean }): Promise<void>;
+  /** Replaces several documents in one write that succeeds or fails as a whole (sign-up's two). */
+  setDocs(writes: readonly { path: string; data: CloudData }[]): Promise<void>;
   deleteField(path: string, field: string): Promise<void>;
   onDoc(path: string, listener: (data: CloudData | null) => void, onError?: (error: Error) => void): Unsubscribe;
   /** A sentinel the adapter turns into the server's time when written. */

@@ -7,10 +7,9 @@ import type {
   Paragraph as CkParagraph,
   Surface,
   TextStyle as CkTextStyle,
-  TypefaceFontProvider,
 } from "canvaskit-wasm";
 import type { Canvas2D, DrawableImage, DrawnSize, FontProportions, Graphics, Paragraph, Rect, RunExtent, TextAlign, TextRun } from "./drawing";
-import { measureProportions } from "./font_proportions";
+import { FontSet } from "./font_set";
 import { makePrintPicture } from "./print_picture";
 import { decodePng, type Inflate } from "./png_decode";
 import { coveringDenominator, readJpegHeader, shownSize, type JpegHeader } from "./jpeg_header";
@@ -121,45 +120,35 @@ function isOpaque(pixels: RgbaPixels): boolean {
 }
 
 export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
-  private readonly provider: TypefaceFontProvider;
-  private collection: FontCollection | null = null;
-  private readonly families = new Set<string>();
+  private readonly fonts: FontSet;
   private readonly surfaces = new Map<string, Surface>();
   /** What each character takes in each font at the reference size, measured once. */
   private readonly extents = new Map<string, Map<string, RunExtent>>();
   private extentCount = 0;
-  /** Each registered family's proportions, measured when it is registered. */
-  private readonly proportions = new Map<string, FontProportions | null>();
 
   constructor(
     private readonly ck: CanvasKit,
     private readonly scaledJpeg: ScaledJpegDecoder | null = null,
     private readonly inflate: Inflate | null = null,
   ) {
-    this.provider = ck.TypefaceFontProvider.Make();
+    // Any character may now be drawn in another font (a new family, a new fallback, one dropped).
+    this.fonts = new FontSet(ck, () => {
+      this.extents.clear();
+      this.extentCount = 0;
+    });
   }
 
-  /** Registers font bytes under a family; throws when the bytes are not a font Skia can use. */
-  registerFontNow(bytes: Uint8Array, family: string): void {
-    const face = this.ck.Typeface.MakeTypefaceFromData(bytes.slice().buffer);
-    if (!face) throw new Error(`The file for "${family}" is not a usable font`);
-    try {
-      this.proportions.set(family, measureProportions(this.ck, face));
-    } finally {
-      face.delete();
-    }
-    this.provider.registerFont(bytes, family);
-    this.families.add(family);
-    // Any character may now be drawn in another font (a family uploaded again, a new fallback).
-    this.extents.clear();
-    this.extentCount = 0;
-    // A collection may remember families it did not find; start a fresh one.
-    this.collection?.delete();
-    this.collection = null;
+  /** Registers font bytes as a family; see `FontRegistry.registerFont` for the name it gives. */
+  registerFontNow(bytes: Uint8Array, family: string): string {
+    return this.fonts.register(bytes, family);
   }
 
-  async registerFont(bytes: Uint8Array, family: string): Promise<void> {
-    this.registerFontNow(bytes, family);
+  async registerFont(bytes: Uint8Array, family: string): Promise<string> {
+    return this.registerFontNow(bytes, family);
+  }
+
+  async dropFont(family: string): Promise<void> {
+    this.fonts.drop(family);
   }
 
   /** Size of the WebAssembly heap, to check that rendering gives back what it takes. */
@@ -168,21 +157,16 @@ export class CanvasKitGraphics implements Graphics, FontRegistry, ImageDecoder {
   }
 
   hasFamily(family: string): boolean {
-    return this.families.has(family);
+    return this.fonts.has(family);
   }
 
   fontProportions(family: string): FontProportions | null {
     // A family never registered is drawn in the fallback.
-    return (this.families.has(family) ? this.proportions.get(family) : this.proportions.get(FALLBACK_FAMILY)) ?? null;
+    return this.fonts.proportionsOf(this.fonts.has(family) ? family : FALLBACK_FAMILY);
   }
 
   private fontCollection(): FontCollection {
-    if (!this.collection) {
-      this.collection = this.ck.FontCollection.Make();
-      this.collection.setDefaultFontManager(this.provider);
-      this.collection.enableFontFallback();
-    }
-    return this.collection;
+    return this.fonts.fontCollection();
   }
 
   measureRuns(runs: readonly TextRun[]): RunExtent[] {
@@ -414,14 +398,26 @@ export async function loadAsset(path: string): Promise<Uint8Array> {
 
 let loading: Promise<CanvasKitGraphics> | undefined;
 
-/** The renderer, loaded on first use with every built-in font registered under its family name. */
+let canvasKit: Promise<CanvasKit> | undefined;
+
+/**
+ * A renderer with fonts of its own, every built-in one registered under its family name (as after
+ * a start), over the one CanvasKit module.
+ */
+export async function newGraphics(): Promise<CanvasKitGraphics> {
+  const loader = await platformLoader();
+  canvasKit ??= loader.loadCanvasKit().catch((error: unknown) => {
+    canvasKit = undefined;
+    throw error;
+  });
+  const graphics = new CanvasKitGraphics(await canvasKit, loader.scaledJpegDecoder, loader.inflate);
+  for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
+  return graphics;
+}
+
+/** The renderer, loaded on first use. */
 export function loadGraphics(): Promise<CanvasKitGraphics> {
-  loading ??= (async () => {
-    const loader = await platformLoader();
-    const graphics = new CanvasKitGraphics(await loader.loadCanvasKit(), loader.scaledJpegDecoder, loader.inflate);
-    for (const font of await loader.builtInFontFiles()) graphics.registerFontNow(font.bytes, font.family);
-    return graphics;
-  })().catch((error: unknown) => {
+  loading ??= newGraphics().catch((error: unknown) => {
     loading = undefined; // let a later call try again
     throw error;
   });

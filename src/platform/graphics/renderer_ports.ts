@@ -7,6 +7,7 @@ const renderer = async () => (await import("./canvaskit")).loadGraphics();
 /** Font registry port over the lazily loaded renderer. */
 export const canvasKitFontRegistry: FontRegistry = {
   registerFont: async (bytes, family) => (await renderer()).registerFont(bytes, family),
+  dropFont: async (family) => (await renderer()).dropFont(family),
 };
 
 /** Image decoder port over the lazily loaded renderer. */

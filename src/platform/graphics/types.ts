@@ -58,6 +58,12 @@ export interface StripLayout {
 
 /** Run-time font registration with the text renderer. */
 export interface FontRegistry {
-  /** Registers font bytes under a family name; rejects when the bytes are not a usable font. */
-  registerFont(bytes: Uint8Array, family: string): Promise<void>;
+  /**
+   * Registers font bytes as a family; rejects when the bytes are not a usable font. Resolves with
+   * the name the font is drawn under: `family`, or a generation of it of its own when `family`
+   * already holds a different font (the renderer would go on drawing the first one).
+   */
+  registerFont(bytes: Uint8Array, family: string): Promise<string>;
+  /** Forgets a registered family and frees its font. */
+  dropFont(family: string): Promise<void>;
 }

@@ -15,7 +15,8 @@ import { TextZoom } from "@capacitor/text-zoom";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 import type { Log } from "../log";
 import { Subject, type Unsubscribe } from "../stream";
-import { base64ToBytes, bytesToBase64, plainFileName } from "./file_names";
+import { base64ToBytes, bytesToBase64 } from "../../shared/base64";
+import { plainFileName } from "./file_names";
 import { ignoreShareSheetDismissal } from "./share_sheet";
 import type { AppInfo, Permission, Phone, PickedFile } from "./types";
 

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
-import { base64ToBytes } from "./file_names";
+import { base64ToBytes } from "../../shared/base64";
 import { isNativePlatform } from "./platform";
 
 export interface OutsideRequest {
@@ -80,5 +80,5 @@ export function nativeBody(response: Pick<HttpResponse, "data" | "headers" | "st
   if (typeof data !== "string") return new TextEncoder().encode(JSON.stringify(data));
   const contentType = headerOf(response, "content-type");
   if (response.status >= 400 || contentType.includes("application/json")) return new TextEncoder().encode(data);
-  return base64ToBytes(data.replace(/\s+/g, ""));
+  return base64ToBytes(data, "The response body");
 }

@@ -1,6 +1,6 @@
 import type { SecretStore } from "./types";
 
-/** Secrets in memory, for tests. */
+/** Secrets in memory: for tests, and for a session that lasts only while the app runs. */
 export class MemorySecretStore implements SecretStore {
   private readonly values = new Map<string, string>();
 

@@ -2,6 +2,7 @@ import { errorText } from "../../platform/errors";
 import type { BleCharacteristic, BleDevice } from "../../platform/ble/types";
 import { sleep } from "../../platform/sleep";
 import { DeviceLink, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
+import type { SettingsPorts } from "../stored_settings";
 import { bytesToLatin1 } from "./device_text";
 
 
@@ -48,7 +49,7 @@ function companionProfile({ label, nameMarker, mtu, lastIdKey }: LinkProfile): D
 
 /**
  * A companion device's link: the device link with the companions' notification handling, writes
- * to the device the characteristics were found on, and boolean switches in the preferences.
+ * to the device the characteristics were found on, and its switches kept by a settings table.
  */
 export abstract class CompanionLink extends DeviceLink {
   /** The device the characteristics were found on: writes go there, and fail once it is gone. */
@@ -119,12 +120,9 @@ export abstract class CompanionLink extends DeviceLink {
     }
   }
 
-  protected save(key: string, value: boolean): void {
-    this.savePref(() => this.prefs.setBool(key, value), `save ${key}`);
-  }
-
-  protected readBool(key: string, fallback: boolean): Promise<boolean> {
-    return this.readPref(() => this.prefs.getBool(key), fallback, `read ${key}`);
+  /** How a companion's settings table reaches the preferences store, logged as "read key" / "save key". */
+  protected companionSettingsPorts(): SettingsPorts {
+    return this.settingsPorts((step, key) => `${step} ${key}`);
   }
 }
 

@@ -83,3 +83,8 @@ export function parseBatteryReport(message: string): string | null {
   if (digits === "") return null;
   return `${batteryPercent(Number(digits))}%`;
 }
+
+/** The faces of the dice in the given order, as the readouts write them: "3 5 1". */
+export function diceFacesText(values: DiceValues, order: readonly DiceColour[]): string {
+  return order.map((colour) => values[colour]).join(" ");
+}

@@ -1,5 +1,7 @@
 import { sameUuid, type BleCharacteristic } from "../../platform/ble/types";
 import { sleep } from "../../platform/sleep";
+import { SettingValues, exposeSettings, settingKeys } from "../stored_settings";
+import { MENTAL_DICE_SETTINGS, type MentalDiceSettingValues } from "./companion_settings";
 import { CompanionLink, type CompanionLinkDeps } from "./companion_link";
 import { latin1ToBytes } from "./device_text";
 import {
@@ -22,9 +24,20 @@ export type { DiceValues, DiceColour, MovedDie } from "./mental_dice_protocol";
 export const LAST_MOVED_MS = 3000;
 const INFO_ROUNDS = 3;
 
+type MentalDiceSettingKey = keyof MentalDiceSettingValues;
+
+// The table settings are read-only properties of the holder, one per row (see `exposeSettings`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface MentalDice extends Readonly<MentalDiceSettingValues> {}
+
 /** The Mental Dice base: three dice reporting their faces, and the base's battery. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MentalDice extends CompanionLink {
-  autoConnectDices = false;
+  static {
+    exposeSettings(this.prototype, settingKeys(MENTAL_DICE_SETTINGS), (holder, key) => holder.settings.get(key as MentalDiceSettingKey));
+  }
+
+  private readonly settings = new SettingValues(MENTAL_DICE_SETTINGS, this.companionSettingsPorts());
   diceValues: DiceValues = emptyDiceValues();
   lastMovedDie: MovedDie = 0;
   lastMovedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -40,7 +53,7 @@ export class MentalDice extends CompanionLink {
   }
 
   protected async loadSettings(): Promise<void> {
-    this.autoConnectDices = await this.readBool("autoConnectDices", false);
+    await this.settings.load(undefined);
   }
 
   protected override askDeviceInfoAfterConnect(): Promise<void> {
@@ -101,10 +114,8 @@ export class MentalDice extends CompanionLink {
     if (this.writeCharacteristic) this.fireAndForget(this.writeCharacteristic, latin1ToBytes(command));
   }
 
-  async setAutoConnect(enabled: boolean): Promise<void> {
-    this.autoConnectDices = enabled;
-    this.notifyListeners();
-    this.save("autoConnectDices", enabled);
+  setAutoConnect(enabled: boolean): Promise<void> {
+    return this.set("autoConnectDices", enabled);
   }
 
   private restartMoveTimer(): void {
@@ -114,5 +125,10 @@ export class MentalDice extends CompanionLink {
       this.lastMovedDie = 0;
       this.notifyListeners();
     }, LAST_MOVED_MS);
+  }
+
+  /** Stores a setting of the table and notifies. */
+  async set<K extends MentalDiceSettingKey>(key: K, value: MentalDiceSettingValues[K]): Promise<void> {
+    if (this.settings.offer(key, value, undefined)) this.notifyListeners();
   }
 }

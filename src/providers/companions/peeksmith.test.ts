@@ -227,12 +227,13 @@ describe("PeekSmith notifications", () => {
     { message: "iv3.2.1\n", battery: "", version: "3.2.1" },
     { message: "iv2.0", battery: "", version: "2.0" },
   ])("reads $message", async ({ message, battery, version }) => {
-    const { sim, peekSmith } = await connectedPeekSmith();
-    peekSmith.battery = "";
+    // Connected with a level no message of the table reports: "" stands for the level left as it was.
+    const { sim, peekSmith } = await connectedPeekSmith({ battery: 10 });
+    const before = peekSmith.battery;
     peekSmith.firmwareVersion = "";
     sim.notifyRaw(new TextEncoder().encode(message));
     await flush();
-    expect([peekSmith.battery, peekSmith.firmwareVersion]).toEqual([battery, version]);
+    expect([peekSmith.battery, peekSmith.firmwareVersion]).toEqual([battery || before, version]);
   });
 
   it("keeps any other bytes in lastReceived and stays consistent", async () => {

@@ -1,4 +1,6 @@
 import { sameUuid, type BleCharacteristic } from "../../platform/ble/types";
+import { SettingValues, exposeSettings, settingKeys } from "../stored_settings";
+import { PEEKSMITH_SETTINGS, type PeekSmithSettingValues } from "./companion_settings";
 import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
 import type { DiceValues } from "./mental_dice_protocol";
 import {
@@ -17,13 +19,20 @@ import {
 export type PeekSmithDeps = CompanionLinkDeps;
 export type ScreenKind = "" | "text" | "custom";
 
-/** One vibration switch for the PeekSmith and the watch: both write it, both read it at start. */
-export const VIBRATION_ENABLE_KEY = "vibrationEnable";
+type PeekSmithSettingKey = keyof PeekSmithSettingValues;
+
+// The table settings are read-only properties of the holder, one per row (see `exposeSettings`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface PeekSmith extends Readonly<PeekSmithSettingValues> {}
 
 /** The PeekSmith display: text, dice and ESP screens, vibration, two buttons. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PeekSmith extends TextCommandLink {
-  autoConnectPeekSmith = false;
-  vibrationEnablePeekSmith = false;
+  static {
+    exposeSettings(this.prototype, settingKeys(PEEKSMITH_SETTINGS), (holder, key) => holder.settings.get(key as PeekSmithSettingKey));
+  }
+
+  private readonly settings = new SettingValues(PEEKSMITH_SETTINGS, this.companionSettingsPorts());
   customScreenCharacteristic: BleCharacteristic | null = null;
   lastScreen = "";
   lastScreenKind: ScreenKind = "";
@@ -46,8 +55,7 @@ export class PeekSmith extends TextCommandLink {
   }
 
   protected async loadSettings(): Promise<void> {
-    this.autoConnectPeekSmith = await this.readBool("autoConnectPeekSmith", false);
-    this.vibrationEnablePeekSmith = await this.readBool(VIBRATION_ENABLE_KEY, false);
+    await this.settings.load(undefined);
   }
 
   protected override askDeviceInfoAfterConnect(): Promise<void> {
@@ -132,19 +140,20 @@ export class PeekSmith extends TextCommandLink {
     await this.tellDevice(short ? peekSmithCommands.shortVibration : peekSmithCommands.longVibration);
   }
 
-  async setVibrationEnable(enabled: boolean): Promise<void> {
-    this.vibrationEnablePeekSmith = enabled;
-    this.notifyListeners();
-    this.save(VIBRATION_ENABLE_KEY, enabled);
+  setVibrationEnable(enabled: boolean): Promise<void> {
+    return this.set("vibrationEnablePeekSmith", enabled);
   }
 
-  async setAutoConnect(enabled: boolean): Promise<void> {
-    this.autoConnectPeekSmith = enabled;
-    this.notifyListeners();
-    this.save("autoConnectPeekSmith", enabled);
+  setAutoConnect(enabled: boolean): Promise<void> {
+    return this.set("autoConnectPeekSmith", enabled);
   }
 
   private resendLastScreen(): Promise<void> {
     return this.lastScreenKind === "text" ? this.setScreen(this.lastScreen) : this.tellDeviceCustomScreen(this.lastScreen);
+  }
+
+  /** Stores a setting of the table and notifies. */
+  async set<K extends PeekSmithSettingKey>(key: K, value: PeekSmithSettingValues[K]): Promise<void> {
+    if (this.settings.offer(key, value, undefined)) this.notifyListeners();
   }
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimulatedBleClient } from "../../platform/ble/simulated";
 import { SimSbWatch } from "../../sim/sbwatch";
 import { companionRig, connectThroughScan, countNotifications, flush, settle } from "../../testing/companion_rig";
 import { WATCH_WRITE_LIMIT_MS, Watch } from "./watch";
-import { encodeWatchCommand, toWatchCharacters } from "./watch_protocol";
+import { chunkBytes, encodeWatchCommand, toWatchCharacters, watchCommands } from "./watch_protocol";
 
 const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 
@@ -156,7 +157,8 @@ describe("Watch send queue", () => {
     await vi.advanceTimersByTimeAsync(WATCH_WRITE_LIMIT_MS - 1);
     expect(sim.commands).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(sim.commands).toEqual(["/Ht7:15"]);
+    // An empty line first: the line feed that ends whatever of the dropped command reached the watch.
+    expect(sim.commands).toEqual(["", "/Ht7:15"]);
     expect(log.lines.filter((line) => line.includes("Watch: write failed"))).toEqual([
       "Watch: write failed: no completion within 3 s; command dropped",
     ]);
@@ -165,6 +167,50 @@ describe("Watch send queue", () => {
     await watch.setScreen("Queen of hearts");
     await flush();
     expect(sim.screen.peekText).toBe("Queen of hearts");
+  });
+
+  describe("a readout dropped part-way is ended on the watch, so the next one shows whole", () => {
+    // 40 bytes: pieces of 19, 19 and 2.
+    const long = "AAAAAAAAAABBBBBBBBBBCCCCCCCCCCDDD";
+    const pieces = chunkBytes(encodeWatchCommand(watchCommands.showText(long))).map(latin1);
+    const losePiece = (n: number) => (ble: SimulatedBleClient, sim: SimSbWatch) =>
+      ble.faults.loseWritesWhere(sim, (_p, _c, bytes) => latin1(bytes) === pieces[n]);
+
+    it.each([
+      { case: "its second piece is lost", fault: losePiece(1), onlyFirstWrite: false },
+      { case: "its last piece is lost", fault: losePiece(2), onlyFirstWrite: false },
+      {
+        case: "its first piece completes late",
+        fault: (ble: SimulatedBleClient, sim: SimSbWatch) => ble.faults.stallWrites(sim, WATCH_WRITE_LIMIT_MS + 500),
+        onlyFirstWrite: true,
+      },
+    ])("when $case", async ({ fault, onlyFirstWrite }) => {
+      const { ble, sim, watch, log } = await connectedWatch();
+      fault(ble, sim);
+      await watch.setScreen(long);
+      if (onlyFirstWrite) {
+        await flush();
+        ble.faults.clear(sim);
+      }
+      await watch.setScreen("HELLO");
+      await vi.advanceTimersByTimeAsync(WATCH_WRITE_LIMIT_MS + 1000);
+      expect(log.lines.filter((line) => line.includes("command dropped"))).toHaveLength(1);
+      expect(sim.screen.peekText).toBe("HELLO");
+      expect(sim.commands.slice(-2)).toEqual(["/Di5", "#HELLO"]);
+      expect(sim.commands.filter((c) => c.includes("/Di5") && c !== "/Di5")).toEqual([]);
+      expect(watch).toMatchObject({ isSending: false, sendQueue: [] });
+    });
+  });
+
+  it("a watch that takes no write at all costs each command one time limit, and the queue empties", async () => {
+    const { ble, sim, watch } = await connectedWatch();
+    ble.faults.stallWrites(sim);
+    await watch.setScreen("the first text, longer than one chunk");
+    await watch.setTime(7, 15);
+    await watch.setScreen("Queen of hearts");
+    await vi.advanceTimersByTimeAsync(3 * WATCH_WRITE_LIMIT_MS);
+    expect(watch).toMatchObject({ isSending: false, sendQueue: [] });
+    expect(sim.commands).toEqual([]);
   });
 
   it("a command queued when the link drops survives and goes out after reconnection", async () => {
@@ -211,13 +257,14 @@ describe("Watch notifications", () => {
     { message: "iv2.1\n", battery: "", version: "2.1" },
     { message: "i%77 iv2.1\n", battery: "", version: "" },
   ])("reads $message", async ({ message, battery, version }) => {
-    const { sim, watch } = await connectedWatch();
-    watch.battery = "";
+    // Connected with a level no message of the table reports: "" stands for the level left as it was.
+    const { sim, watch } = await connectedWatch({ battery: 10 });
+    const before = watch.battery;
     watch.firmwareVersion = "";
     const notifications = countNotifications(watch);
     sim.notifyRaw(Uint8Array.from(message, (c) => c.charCodeAt(0)));
     await flush();
-    expect([watch.battery, watch.firmwareVersion]).toEqual([battery, version]);
+    expect([watch.battery, watch.firmwareVersion]).toEqual([battery || before, version]);
     expect(notifications.count).toBe(1);
   });
 

@@ -1,8 +1,9 @@
 import { sameUuid, type BleCharacteristic, type BleDevice } from "../../platform/ble/types";
 import { normalizeWord } from "../../extensions/normalizeString";
 import { TimeLimitExceeded, withTimeout } from "../../platform/sleep";
+import { SettingValues, exposeSettings, settingKeys } from "../stored_settings";
+import { WATCH_SETTINGS, type WatchSettingValues } from "./companion_settings";
 import { TextCommandLink, type CompanionLinkDeps, type NotificationAction } from "./companion_link";
-import { VIBRATION_ENABLE_KEY } from "./peeksmith";
 import { batteryFromReport, versionFromReport } from "./peeksmith_protocol";
 import { WATCH_2_MARKER, WATCH_MTU, WATCH_NAME_MARKER, WATCH_UUID, chunkBytes, encodeWatchCommand, watchCommands } from "./watch_protocol";
 
@@ -11,20 +12,31 @@ const INFO_DELAY_MS = 1000;
 /** A 19-byte write takes milliseconds; one unanswered for this long is stuck and is dropped. */
 export const WATCH_WRITE_LIMIT_MS = 3000;
 
+type WatchSettingKey = keyof WatchSettingValues;
+
+// The table settings are read-only properties of the holder, one per row (see `exposeSettings`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Watch extends Readonly<WatchSettingValues> {}
+
 /**
  * The SB Watch: set or restore the shown time, and on the second model a PeekScreen text and
  * vibration. Every command goes through one send queue in chunks of 19 bytes, one write at a time.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Watch extends TextCommandLink {
-  autoConnectWatch = false;
+  static {
+    exposeSettings(this.prototype, settingKeys(WATCH_SETTINGS), (holder, key) => holder.settings.get(key as WatchSettingKey));
+  }
+
+  private readonly settings = new SettingValues(WATCH_SETTINGS, this.companionSettingsPorts());
   isSBWatch2 = false;
-  peekScreenEnableWatch = false;
-  vibrationEnableWatch = false;
   /** The last text given to `setScreen` while the PeekScreen was usable, before normalisation. */
   lastScreen = "";
   /** Chunks waiting to be written, oldest first; kept across a lost link. */
   sendQueue: Uint8Array[] = [];
   isSending = false;
+  /** A dropped command may have left part of its line on the watch: the next write ends it first. */
+  private lineLeftOpen = false;
   /** The last chunk of each queued command, so a stuck command is dropped whole. */
   private readonly commandEnds = new WeakSet<Uint8Array>();
 
@@ -51,9 +63,7 @@ export class Watch extends TextCommandLink {
   }
 
   protected async loadSettings(): Promise<void> {
-    this.autoConnectWatch = await this.readBool("autoConnectWatch", false);
-    this.peekScreenEnableWatch = await this.readBool("peekScreenEnable", false);
-    this.vibrationEnableWatch = await this.readBool(VIBRATION_ENABLE_KEY, false);
+    await this.settings.load(undefined);
   }
 
   protected override onLinked(device: BleDevice): void {
@@ -122,7 +132,9 @@ export class Watch extends TextCommandLink {
   /**
    * Drains the queue one write at a time; a failed chunk goes back in front for the next drain.
    * A write unanswered within the time limit is dropped with the rest of its command (logged),
-   * and the queue goes on, so one stuck write never silences the readouts after it.
+   * and the queue goes on, so one stuck write never silences the readouts after it. Part of that
+   * command may have reached the watch (or still will, late), so a lone line feed ends it there
+   * before the next command: otherwise the two would run together into one garbled line.
    */
   async _processQueue(): Promise<void> {
     const characteristic = this.writeCharacteristic;
@@ -133,46 +145,54 @@ export class Watch extends TextCommandLink {
     }
     this.isSending = true;
     while (this.sendQueue.length > 0) {
-      const chunk = this.sendQueue.shift()!;
+      const endsOpenLine = this.lineLeftOpen;
+      const chunk = endsOpenLine ? encodeWatchCommand(watchCommands.endLine) : this.sendQueue.shift()!;
       const outcome = await withTimeout(this.write(characteristic, chunk), WATCH_WRITE_LIMIT_MS).then(
         () => "written" as const,
         (error: unknown) => error,
       );
-      if (outcome === "written") continue;
-      if (outcome instanceof TimeLimitExceeded) {
-        this.logFailure("write", new Error(`${outcome.message}; command dropped`));
-        this.dropRestOfCommand(chunk);
+      if (outcome === "written") {
+        this.lineLeftOpen = false;
         continue;
       }
-      this.sendQueue.unshift(chunk);
+      if (outcome instanceof TimeLimitExceeded) {
+        this.logFailure("write", new Error(`${outcome.message}; command dropped`));
+        // A stuck line feed takes the command it was to open the way for with it.
+        this.dropRestOfCommand(chunk);
+        this.lineLeftOpen = true;
+        continue;
+      }
+      if (!endsOpenLine) this.sendQueue.unshift(chunk);
       this.logFailure("write", outcome);
       break;
     }
     this.isSending = false;
   }
 
-  /** Removes the queued chunks of the command `stuck` belongs to (it has left the queue already). */
+  /**
+   * Removes the queued chunks of the command `stuck` belongs to (it has left the queue already);
+   * for a line feed of its own, the command queued after it.
+   */
   private dropRestOfCommand(stuck: Uint8Array): void {
     if (this.commandEnds.has(stuck)) return;
     const end = this.sendQueue.findIndex((chunk) => this.commandEnds.has(chunk));
     this.sendQueue.splice(0, end + 1);
   }
 
-  async setVibrationEnable(enabled: boolean): Promise<void> {
-    this.vibrationEnableWatch = enabled;
-    this.notifyListeners();
-    this.save(VIBRATION_ENABLE_KEY, enabled);
+  setVibrationEnable(enabled: boolean): Promise<void> {
+    return this.set("vibrationEnableWatch", enabled);
   }
 
-  async setPeekScreenEnable(enabled: boolean): Promise<void> {
-    this.peekScreenEnableWatch = enabled;
-    this.notifyListeners();
-    this.save("peekScreenEnable", enabled);
+  setPeekScreenEnable(enabled: boolean): Promise<void> {
+    return this.set("peekScreenEnableWatch", enabled);
   }
 
-  async setAutoConnect(enabled: boolean): Promise<void> {
-    this.autoConnectWatch = enabled;
-    this.notifyListeners();
-    this.save("autoConnectWatch", enabled);
+  setAutoConnect(enabled: boolean): Promise<void> {
+    return this.set("autoConnectWatch", enabled);
+  }
+
+  /** Stores a setting of the table and notifies. */
+  async set<K extends WatchSettingKey>(key: K, value: WatchSettingValues[K]): Promise<void> {
+    if (this.settings.offer(key, value, undefined)) this.notifyListeners();
   }
 }

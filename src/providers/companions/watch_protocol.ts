@@ -18,6 +18,8 @@ export const watchCommands = {
   shortVibration: "~.\n",
   longVibration: "~-\n",
   currentTime: "/Mc\n",
+  /** Ends a line left unfinished, so whatever follows starts a command of its own. */
+  endLine: "\n",
   /** Plain decimal, no leading zeros; null for a time the watch cannot show. */
   setTime(hour: number, minute: number): string | null {
     const valid = Number.isInteger(hour) && Number.isInteger(minute) && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59;

@@ -235,7 +235,8 @@ describe("printer link", () => {
   });
 
   it("reads the battery from the last packet, skips while printing, keeps it on a short packet", async () => {
-    const rig = await connectedRig({ battery: 87 });
+    // A slow paper feed keeps the printer printing long after the job was sent.
+    const rig = await connectedRig({ battery: 87, mechanics: { feedMsPerDot: 50 } });
     rig.printer.battery = 42;
     const query = rig.peripage.getDeviceBattery();
     await vi.advanceTimersByTimeAsync(1000);
@@ -248,7 +249,10 @@ describe("printer link", () => {
     await short;
     expect(rig.peripage.battery).toBe("42%");
 
-    rig.peripage.isPrinting = true;
+    const job = rig.peripage.printImageBytes(pixels(8, 8, () => BLACK));
+    await vi.advanceTimersByTimeAsync(500);
+    await job;
+    expect(rig.peripage.isPrinting).toBe(true);
     const before = rig.printer.commands.length;
     await rig.peripage.getDeviceBattery();
     await rig.peripage.getDeviceHardware();

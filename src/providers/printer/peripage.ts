@@ -2,29 +2,27 @@ import { sameUuid, type BleCharacteristic, type BleDevice } from "../../platform
 import type { ImageDecoder } from "../../platform/graphics/types";
 import { sleep } from "../../platform/sleep";
 import { DeviceLink, type DeviceLinkDeps, type DeviceLinkProfile } from "../device_link";
-import { PrintJobSender, type PrintOptions, type Printable } from "./peripage_jobs";
+import { PrintJobSender, type PrintJobReports, type PrintOptions, type Printable } from "./peripage_jobs";
 import { END_OF_JOB_PACKET, PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID, QUERY, hexToBytes } from "./peripage_protocol";
 import { withTimeout } from "../../platform/sleep";
 import { ANSWER_SILENCE_MS, askOverLine } from "./peripage_queries";
 import {
-  DEFAULT_TEXT_PREVIEW,
   DELAY_MAX_MS,
-  INT_SETTINGS,
   PACING_ENTRIES,
+  PRINTER_SETTINGS,
   STRIP_PIXELS_PER_PAPER_STEP,
-  TEXT_ALIGNS,
   defaultPacing,
   parsePacingTable,
-  type IntSetting,
+  type PrinterSettingValues,
   type TextAlign,
 } from "./peripage_settings";
+import { SettingValues, exposeSettings, settingKeys } from "../stored_settings";
 import {
   PACED_PRINTER_MODELS,
-  PRINTER_MODELS,
   pacingRecord,
   printerModelFor,
   type PacedPrinterModel,
-  type PrinterModelRecord,
+  type PrinterModel,
 } from "./printer_models";
 
 export { UndecodablePictureError, type Printable, type PrintOptions } from "./peripage_jobs";
@@ -60,34 +58,99 @@ const PRINTER_LINK: DeviceLinkProfile = {
 /** How long the printer is given to notify its battery level after being asked. */
 const BATTERY_ANSWER_WAIT_MS = 1_000;
 
+type PrinterSettingKey = keyof PrinterSettingValues;
+
+// The table settings are read-only properties of the holder, one per row (see `exposeSettings`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface PeriPage extends Readonly<Omit<PrinterSettingValues, "textAlign">> {
+  /** One of `TEXT_ALIGNS`: the table's check keeps every other value out. */
+  readonly textAlign: TextAlign;
+}
+
+/** What the printer tells of itself; all "" until it answers, and again once the link ends. */
+interface PrinterIdentity {
+  deviceIP: string;
+  serialNumber: string;
+  hardware: string;
+  mac: string;
+  firmware: string;
+}
+
+const NO_IDENTITY: Readonly<PrinterIdentity> = { deviceIP: "", serialNumber: "", hardware: "", mac: "", firmware: "" };
+
 /** The thermal printer: link, identity, layout settings and pacing tables; jobs go through its sender. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PeriPage extends DeviceLink {
-  deviceIP = "";
-  serialNumber = "";
-  hardware = "";
-  mac = "";
-  firmware = "";
-  isPrinting = false;
-  autoConnectPrinter = false;
-  fontSize: number = INT_SETTINGS.fontSize.fallback;
-  paperSize: number = INT_SETTINGS.paperSize.fallback;
-  feedPaper: number = INT_SETTINGS.feedPaper.fallback;
-  margin: number = INT_SETTINGS.margin.fallback;
-  textOrientation: number = INT_SETTINGS.textOrientation.fallback;
-  textAlign: TextAlign = "center";
-  /** The pacing table of each paced model, in ms by pacing entry. */
-  pacing: Record<PacedPrinterModel, number[]> = defaultPacing();
-  textPreview = DEFAULT_TEXT_PREVIEW;
-  writeCharacteristic: BleCharacteristic | null = null;
-  notifyCharacteristic: BleCharacteristic | null = null;
+  static {
+    exposeSettings(this.prototype, settingKeys(PRINTER_SETTINGS), (holder, key) =>
+      holder.settings.get(key as PrinterSettingKey),
+    );
+  }
+
+  /** The pacing table of each paced model, in ms by pacing entry (read through `pacing`). */
+  private readonly pacingTables: Record<PacedPrinterModel, number[]> = defaultPacing();
+
+  // The link's own state, read through the getters below and written only here.
+  private identity: PrinterIdentity = { ...NO_IDENTITY };
+  /** Begins when the job sender reports a job started; ends at the printer's end-of-job packet. */
+  private printing = false;
+  /**
+   * Fixed when the link is made, by the printer's name and the firmware its identity round reads;
+   * a later identity read changes it only if that round could not read the firmware.
+   */
+  private model: PrinterModel | undefined;
+  private writeTo: BleCharacteristic | null = null;
+  private answersFrom: BleCharacteristic | null = null;
 
   private readonly jobs: PrintJobSender;
+  private readonly settings = new SettingValues(PRINTER_SETTINGS, this.settingsPorts(() => "settings"));
 
   constructor({ ble, prefs, log, decoder }: PeriPageDeps) {
     super({ ble, prefs, log }, PRINTER_LINK);
-    this.jobs = new PrintJobSender(this, { ble, log, decoder });
+    // The reports are the sender's alone: nobody else can start or end the printing state.
+    const reports: PrintJobReports = {
+      jobStarted: () => this.setPrinting(true),
+      jobEndMissed: () => this.setPrinting(false),
+      listSent: () => this.notifyListeners(),
+    };
+    this.jobs = new PrintJobSender(this, reports, { ble, log, decoder });
   }
 
+  get deviceIP(): string {
+    return this.identity.deviceIP;
+  }
+  get serialNumber(): string {
+    return this.identity.serialNumber;
+  }
+  get hardware(): string {
+    return this.identity.hardware;
+  }
+  get mac(): string {
+    return this.identity.mac;
+  }
+  get firmware(): string {
+    return this.identity.firmware;
+  }
+  /** A job was sent and the printer has not yet reported its end. */
+  get isPrinting(): boolean {
+    return this.printing;
+  }
+  /** The linked printer's model, by its name and firmware; none while no printer is linked. */
+  get linkedModel(): PrinterModel | undefined {
+    return this.model;
+  }
+  /** "FF02", written with commands and image data. */
+  get writeCharacteristic(): BleCharacteristic | null {
+    return this.writeTo;
+  }
+  /** "FF01", which notifies the printer's answers. */
+  get notifyCharacteristic(): BleCharacteristic | null {
+    return this.answersFrom;
+  }
+  /** Changed through `setDelay` and `resetDelayAll` only. */
+  get pacing(): Readonly<Record<PacedPrinterModel, readonly number[]>> {
+    return this.pacingTables;
+  }
   /** The advertised name of the last printer linked, for reconnection. */
   get lastPrinterID(): string {
     return this.lastDeviceId;
@@ -105,17 +168,11 @@ export class PeriPage extends DeviceLink {
   }
 
   protected async loadSettings(): Promise<void> {
-    this.autoConnectPrinter = await this.read(() => this.prefs.getBool("autoConnectPrinter"), false);
-    for (const key of Object.keys(INT_SETTINGS) as IntSetting[]) {
-      this[key] = await this.read(() => this.prefs.getInt(key), INT_SETTINGS[key].fallback);
-    }
-    const align = await this.read(() => this.prefs.getString("textAlign"), "center");
-    this.textAlign = (TEXT_ALIGNS as readonly string[]).includes(align) ? (align as TextAlign) : "center";
-    this.textPreview = await this.read(() => this.prefs.getString("textPreview"), DEFAULT_TEXT_PREVIEW);
+    await this.settings.load(undefined);
     for (const model of PACED_PRINTER_MODELS) {
       const { prefKey, defaults } = pacingRecord(model);
       const stored = await this.read(() => this.prefs.getStringList(prefKey), undefined);
-      this.pacing[model] = parsePacingTable(stored) ?? [...defaults];
+      this.pacingTables[model] = parsePacingTable(stored) ?? [...defaults];
     }
   }
 
@@ -134,11 +191,20 @@ export class PeriPage extends DeviceLink {
     this.scanDevice();
   }
 
+  protected override onLinked(device: BleDevice): void {
+    this.fixModel(device);
+  }
+
+  /** By the name and the firmware known now (identity queries are skipped while a job prints). */
+  private fixModel(device: BleDevice | null): void {
+    this.model = device ? printerModelFor(device.name, this.firmware) : undefined;
+  }
+
   protected async _getCharacteristics(device: BleDevice): Promise<void> {
     for (const characteristic of await this.ble.discover(device)) {
-      if (sameUuid(characteristic.uuid, PRINTER_WRITE_UUID)) this.writeCharacteristic = characteristic;
+      if (sameUuid(characteristic.uuid, PRINTER_WRITE_UUID)) this.writeTo = characteristic;
       if (sameUuid(characteristic.uuid, PRINTER_NOTIFY_UUID)) {
-        this.notifyCharacteristic = characteristic;
+        this.answersFrom = characteristic;
         await this.subscribe(device, characteristic, (packet) => this._onPacket(packet));
       }
     }
@@ -153,19 +219,21 @@ export class PeriPage extends DeviceLink {
 
   private _onPacket(packet: Uint8Array): void {
     this.lastReceived = packet;
-    if (packet.length > 0 && packet[0] === END_OF_JOB_PACKET) this.isPrinting = false;
+    if (packet.length > 0 && packet[0] === END_OF_JOB_PACKET) this.printing = false;
+    this.notifyListeners();
+  }
+
+  private setPrinting(printing: boolean): void {
+    this.printing = printing;
     this.notifyListeners();
   }
 
   protected override clearModelState(): void {
-    this.deviceIP = "";
-    this.serialNumber = "";
-    this.hardware = "";
-    this.mac = "";
-    this.firmware = "";
-    this.isPrinting = false;
-    this.writeCharacteristic = null;
-    this.notifyCharacteristic = null;
+    this.identity = { ...NO_IDENTITY };
+    this.printing = false;
+    this.model = undefined;
+    this.writeTo = null;
+    this.answersFrom = null;
   }
 
   // ---- questions to the printer ----
@@ -186,13 +254,13 @@ export class PeriPage extends DeviceLink {
 
   async getDeviceHardware(): Promise<void> {
     if (this.isPrinting) return;
-    this.hardware = await this.askPrinter(QUERY.hardware);
+    this.identity.hardware = await this.askPrinter(QUERY.hardware);
     this.notifyListeners();
   }
 
   async getDeviceIP(): Promise<void> {
     if (this.isPrinting) return;
-    this.deviceIP = await this.askPrinter(QUERY.ip);
+    this.identity.deviceIP = await this.askPrinter(QUERY.ip);
     this.notifyListeners();
   }
 
@@ -201,10 +269,11 @@ export class PeriPage extends DeviceLink {
     const fields = (await this.askPrinter(QUERY.full)).split("|");
     if (fields.length <= 11) return;
     this.deviceName = fields[0];
-    this.mac = fields[1];
-    this.firmware = fields[3];
-    this.serialNumber = fields[4];
+    this.identity.mac = fields[1];
+    this.identity.firmware = fields[3];
+    this.identity.serialNumber = fields[4];
     this.battery = `${fields[5]}%`;
+    this.fixModel(this.device);
   }
 
   async getDeviceBattery(): Promise<void> {
@@ -238,47 +307,34 @@ export class PeriPage extends DeviceLink {
 
   // ---- settings ----
 
-  private async setInt(key: IntSetting, value: number): Promise<void> {
-    const { min, max } = INT_SETTINGS[key];
-    if (!Number.isInteger(value) || value < min || value > max) return;
-    this[key] = value;
-    this.writePref(() => this.prefs.setInt(key, value));
-    this.notifyListeners();
+  /** Stores a setting its row accepts and notifies; a value the row refuses changes nothing. */
+  async set<K extends PrinterSettingKey>(key: K, value: PrinterSettingValues[K]): Promise<void> {
+    if (this.settings.offer(key, value, undefined)) this.notifyListeners();
   }
 
   setFontSize(value: number): Promise<void> {
-    return this.setInt("fontSize", value);
+    return this.set("fontSize", value);
   }
   setPaperSize(value: number): Promise<void> {
-    return this.setInt("paperSize", value);
+    return this.set("paperSize", value);
   }
   setFeedPaper(value: number): Promise<void> {
-    return this.setInt("feedPaper", value);
+    return this.set("feedPaper", value);
   }
   setMargin(value: number): Promise<void> {
-    return this.setInt("margin", value);
+    return this.set("margin", value);
   }
   setTextOrientation(value: number): Promise<void> {
-    return this.setInt("textOrientation", value);
+    return this.set("textOrientation", value);
   }
-
-  async setTextAlign(value: string): Promise<void> {
-    if (!(TEXT_ALIGNS as readonly string[]).includes(value)) return;
-    this.textAlign = value as TextAlign;
-    this.writePref(() => this.prefs.setString("textAlign", value));
-    this.notifyListeners();
+  setTextAlign(value: string): Promise<void> {
+    return this.set("textAlign", value);
   }
-
-  async setAutoConnect(value: boolean): Promise<void> {
-    this.autoConnectPrinter = value;
-    this.notifyListeners();
-    this.writePref(() => this.prefs.setBool("autoConnectPrinter", value));
+  setAutoConnect(value: boolean): Promise<void> {
+    return this.set("autoConnectPrinter", value);
   }
-
-  async setTextPreview(value: string): Promise<void> {
-    this.textPreview = value;
-    this.notifyListeners();
-    this.writePref(() => this.prefs.setString("textPreview", value));
+  setTextPreview(value: string): Promise<void> {
+    return this.set("textPreview", value);
   }
 
   /** One pause of a model's pacing table: entries 0–4, 0 to 1000 ms; anything else is ignored. */
@@ -287,7 +343,7 @@ export class PeriPage extends DeviceLink {
     if (!Number.isInteger(value) || value < 0 || value > DELAY_MAX_MS) return;
     const next = [...this.pacing[model]];
     next[index] = value;
-    this.pacing[model] = next;
+    this.pacingTables[model] = next;
     const { prefKey } = pacingRecord(model);
     this.writePref(() => this.prefs.setStringList(prefKey, next.map(String)));
     this.notifyListeners();
@@ -301,30 +357,12 @@ export class PeriPage extends DeviceLink {
       } catch (error) {
         this.logFailure("pacing reset", error);
       }
-      this.pacing[model] = [...defaults];
+      this.pacingTables[model] = [...defaults];
     }
     this.notifyListeners();
   }
 
   // ---- printing (sent by the job sender) ----
-
-  /** The linked printer's model record, by its name and the firmware it reported. */
-  private linkedModel(): PrinterModelRecord | undefined {
-    const model = this.device ? printerModelFor(this.device.name, this.firmware) : undefined;
-    return model && PRINTER_MODELS[model];
-  }
-
-  getRowWidth(): number {
-    return this.linkedModel()?.rowWidth ?? 0;
-  }
-
-  getRowBytes(): number {
-    return this.linkedModel()?.rowBytes ?? 0;
-  }
-
-  getDataLenght(): number {
-    return this.linkedModel()?.dataLength ?? 0;
-  }
 
   /**
    * Prints a picture: encoded bytes are decoded first; pixels are printed as they are. Resolves when
@@ -334,21 +372,6 @@ export class PeriPage extends DeviceLink {
    */
   printImageBytes(picture: Printable, options: PrintOptions = {}): Promise<void> {
     return this.jobs.printImageBytes(picture, options);
-  }
-
-  /** Frames the raster and sends it with pacing. */
-  printRowBytesList(pieces: readonly Uint8Array[], lines: number, bypassFeedPaper = false): Promise<void> {
-    return this.jobs.printRowBytesList(pieces, lines, bypassFeedPaper);
-  }
-
-  /** One write, not waited for; failures go to the debug log. */
-  tellPrinter(bytes: Uint8Array): void {
-    this.jobs.tellPrinter(bytes);
-  }
-
-  /** Paced writes: after each element, a pause chosen by the model and how dark the element is. */
-  tellPrinterList(job: readonly Uint8Array[]): Promise<void> {
-    return this.jobs.tellPrinterList(job);
   }
 
   /** Reset, then a 96-dot line feed unless printing (loads paper). */

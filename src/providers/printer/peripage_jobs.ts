@@ -4,7 +4,7 @@ import type { Log } from "../../platform/log";
 import { sleep } from "../../platform/sleep";
 import { encodePicture } from "./peripage_encoding";
 import { CONCENTRATION, LINE_FEED_96, RESET, frameJob, pacingEntry, wireTimeMs } from "./peripage_protocol";
-import { pacedModelFor, pacingRecord, type PacedPrinterModel } from "./printer_models";
+import { modelFigures, pacedModel, pacingRecord, type PacedPrinterModel, type PrinterModel } from "./printer_models";
 
 export interface PrintOptions {
   /** When true, the extra feed after the job is not sent (blank strips, patterns). */
@@ -45,21 +45,28 @@ export class UndecodablePictureError extends Error {
 }
 
 /**
- * The printer link as the job sender sees it: where to write, the model's sizes, the settings a job
- * uses, and the printing flag it raises (the link lowers it when the printer reports the end of job).
+ * The printer as the job sender sees it: where to write, the linked model (its figures and pacing
+ * table), the setting a job uses, and whether a job is printing. All of it is read, never written.
  */
-export interface PrinterLinkForJobs {
+export interface PrinterForJobs {
   readonly device: BleDevice | null;
   readonly writeCharacteristic: BleCharacteristic | null;
-  readonly firmware: string;
+  /** Fixed when the link was made; none without a printer (then every figure is 0). */
+  readonly linkedModel: PrinterModel | undefined;
   readonly feedPaper: number;
   /** The pacing table of each paced model, as the performer set it. */
   readonly pacing: Readonly<Record<PacedPrinterModel, readonly number[]>>;
-  isPrinting: boolean;
-  getRowWidth(): number;
-  getRowBytes(): number;
-  getDataLenght(): number;
-  notifyListeners(): void;
+  readonly isPrinting: boolean;
+}
+
+/** What the sender reports to the printer holder, which alone keeps the printing state. */
+export interface PrintJobReports {
+  /** A job was framed and goes on the wire now: the printing state begins. */
+  jobStarted(): void;
+  /** The printer did not report the end of the latest job within its limit: the printing state ends. */
+  jobEndMissed(): void;
+  /** A paced list has been written to its end. */
+  listSent(): void;
 }
 
 export interface PrintJobSenderDeps {
@@ -79,7 +86,8 @@ export class PrintJobSender {
   private printingLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly link: PrinterLinkForJobs,
+    private readonly printer: PrinterForJobs,
+    private readonly reports: PrintJobReports,
     { ble, log, decoder }: PrintJobSenderDeps,
   ) {
     this.ble = ble;
@@ -99,12 +107,8 @@ export class PrintJobSender {
     return this.onWire(async () => {
       const source = await pixels;
       const threshold = Math.min(255, Math.max(0, Math.round(options.tresholdValue ?? 128)));
-      const { pieces, lines } = encodePicture(
-        source,
-        this.link.getRowWidth(),
-        this.link.getDataLenght(),
-        threshold,
-      );
+      const { rowWidth, dataLength } = modelFigures(this.printer.linkedModel);
+      const { pieces, lines } = encodePicture(source, rowWidth, dataLength, threshold);
       await this.printRowBytesList(pieces, lines, options.bypassFeedPaper ?? false);
     });
   }
@@ -120,45 +124,44 @@ export class PrintJobSender {
   }
 
   /** Frames the raster and sends it with pacing. */
-  async printRowBytesList(
-    pieces: readonly Uint8Array[],
-    lines: number,
-    bypassFeedPaper = false,
-  ): Promise<void> {
+  private async printRowBytesList(pieces: readonly Uint8Array[], lines: number, bypassFeedPaper: boolean): Promise<void> {
     if (pieces.length === 0) return;
     this.tellPrinter(RESET);
-    const job = frameJob(this.link.getRowBytes(), lines, pieces, bypassFeedPaper ? 0 : this.link.feedPaper);
+    const { rowBytes } = modelFigures(this.printer.linkedModel);
+    const job = frameJob(rowBytes, lines, pieces, bypassFeedPaper ? 0 : this.printer.feedPaper);
     this.sendConcentrationNow();
     this.tellPrinter(RESET);
-    this.link.isPrinting = true;
     this.armPrintingLimit(job, lines);
-    this.link.notifyListeners();
+    this.reports.jobStarted();
     await this.tellPrinterList(job);
   }
 
   /**
-   * The printer lowers the printing state with its end-of-job packet; when that packet is lost the
+   * The printer ends the printing state with its end-of-job packet; when that packet is lost the
    * state would last until the link drops. A later job replaces the limit of an earlier one, since
    * the printer reports the later job last.
    */
   private armPrintingLimit(job: readonly Uint8Array[], lines: number): void {
-    const device = this.link.device;
-    const model = device ? pacedModelFor(device.name, this.link.firmware) : undefined;
-    const limitMs = printingTimeLimitMs(job, lines, model && this.link.pacing[model]);
+    const limitMs = printingTimeLimitMs(job, lines, this.pacingTable(this.printer.linkedModel));
     if (this.printingLimit !== undefined) clearTimeout(this.printingLimit);
     this.printingLimit = setTimeout(() => {
       this.printingLimit = undefined;
-      if (!this.link.isPrinting) return;
-      this.link.isPrinting = false;
+      if (!this.printer.isPrinting) return;
       this.log.debug(`printer: no end-of-job report within ${(limitMs / 1000).toFixed(1)} s, printing state ended`);
-      this.link.notifyListeners();
+      this.reports.jobEndMissed();
     }, limitMs);
   }
 
+  /** The pauses of a model as the performer set them; none for a model that takes a job unpaced. */
+  private pacingTable(model: PrinterModel | undefined): readonly number[] | undefined {
+    const paced = pacedModel(model);
+    return paced && this.printer.pacing[paced];
+  }
+
   /** One write, not waited for; failures go to the debug log. */
-  tellPrinter(bytes: Uint8Array): void {
-    const device = this.link.device;
-    const write = this.link.writeCharacteristic;
+  private tellPrinter(bytes: Uint8Array): void {
+    const device = this.printer.device;
+    const write = this.printer.writeCharacteristic;
     if (!device || !write) return;
     this.ble
       .writeWithoutResponse(device, write, bytes)
@@ -167,24 +170,25 @@ export class PrintJobSender {
 
   /** Paced writes: after each element, a pause chosen by the model and how dark the element is. */
   async tellPrinterList(job: readonly Uint8Array[]): Promise<void> {
-    const device = this.link.device;
-    if (!device || !this.link.writeCharacteristic) return;
+    const device = this.printer.device;
+    if (!device || !this.printer.writeCharacteristic) return;
     for (const element of job) {
-      if (this.link.device !== device) return; // link lost: the rest is not sent
+      if (this.printer.device !== device) return; // link lost: the rest is not sent
       this.tellPrinter(element);
-      const model = pacedModelFor(device.name, this.link.firmware);
+      const model = pacedModel(this.printer.linkedModel);
       if (!model) continue;
-      await sleep(this.link.pacing[model][pacingEntry(element)]);
+      // The table is read at each pause, so a pause changed on the timing screen applies at once.
+      await sleep(this.printer.pacing[model][pacingEntry(element)]);
       this.log.debug(pacingRecord(model).logLabel);
     }
-    this.link.notifyListeners();
+    this.reports.listSent();
   }
 
   /** Reset, then a 96-dot line feed unless printing (loads paper). */
   printBreak(): void {
     void this.onWire(async () => {
       this.tellPrinter(RESET);
-      if (!this.link.isPrinting) this.tellPrinter(LINE_FEED_96);
+      if (!this.printer.isPrinting) this.tellPrinter(LINE_FEED_96);
     });
   }
 
@@ -197,7 +201,7 @@ export class PrintJobSender {
   }
 
   private sendConcentrationNow(): void {
-    if (!this.link.isPrinting) this.tellPrinter(CONCENTRATION);
+    if (!this.printer.isPrinting) this.tellPrinter(CONCENTRATION);
   }
 
   /** Runs `work` after everything queued before it reached the wire. */

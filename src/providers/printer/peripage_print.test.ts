@@ -1,12 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytesToHex, pacingEntry } from "./peripage_protocol";
-import { BLACK, WHITE, connectedRig, pixels, printAndFinish, type PrinterRig } from "../../testing/printer_rig";
+import {
+  BLACK,
+  WHITE,
+  connectedRig,
+  pixels,
+  printAndFinish,
+  refusingDecoder,
+  type PrinterRig,
+} from "../../testing/printer_rig";
 import { UndecodablePictureError } from "./peripage";
-import { printingTimeLimitMs } from "./peripage_jobs";
-import { PRINTER_MODELS } from "./printer_models";
+import { PrintJobSender, printingTimeLimitMs } from "./peripage_jobs";
+import { PRINTER_MODELS, modelFigures } from "./printer_models";
 import { rasterize } from "./peripage_encoding";
 
 const hex = (bytes: Uint8Array) => bytesToHex(bytes).toUpperCase();
+
+/** A sender over the rig's printer that reports to nobody: sends a paced list of chosen elements. */
+function listSender(rig: PrinterRig): PrintJobSender {
+  const ignored = () => undefined;
+  const reports = { jobStarted: ignored, jobEndMissed: ignored, listSent: ignored };
+  return new PrintJobSender(rig.peripage, reports, { ble: rig.ble, log: rig.log, decoder: refusingDecoder });
+}
 const RESET_HEX = "10FFFE01" + "00".repeat(12);
 
 beforeEach(() => vi.useFakeTimers());
@@ -61,7 +76,7 @@ describe("print job on the wire", () => {
     await rig.peripage.setDelay("A6304", 2, 700);
     // Exactly 75 % zero halves: entry 2 (700 ms here), then an all-zero element: entry 0 (5 ms).
     const piece = Uint8Array.of(0x01, 0x00);
-    const sent = rig.peripage.tellPrinterList([piece, Uint8Array.of(0, 0)]);
+    const sent = listSender(rig).tellPrinterList([piece, Uint8Array.of(0, 0)]);
     await vi.advanceTimersByTimeAsync(699);
     expect(rig.printer.received.at(-1)).toEqual(piece);
     await vi.advanceTimersByTimeAsync(1);
@@ -72,27 +87,23 @@ describe("print job on the wire", () => {
   });
 
   it.each([
-    { model: "PeriPage+", firmware: undefined, width: 576, log: "PeriPage+", pause: 45 },
-    { model: "PeriPage", firmware: "V1.11_203dpi", width: 384, log: "Old Firmware", pause: 25 },
-    { model: "PeriPage", firmware: "V1.12_203dpi", width: 384, log: "New Firmware", pause: 20 },
-    { model: "PeriPage_A9S", firmware: undefined, width: 384, log: undefined, pause: 0 },
+    { model: "PeriPage+", firmware: undefined, linked: "A6304", width: 576, log: "PeriPage+", pause: 45 },
+    { model: "PeriPage", firmware: "V1.11_203dpi", linked: "A6203old", width: 384, log: "Old Firmware", pause: 25 },
+    { model: "PeriPage", firmware: "V1.12_203dpi", linked: "A6203new", width: 384, log: "New Firmware", pause: 20 },
+    { model: "PeriPage_A9S", firmware: undefined, linked: "A9S", width: 384, log: undefined, pause: 0 },
   ] as const)(
     "a $model with firmware $firmware: $width dots, table $log",
-    async ({ model, firmware, width, log, pause }) => {
+    async ({ model, firmware, linked, width, log, pause }) => {
       const rig = await connectedRig({ model, firmware });
-      expect([rig.peripage.getRowWidth(), rig.peripage.getRowBytes(), rig.peripage.getDataLenght()]).toEqual([
-        width,
-        width / 8,
-        100,
-      ]);
-      const sent = rig.peripage.tellPrinterList([Uint8Array.of(0xff)]);
+      expect(rig.peripage.linkedModel).toBe(linked);
+      expect(modelFigures(rig.peripage.linkedModel)).toEqual({ rowWidth: width, rowBytes: width / 8, dataLength: 100 });
+      const sent = listSender(rig).tellPrinterList([Uint8Array.of(0xff)]);
       await vi.advanceTimersByTimeAsync(pause);
       await sent;
       expect(rig.log.lines.filter((l) => /Firmware|PeriPage\+/.test(l))).toEqual(log ? [log] : []);
       await rig.peripage.disconnect();
-      expect([rig.peripage.getRowWidth(), rig.peripage.getRowBytes(), rig.peripage.getDataLenght()]).toEqual([
-        0, 0, 0,
-      ]);
+      expect(rig.peripage.linkedModel).toBeUndefined();
+      expect(modelFigures(rig.peripage.linkedModel)).toEqual({ rowWidth: 0, rowBytes: 0, dataLength: 0 });
     },
   );
 

@@ -1,19 +1,44 @@
 // The printer's layout settings and pacing tables as they are stored: ranges, defaults, parsing.
+import type { SettingRow, SettingsTable, ValuesOf } from "../stored_settings";
 import { PACED_PRINTER_MODELS, pacingRecord, type PacedPrinterModel } from "./printer_models";
 
 export const DEFAULT_TEXT_PREVIEW = "Welcome to Tarnovelle !";
 export const TEXT_ALIGNS = ["left", "center", "right"] as const;
 export type TextAlign = (typeof TEXT_ALIGNS)[number];
 
-/** Accepted ranges of the integer layout settings. */
-export const INT_SETTINGS = {
-  fontSize: { min: 5, max: 60, fallback: 20 },
-  paperSize: { min: 1, max: 15, fallback: 10 },
-  feedPaper: { min: 0, max: 2, fallback: 0 },
-  margin: { min: 0, max: 15, fallback: 1 },
-  textOrientation: { min: -30, max: 30, fallback: 0 },
-} as const;
-export type IntSetting = keyof typeof INT_SETTINGS;
+/** An integer setting that keeps its value when asked for one outside `min`..`max`. */
+const ranged = (fallback: number, min: number, max: number, restoreAt: number, writeAt: number) =>
+  ({
+    kind: "int",
+    fallback,
+    check: (value) => (Number.isInteger(value) && value >= min && value <= max ? value : undefined),
+    restoreAt,
+    writeAt,
+  }) as const satisfies SettingRow<"int">;
+
+/**
+ * The printer's stored settings; each key is the holder's property, the preferences key and the
+ * backup member. `writeAt` and `restoreAt` place them among the devices' backup members.
+ */
+export const PRINTER_SETTINGS = {
+  autoConnectPrinter: { kind: "bool", fallback: false, restoreAt: 2, writeAt: 3 },
+  fontSize: ranged(20, 5, 60, 0, 0),
+  paperSize: ranged(10, 1, 15, 1, 1),
+  feedPaper: ranged(0, 0, 2, 3, 4),
+  margin: ranged(1, 0, 15, 4, 5),
+  textOrientation: ranged(0, -30, 30, 6, 2),
+  textAlign: {
+    kind: "string",
+    fallback: "center",
+    check: (align) => ((TEXT_ALIGNS as readonly string[]).includes(align) ? align : undefined),
+    checkedAtLoad: true,
+    restoreAt: 5,
+    writeAt: 6,
+  },
+  /** The sample text of the printer's screen; not part of backups. */
+  textPreview: { kind: "string", fallback: DEFAULT_TEXT_PREVIEW, restoreAt: null },
+} as const satisfies SettingsTable;
+export type PrinterSettingValues = ValuesOf<typeof PRINTER_SETTINGS>;
 
 /** Strip pixels per step of the paper size setting (1 to 15). */
 export const STRIP_PIXELS_PER_PAPER_STEP = 150;

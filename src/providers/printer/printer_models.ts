@@ -109,6 +109,22 @@ export function printerModelFor(name: string | undefined, firmware: string): Pri
 
 /** Which pacing table a printer uses; none for a model that takes a whole job without pauses. */
 export function pacedModelFor(name: string | undefined, firmware: string): PacedPrinterModel | undefined {
-  const model = printerModelFor(name, firmware);
+  return pacedModel(printerModelFor(name, firmware));
+}
+
+/** The model itself when it is paced; none for an unpaced model or no model at all. */
+export function pacedModel(model: PrinterModel | undefined): PacedPrinterModel | undefined {
   return model !== undefined && isPaced(model) ? model : undefined;
+}
+
+/** The dot sizes a job is encoded and framed with. */
+export type ModelFigures = Pick<PrinterModelRecord, "rowWidth" | "rowBytes" | "dataLength">;
+
+const NO_FIGURES: ModelFigures = { rowWidth: 0, rowBytes: 0, dataLength: 0 };
+
+/** A model's dot sizes; all 0 without a model, so a picture shrinks to nothing and nothing is sent. */
+export function modelFigures(model: PrinterModel | undefined): ModelFigures {
+  if (model === undefined) return NO_FIGURES;
+  const { rowWidth, rowBytes, dataLength }: PrinterModelRecord = PRINTER_MODELS[model];
+  return { rowWidth, rowBytes, dataLength };
 }

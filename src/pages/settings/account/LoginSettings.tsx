@@ -6,7 +6,9 @@ import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { ConfirmDialog } from "../../../widgets/ConfirmDialog";
-import { OptionBlock, SettingsScreen, textFieldProps } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { SettingsScreen } from "../blocks/settings_screen";
+import { textFieldProps } from "../blocks/text_field";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { usePushScreen } from "../use_push_screen";
 import { ACCOUNT_MESSAGES, loginErrors, resetEmailError } from "./account_forms";
@@ -92,9 +94,7 @@ function SignInForm() {
         expand="block"
         fill="outline"
         onClick={() => {
-          // A plain field of the account service; the register screen must see it at once.
-          firebase.isRegister = false;
-          firebase.notifyListeners();
+          firebase.clearIsRegister();
           push(SETTINGS_PATHS.register);
         }}
         data-testid="open-register"

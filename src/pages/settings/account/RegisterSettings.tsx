@@ -6,7 +6,9 @@ import { IonInput } from "../../../widgets/form_controls";
 import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
-import { OptionBlock, SettingsScreen, textFieldProps } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { SettingsScreen } from "../blocks/settings_screen";
+import { textFieldProps } from "../blocks/text_field";
 import { ACCOUNT_MESSAGES, REGISTER_SUCCESS, registerErrors, registrationValues, type RegisterForm } from "./account_forms";
 import "./account.css";
 

@@ -1,7 +1,7 @@
 import { GeneralProvider } from "../../../providers/general";
 import type { TextMap } from "../../../providers/stored_json";
 import { useHolder } from "../../../app/use_holder";
-import { NameChoiceBlock } from "../option_blocks";
+import { NameChoiceBlock } from "../blocks/name_choice_block";
 
 /** The choice of the Magic App integration that the routine polls. */
 export function MagicApp({ selectedName, entries }: { selectedName: string; entries: readonly TextMap[] }) {

@@ -5,7 +5,9 @@ import { add, remove } from "ionicons/icons";
 import { useState } from "react";
 import { GeneralProvider } from "../../../providers/general";
 import { useHolder } from "../../../app/use_holder";
-import { EmptyHint, NameDialog, OptionBlock, SettingsScreen } from "../option_blocks";
+import { NameDialog } from "../blocks/name_dialog";
+import { OptionBlock } from "../blocks/option_block";
+import { EmptyHint, SettingsScreen } from "../blocks/settings_screen";
 
 export const MIN_POLL_SECONDS = 1;
 export const MAX_POLL_SECONDS = 60;

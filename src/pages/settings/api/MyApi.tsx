@@ -4,7 +4,8 @@ import { FirebaseProvider } from "../../../providers/firebase";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
 import { useHolder, useHolders } from "../../../app/use_holder";
-import { OptionBlock, SettingsScreen } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { SettingsScreen } from "../blocks/settings_screen";
 import { endpointAddress, myApiAddresses } from "./my_api_addresses";
 import { errorText } from "../../../platform/errors";
 

@@ -1,6 +1,6 @@
 import { GeneralProvider } from "../../../providers/general";
 import { useHolder } from "../../../app/use_holder";
-import { NameChoiceBlock } from "../option_blocks";
+import { NameChoiceBlock } from "../blocks/name_choice_block";
 
 /** The choice of the custom list that numbers are looked up in. */
 export function CustomList({ selectedName, names }: { selectedName: string; names: readonly string[] }) {

@@ -7,7 +7,7 @@ import { useParams } from "react-router-dom";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
 import { useHolder } from "../../../app/use_holder";
-import { EmptyHint, SettingsScreen } from "../option_blocks";
+import { EmptyHint, SettingsScreen } from "../blocks/settings_screen";
 import { customListEditPath } from "./CustomListSettings";
 import { deleteEntry } from "./list_actions";
 

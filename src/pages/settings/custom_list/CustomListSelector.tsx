@@ -2,7 +2,7 @@ import { IonItem } from "../../../widgets/list_items";
 import { IonToggle } from "../../../widgets/form_controls";
 import { GeneralProvider } from "../../../providers/general";
 import { useHolder } from "../../../app/use_holder";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 
 /** The switch that turns revealed numbers into the texts of the selected custom list. */
 export function CustomListSelector() {

@@ -7,6 +7,7 @@ import { MemorySecretStore } from "../../../platform/secrets/memory";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
 import { deleteEntry, ENTRY_DELETED, UNDO } from "./list_actions";
+import { acceptingFontRegistry } from "../../../testing/fonts";
 
 /** A stored list, the message holder and the bars it would show, with their buttons. */
 async function listOnScreen() {
@@ -17,7 +18,7 @@ async function listOnScreen() {
     prefs,
     secrets: new MemorySecretStore(),
     phone: new RecordingPhone(),
-    fonts: { registerFont: async () => undefined },
+    fonts: acceptingFontRegistry,
     log: new MemoryLog(),
   });
   await general.init();

@@ -17,6 +17,7 @@ import {
   parseListText,
   utf8,
 } from "./list_files";
+import { acceptingFontRegistry } from "../../../testing/fonts";
 
 const FIXTURE_KEY = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => (i * 7 + 3) & 0xff)));
 const OTHER_KEY = btoa(String.fromCharCode(...new Array(32).fill(9)));
@@ -43,7 +44,7 @@ function newStore(): GeneralProvider {
     prefs: new MemoryPreferences(),
     secrets: new MemorySecretStore(),
     phone: new RecordingPhone(),
-    fonts: { registerFont: async () => undefined },
+    fonts: acceptingFontRegistry,
     log: new MemoryLog(),
   });
 }
@@ -57,11 +58,11 @@ async function storedLists(general: GeneralProvider): Promise<unknown> {
 
 function setup(lists: Record<string, Entry[]> = {}) {
   const general = newStore();
-  for (const [name, entries] of Object.entries(lists))
-    general.customLists.set(
-      name,
-      entries.map((e) => ({ ...e })),
-    );
+  // Applied at once: the store has no start-up load under way.
+  for (const [name, entries] of Object.entries(lists)) {
+    void general.addList(name);
+    entries.forEach((entry, index) => void general.insertListCorrespondence(name, index, entry));
+  }
   const phone = new RecordingPhone();
   const messages: string[] = [];
   const context: ListContext = {

@@ -1,6 +1,8 @@
 // List file import and export: the ".txt" text list and the encrypted ".tvl" list. Pure functions
 // over bytes and strings, so they run the same in Node tests, the browser and the phone.
 
+import { base64ToBytes } from "../../../shared/base64";
+
 export const MESSAGES = {
   invalidType: "Invalid file type. Please select a .txt or .tvl file.",
   decryptFailed: "Failed to decrypt the .tvl file.",
@@ -42,13 +44,6 @@ function decodeUtf8(bytes: Uint8Array): string | null {
   }
 }
 
-export function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64.trim());
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 const IV_LENGTH = 16;
 
 /**
@@ -57,7 +52,7 @@ const IV_LENGTH = 16;
  */
 export async function decryptTvl(bytes: Uint8Array, keyBase64: string): Promise<string | null> {
   try {
-    const rawKey = base64ToBytes(keyBase64);
+    const rawKey = base64ToBytes(keyBase64, "The list key");
     if (rawKey.length !== 32 || bytes.length < IV_LENGTH + 16) return null;
     const key = await crypto.subtle.importKey("raw", rawKey as BufferSource, { name: "AES-CBC" }, false, [
       "decrypt",

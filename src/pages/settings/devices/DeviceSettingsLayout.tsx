@@ -1,6 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { IonBackButton } from "../../../widgets/back_button";
-import { IonButtons } from "../../../widgets/toolbar_buttons";
+import { IonButton, IonIcon, IonLabel } from "@ionic/react";
 import { IonItem } from "../../../widgets/list_items";
 import { IonSpinner } from "../../../widgets/spinner";
 import { IonToggle } from "../../../widgets/form_controls";
@@ -10,8 +8,9 @@ import { useHolders } from "../../../app/use_holder";
 import type { BleDevice } from "../../../platform/ble/types";
 import { StatusDot } from "../../../widgets/StatusDot";
 import { TitledDialog } from "../../../widgets/TitledDialog";
-import { closeKeyboardOnBackgroundTap, OptionBlock, SETTINGS_HOME } from "../option_blocks";
-import { DevicePicker } from "./DevicePicker";
+import { OptionBlock } from "../blocks/option_block";
+import { SettingsScreen } from "../blocks/settings_screen";
+import { DevicePicker } from "../../../widgets/DevicePicker";
 import { AUTOCONNECT_NOTE, connectionRowText, linkStatus } from "./device_status";
 import "../option_blocks.css";
 import "./devices.css";
@@ -79,65 +78,62 @@ export function DeviceSettingsLayout({ link, info, children, testId }: DeviceSet
   };
 
   return (
-    <IonPage className="settings-screen device-screen" data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="settings-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={SETTINGS_HOME} text="" />
-          </IonButtons>
-          <IonTitle className="device-status-title">
-            <span className="device-status-card" data-testid="device-status" data-status={status.color}>
-              <StatusDot color={status.color} size={8} />
-              <span>{status.text}</span>
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Information" onClick={tapInfo} data-testid="device-info-button">
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="settings-content" onClick={closeKeyboardOnBackgroundTap}>
-        <div className="settings-column">
-          <OptionBlock caption="BLUETOOTH" help={AUTOCONNECT_NOTE}>
-            <IonItem
-              button
-              detail={false}
-              className="option-item"
-              lines="full"
-              disabled={disconnecting}
-              onClick={() => void tapConnectionRow()}
-              data-testid="connection-row"
-            >
-              <IonIcon icon={bluetoothOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{connectionRowText(link)}</IonLabel>
-              {(disconnecting || link.busy) && <IonSpinner slot="end" name="crescent" className="row-spinner" />}
-            </IonItem>
-            <IonItem className="option-item" lines="none">
-              <IonToggle
-                checked={link.autoConnect}
-                onIonChange={(event) => void link.setAutoConnect(event.detail.checked)}
-                justify="space-between"
-                data-testid="autoconnect-toggle"
-              >
-                Autoconnect
-              </IonToggle>
-            </IonItem>
-          </OptionBlock>
-          {children}
-        </div>
-      </IonContent>
-      <DevicePicker
-        isOpen={pickerOpen}
-        devices={link.devices}
-        isScanning={link.isScanning}
-        onRefresh={() => link.scan()}
-        onPick={(device) => void link.connect(device)}
-        onClose={() => setPickerOpen(false)}
-      />
-      <InfoDialog isOpen={infoOpen && link.connected} info={info} onClose={() => setInfoOpen(false)} />
-    </IonPage>
+    <SettingsScreen
+      className="device-screen"
+      testId={testId}
+      titleClassName="device-status-title"
+      title={
+        <span className="device-status-card" data-testid="device-status" data-status={status.color}>
+          <StatusDot color={status.color} size={8} />
+          <span>{status.text}</span>
+        </span>
+      }
+      actions={
+        <IonButton aria-label="Information" onClick={tapInfo} data-testid="device-info-button">
+          <IonIcon slot="icon-only" icon={informationCircleOutline} />
+        </IonButton>
+      }
+      dialogs={
+        <>
+          <DevicePicker
+            isOpen={pickerOpen}
+            devices={link.devices}
+            isScanning={link.isScanning}
+            onRefresh={() => link.scan()}
+            onPick={(device) => void link.connect(device)}
+            onClose={() => setPickerOpen(false)}
+          />
+          <InfoDialog isOpen={infoOpen && link.connected} info={info} onClose={() => setInfoOpen(false)} />
+        </>
+      }
+    >
+      <OptionBlock caption="BLUETOOTH" help={AUTOCONNECT_NOTE}>
+        <IonItem
+          button
+          detail={false}
+          className="option-item"
+          lines="full"
+          disabled={disconnecting}
+          onClick={() => void tapConnectionRow()}
+          data-testid="connection-row"
+        >
+          <IonIcon icon={bluetoothOutline} slot="start" aria-hidden="true" />
+          <IonLabel>{connectionRowText(link)}</IonLabel>
+          {(disconnecting || link.busy) && <IonSpinner slot="end" name="crescent" className="row-spinner" />}
+        </IonItem>
+        <IonItem className="option-item" lines="none">
+          <IonToggle
+            checked={link.autoConnect}
+            onIonChange={(event) => void link.setAutoConnect(event.detail.checked)}
+            justify="space-between"
+            data-testid="autoconnect-toggle"
+          >
+            Autoconnect
+          </IonToggle>
+        </IonItem>
+      </OptionBlock>
+      {children}
+    </SettingsScreen>
   );
 }
 

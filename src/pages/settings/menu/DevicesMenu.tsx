@@ -1,13 +1,11 @@
-import { diceOutline, eyeOutline, printOutline, watchOutline } from "ionicons/icons";
-import type { ReactNode } from "react";
-import { useHolder } from "../../../app/use_holder";
-import { MentalDice } from "../../../providers/companions/mental_dices";
-import { PeekSmith } from "../../../providers/companions/peeksmith";
-import { Watch } from "../../../providers/companions/watch";
-import { PeriPage } from "../../../providers/printer/peripage";
+import { printOutline } from "ionicons/icons";
+import { useMemo, type ReactNode } from "react";
+import { useHolders, useRedrawOn } from "../../../app/use_holder";
+import { COMPANION_NAMES, COMPANIONS } from "../../../providers/companions/companion_table";
 import { BatteryText } from "../../../widgets/BatteryText";
 import { StatusDot } from "../../../widgets/StatusDot";
-import { OptionBlock } from "../option_blocks";
+import { COMPANION_VIEWS } from "../devices/companion_views";
+import { OptionBlock } from "../blocks/option_block";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { MenuRows, type MenuRow } from "./MenuRows";
 
@@ -31,20 +29,19 @@ function deviceRow(label: string, icon: string, path: string, device: LinkedDevi
   return { label, icon, path, mustLoggedIn: false, trailing: deviceMarks(device.isConnected, device.battery, testId), testId };
 }
 
-/** The four devices' rows, each with its battery and connection dot. */
+/** The printer's row, then each companion's, each with its battery and connection dot. */
 export function DevicesMenu() {
-  const printer = useHolder(PeriPage);
-  const dice = useHolder(MentalDice);
-  const watch = useHolder(Watch);
-  const peekSmith = useHolder(PeekSmith);
+  const context = useHolders();
+  useRedrawOn(useMemo(() => context.deviceLinks, [context]));
   return (
     <OptionBlock caption="DEVICES">
       <MenuRows
         list={[
-          deviceRow("Printer", printOutline, SETTINGS_PATHS.printer, printer, "menu-printer"),
-          deviceRow("Mental Dice", diceOutline, SETTINGS_PATHS.mentalDice, dice, "menu-dice"),
-          deviceRow("Watch", watchOutline, SETTINGS_PATHS.watch, watch, "menu-watch"),
-          deviceRow("PeekSmith", eyeOutline, SETTINGS_PATHS.peekSmith, peekSmith, "menu-peeksmith"),
+          deviceRow("Printer", printOutline, SETTINGS_PATHS.printer, context.peripage, "menu-printer"),
+          ...COMPANION_NAMES.map((name) => {
+            const view = COMPANION_VIEWS[name];
+            return deviceRow(COMPANIONS[name].label, view.icon, SETTINGS_PATHS[name], context[name], view.menuTestId);
+          }),
         ]}
       />
     </OptionBlock>

@@ -4,7 +4,7 @@ import { IonToggle } from "../../../widgets/form_controls";
 import { bugOutline, cloudUploadOutline, documentTextOutline, languageOutline, phonePortraitOutline, textOutline } from "ionicons/icons";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 import { SETTINGS_PATHS } from "../settings_paths";
 import { MenuRows, protectedRow } from "./MenuRows";
 

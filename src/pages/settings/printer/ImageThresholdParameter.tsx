@@ -1,7 +1,7 @@
 import { GeneralProvider } from "../../../providers/general";
 import { StepperRow } from "../../../widgets/StepperRow";
 import { useHolder } from "../../../app/use_holder";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 
 const MIN = 50;
 const MAX = 220;

@@ -1,6 +1,6 @@
 import { useHolder } from "../../../app/use_holder";
 import { PeriPage } from "../../../providers/printer/peripage";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 import { SteppedSettings } from "./SteppedSettings";
 import type { LayoutChange } from "./use_preview";
 

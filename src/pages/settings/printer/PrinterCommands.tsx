@@ -7,7 +7,7 @@ import { useHolders } from "../../../app/use_holder";
 import { drawRandomTextImageCentered } from "../../../extensions/randomtextcanva";
 import { standardTextImage } from "../../../extensions/revelation";
 import { errorText } from "../../../platform/errors";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 
 /** Test print, paper loading and the blank pattern strip. */
 export function PrinterCommands() {

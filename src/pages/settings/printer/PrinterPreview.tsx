@@ -5,7 +5,8 @@ import { useState } from "react";
 import { useHolder } from "../../../app/use_holder";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { PeriPage } from "../../../providers/printer/peripage";
-import { OptionBlock, textFieldProps } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { textFieldProps } from "../blocks/text_field";
 import type { LayoutChange } from "./use_preview";
 
 const DEFAULT_PREVIEW_TEXT = "Welcome to Tarnovelle !";

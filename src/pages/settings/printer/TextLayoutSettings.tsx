@@ -4,7 +4,7 @@ import { IonToggle } from "../../../widgets/form_controls";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { PeriPage } from "../../../providers/printer/peripage";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 import { AlignmentToggleButton } from "./AlignmentToggleButton";
 import { SteppedSettings, type SteppedSetting } from "./SteppedSettings";
 import type { LayoutChange } from "./use_preview";

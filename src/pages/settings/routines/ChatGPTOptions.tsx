@@ -4,7 +4,8 @@ import { IonTextarea } from "../../../widgets/form_controls";
 import type { KeyboardEvent } from "react";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
-import { Lines, OptionBlock, TextFieldItem } from "../option_blocks";
+import { Lines, OptionBlock } from "../blocks/option_block";
+import { TextFieldItem } from "../blocks/text_field";
 
 /** The request field's keyboard action is "done": Enter puts the keyboard away instead of a line break. */
 function closeKeyboardOnDone(event: KeyboardEvent<HTMLIonTextareaElement>): void {

@@ -2,7 +2,8 @@ import { IonItem } from "../../../widgets/list_items";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { drawingSources } from "../../../providers/general_tables";
-import { OptionBlock, PopoverSelect } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { PopoverSelect } from "../blocks/popover_select";
 
 /** Where a drawn revelation's picture comes from: the local drawings, ChatGPT, or both. */
 export function DrawingSourceOption() {

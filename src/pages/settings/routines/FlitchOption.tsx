@@ -1,6 +1,7 @@
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
-import { OptionBlock, TextFieldItem } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { TextFieldItem } from "../blocks/text_field";
 
 /** The performer's Flitch ID, which the Flitch routine downloads from. */
 export function FlitchOption() {

@@ -2,7 +2,8 @@ import { IonItem } from "../../../widgets/list_items";
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
 import { revelationInputMethods, revelationKinds, type RevelationKind } from "../../../providers/general_tables";
-import { OptionBlock, PopoverSelect } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { PopoverSelect } from "../blocks/popover_select";
 
 /** The two choices that make a routine: the revelation, then one of its input methods. */
 export function RoutineChoice({ kind, method }: { kind: RevelationKind; method: string }) {

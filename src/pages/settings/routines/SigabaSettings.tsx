@@ -5,7 +5,7 @@ import { checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";
 import { FirebaseProvider } from "../../../providers/firebase";
 import { useHolder, useHolders } from "../../../app/use_holder";
-import { OptionBlock } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
 import { maskedKey, verifySigabaKey } from "./sigaba_key";
 import "./routine_blocks.css";
 import { useWorking } from "../../../widgets/use_working";

@@ -1,6 +1,7 @@
 import { useHolder } from "../../../app/use_holder";
 import { GeneralProvider } from "../../../providers/general";
-import { OptionBlock, TextFieldItem } from "../option_blocks";
+import { OptionBlock } from "../blocks/option_block";
+import { TextFieldItem } from "../blocks/text_field";
 
 /** The texts printed before and after every revealed text. */
 export function StaticTextOption() {

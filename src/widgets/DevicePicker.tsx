@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonLabel } from "@ionic/react";
-import { IonItem, IonList } from "../../../widgets/list_items";
-import { IonSpinner } from "../../../widgets/spinner";
 import { refresh } from "ionicons/icons";
-import type { BleDevice } from "../../../platform/ble/types";
-import { TitledDialog } from "../../../widgets/TitledDialog";
-import "./devices.css";
+import type { BleDevice } from "../platform/ble/types";
+import { IonItem, IonList } from "./list_items";
+import { IonSpinner } from "./spinner";
+import { TitledDialog } from "./TitledDialog";
+import "./device_picker.css";
 
 export interface DevicePickerProps {
   isOpen: boolean;
@@ -12,19 +12,20 @@ export interface DevicePickerProps {
   isScanning: boolean;
   onRefresh: () => void;
   onPick: (device: BleDevice) => void;
+  /** However the dialog goes: its close button, a tap outside, the system back action, a pick. */
   onClose: () => void;
 }
 
 /**
- * "Select your device": the devices the scan found, a spinner while it runs, "No device found"
- * after it. Tapping outside closes it; the scan goes on until its time is up.
+ * "Select your device", for the printer on the home screen and for each device's settings screen:
+ * the devices the scan found, a spinner while it runs, "No device found" after it. A pick closes it.
  */
 export function DevicePicker({ isOpen, devices, isScanning, onRefresh, onPick, onClose }: DevicePickerProps) {
   return (
     <TitledDialog
       isOpen={isOpen}
       onClose={onClose}
-      className="settings-device-picker"
+      className="device-picker"
       testId="device-picker"
       title="Select your device"
       actions={
@@ -45,7 +46,7 @@ export function DevicePicker({ isOpen, devices, isScanning, onRefresh, onPick, o
                   onPick(device);
                   onClose();
                 }}
-                data-testid="settings-picker-device"
+                data-testid="picker-device"
               >
                 <IonLabel>{device.name}</IonLabel>
               </IonItem>
@@ -53,10 +54,10 @@ export function DevicePicker({ isOpen, devices, isScanning, onRefresh, onPick, o
           </IonList>
         ) : isScanning ? (
           <div className="device-picker-empty">
-            <IonSpinner data-testid="settings-picker-spinner" />
+            <IonSpinner data-testid="picker-spinner" />
           </div>
         ) : (
-          <div className="device-picker-empty" data-testid="settings-picker-empty">
+          <div className="device-picker-empty" data-testid="picker-empty">
             No device found
           </div>
         )}

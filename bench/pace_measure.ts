@@ -2,6 +2,7 @@
 import { wireTimeMs } from "../src/providers/printer/peripage_protocol";
 import { PRINTER_MODELS } from "../src/providers/printer/printer_models";
 import type { VirtualPeriPage } from "../src/sim/peripage";
+import { verdict, type BenchRow } from "./harness";
 
 /** The demo's virtual printer advertises the plain model (newer firmware): paced by this table. */
 export const DEMO_PRINTER_MODEL = "PeriPage";
@@ -38,4 +39,24 @@ export async function pacedRun(printer: VirtualPeriPage, print: () => Promise<vo
   }
   const sendMs = performance.now() - startedAt;
   return { sendMs, pauseMs: pausesOf(elements), pieces: elements.length };
+}
+
+/** Send time ÷ sum of pauses, by CPU slowdown. */
+export const PACE_GOALS: readonly { rate: number; goal: number }[] = [
+  { rate: 1, goal: 1.02 },
+  { rate: 4, goal: 1.05 },
+];
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The table row of a set of paced runs. */
+export function paceRow(group: string, rate: number, goal: number, runs: readonly PacedRun[]): BenchRow {
+  const ratio = median(runs.map((r) => r.sendMs / r.pauseMs));
+  const { pauseMs, pieces } = runs[0];
+  return {
+    group,
+    name: `paced strip send, CPU ${rate}× slower: raster header → last pause passed`,
+    medianMs: median(runs.map((r) => r.sendMs)),
+    notes: `÷ sum of pauses (${pauseMs} ms, ${pieces} pieces) ${verdict(ratio, goal, true)}, ${(ratio * pauseMs - pauseMs).toFixed(1)} ms over; ${runs.length} runs`,
+  };
 }

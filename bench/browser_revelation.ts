@@ -2,6 +2,7 @@
 // a new performer signed up, the virtual printer connected, a routine opened, and the first and a
 // warm revelation timed from the performer's last input to the first raster byte at the printer.
 import type { Browser, Page } from "playwright-core";
+import { drag } from "../tests/e2e/strokes";
 
 export const VIEWPORT = { width: 412, height: 915 };
 
@@ -61,17 +62,6 @@ async function typedRevelation(page: Page, word: string): Promise<number> {
   return untilPrinted(page);
 }
 
-/** A stroke with the mouse, in small steps like a finger. */
-async function stroke(page: Page, dx: number, dy: number): Promise<void> {
-  const x = 195;
-  const y = 420;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(150); // two strokes in a row must not read as a double tap
-}
-
 const STROKES = { up: [0, -120], down: [0, 120], left: [-120, 0], right: [120, 0] } as const;
 type Stroke = keyof typeof STROKES;
 
@@ -81,7 +71,7 @@ async function swipedRevelation(page: Page, strokes: readonly Stroke[]): Promise
   for (const [i, name] of strokes.entries()) {
     if (i === strokes.length - 1) await page.evaluate(armInputClock("pointerup"));
     const [dx, dy] = STROKES[name];
-    await stroke(page, dx, dy);
+    await drag(page, dx, dy, 150);
   }
   return untilPrinted(page);
 }

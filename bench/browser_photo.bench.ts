@@ -1,8 +1,9 @@
 // The photo path in Chromium (headless, no CPU slowdown), measured in the page on the app's own
 // graphics: the strip as the app draws it now (scaled decode through ImageDecoder, and through the
 // createImageBitmap fallback with ImageDecoder hidden), the strip as it was drawn before (full
-// decode + mipmapped draw), a bare full-size decode and the scaled decode alone (the floor of the
-// strip now), taken in turns in one run, with the share of printed dots that agree between now
+// decode + mipmapped draw), the browser's own full-size decode (the reference of the goal), a bare
+// full-size CanvasKit decode and the scaled decode alone (the floor of the strip now), taken in
+// turns in one run, with the share of printed dots that agree between now
 // and before (and, on request, the printed strips as PNG).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -19,7 +20,7 @@ const PHOTO = "bench.jpg";
 const ROW_WIDTHS = [576, 384];
 const DOTS_GOAL = 0.99;
 
-const GOALS = { beforeOverNow: 4, nowOverBare: 0.8 };
+const GOALS = { beforeOverNow: 4, nowOverNative: 0.8 };
 
 function dotsNote(agreement: readonly number[]): string {
   const each = agreement.map((a, i) => `${(100 * a).toFixed(2)} % at ${ROW_WIDTHS[i]} dots`).join(", ");
@@ -51,10 +52,11 @@ export async function run(): Promise<BenchRow[]> {
   const graphics = await openGraphicsPage({ [PHOTO]: jpeg });
   try {
     const step = (s: PhotoStep, decoder: DecoderChoice) => () => graphics.time(s, PHOTO, false, decoder);
-    const [now, fallback, before, bare, decodeAlone] = await interleavedMediansOf(RUNS, [
+    const [now, fallback, before, native, bare, decodeAlone] = await interleavedMediansOf(RUNS, [
       step("now", "ImageDecoder"),
       step("now", "createImageBitmap"),
       step("before", "ImageDecoder"),
+      step("native full decode", "ImageDecoder"),
       step("bare decode", "ImageDecoder"),
       step("scaled decode alone", "ImageDecoder"),
     ]);
@@ -69,10 +71,11 @@ export async function run(): Promise<BenchRow[]> {
         group,
         name: `photo strip now: drawCenteredImage ${label} (ImageDecoder)`,
         medianMs: now,
-        notes: `÷ bare full decode ${verdict(now / bare, GOALS.nowOverBare, true)}; ${dotsNote(nowDots.agreement)}; ${nowDots.way}`,
+        notes: `÷ native full decode ${verdict(now / native, GOALS.nowOverNative, true)}; ÷ CanvasKit full decode ${(now / bare).toFixed(2)}×; ${dotsNote(nowDots.agreement)}; ${nowDots.way}`,
       },
       { group, name: "photo strip before (full decode + mipmapped draw)", medianMs: before, notes: `before ÷ now ${verdict(before / now, GOALS.beforeOverNow, false)}` },
-      { group, name: "photo: bare full-size CanvasKit decode of the same bytes", medianMs: bare, notes: "reference for the 0.8× goal" },
+      { group, name: "photo: the browser's own full-size decode (ImageDecoder)", medianMs: native, notes: `reference for the ${GOALS.nowOverNative}× goal` },
+      { group, name: "photo: bare full-size CanvasKit decode of the same bytes", medianMs: bare, notes: `main thread, WebAssembly: ${(bare / native).toFixed(2)}× the browser's own` },
       {
         group,
         name: "photo: the ImageDecoder decode alone at the strip's DCT scale",
@@ -83,7 +86,7 @@ export async function run(): Promise<BenchRow[]> {
         group,
         name: "photo strip now, ImageDecoder hidden (createImageBitmap)",
         medianMs: fallback,
-        notes: `before ÷ this ${(before / fallback).toFixed(2)}×; ÷ bare full decode ${(fallback / bare).toFixed(2)}×; ${dotsNote(fallbackDots.agreement)}; ${fallbackDots.way}`,
+        notes: `before ÷ this ${(before / fallback).toFixed(2)}×; ÷ native full decode ${(fallback / native).toFixed(2)}×; ${dotsNote(fallbackDots.agreement)}; ${fallbackDots.way}`,
       },
     ];
   } finally {

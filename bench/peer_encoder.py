@@ -1,16 +1,17 @@
 """A peer print encoder with PIL, written from the printer's protocol, for the printer benchmark.
 
-Reads a picture file, then times N encodes of its bytes: decode, turn a quarter turn clockwise,
-fit to the line width (nearest neighbour), threshold the luminance, centre on the line, pack one
-bit a dot (first dot in the most significant bit, 1 = black), frame the job and cut it into
-100-byte pieces. Prints one JSON line: the median milliseconds and the raster, for comparison.
+Reads a picture file and encodes its bytes: decode, turn a quarter turn clockwise, fit to the
+line width (nearest neighbour), threshold the luminance, centre on the line, pack one bit a dot
+(first dot in the most significant bit, 1 = black), frame the job and cut it into 100-byte pieces.
+After one warm-up it prints one JSON line with the raster, for comparison; then, for each line
+read on its standard input, it times one encode and prints its milliseconds as one JSON line, so
+that the benchmark can alternate it with its own encoder. It ends at the end of its input.
 
-Usage: python3 peer_encoder.py PICTURE ROW_WIDTH RUNS
+Usage: python3 peer_encoder.py PICTURE ROW_WIDTH
 """
 
 import io
 import json
-import statistics
 import sys
 import time
 
@@ -41,16 +42,15 @@ def encode(data: bytes, row_width: int, threshold: int = 128):
 
 
 def main() -> None:
-    path, row_width, runs = sys.argv[1], int(sys.argv[2]), int(sys.argv[3])
+    path, row_width = sys.argv[1], int(sys.argv[2])
     with open(path, "rb") as f:
         data = f.read()
-    encode(data, row_width)  # warm-up
-    times = []
-    for _ in range(runs):
+    raster, lines, _job = encode(data, row_width)  # warm-up
+    print(json.dumps({"lines": lines, "raster": raster.hex()}), flush=True)
+    for _request in sys.stdin:
         start = time.perf_counter()
-        raster, lines, _job = encode(data, row_width)
-        times.append((time.perf_counter() - start) * 1000)
-    print(json.dumps({"medianMs": statistics.median(times), "lines": lines, "raster": raster.hex()}))
+        encode(data, row_width)
+        print(json.dumps({"ms": (time.perf_counter() - start) * 1000}), flush=True)
 
 
 if __name__ == "__main__":

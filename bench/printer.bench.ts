@@ -1,5 +1,5 @@
 // Print encoding per printer model: picture → last write-sized piece, against the job's wire time,
-// and from PNG bytes against a PIL peer encoder run in the same benchmark.
+// and from PNG bytes against a PIL peer encoder, the two alternated run by run.
 import { drawRandomTextImageCentered } from "../src/extensions/randomtextcanva";
 import { loadGraphics } from "../src/platform/graphics/canvaskit";
 import type { RgbaPixels } from "../src/platform/graphics/types";
@@ -7,8 +7,8 @@ import { encodePicture, rasterize, type Raster } from "../src/providers/printer/
 import { frameJob, wireTimeMs } from "../src/providers/printer/peripage_protocol";
 import { PRINTER_MODELS, PRINTER_MODEL_NAMES, type PrinterModelRecord } from "../src/providers/printer/printer_models";
 import { dotAgreement } from "../src/testing/photo_strips";
-import { medianMs, verdict, type BenchRow } from "./harness";
-import { PEER_MISSING, runPeer } from "./peer";
+import { interleavedMediansOf, medianMs, verdict, type BenchRow } from "./harness";
+import { PEER_MISSING, startPeer } from "./peer";
 import { benchPhoto, PHOTO_LABEL, photoSize } from "./photos";
 
 const RUNS = 15;
@@ -35,9 +35,27 @@ export async function run(): Promise<BenchRow[]> {
   for (let i = 0; i < 10; i++) await graphics.decode(stripPng);
   const fromPictureMs = new Map<string, number>();
   const fromPngMs = new Map<string, number>();
+  const peers = new Map<string, { raster: Uint8Array; medianMs: number }>();
   for (const { model, name } of printers) {
     fromPictureMs.set(name, await medianMs(RUNS * 2, () => encodePicture(strip, model.rowWidth, model.dataLength)));
-    fromPngMs.set(name, await medianMs(RUNS, async () => encodePicture(await graphics.decode(stripPng), model.rowWidth, model.dataLength)));
+    const fromPng = async () => {
+      const start = performance.now();
+      encodePicture(await graphics.decode(stripPng), model.rowWidth, model.dataLength);
+      return performance.now() - start;
+    };
+    // Ours and the peer's in rounds, one run each in turn, so that a busier moment weighs on both.
+    const session = await startPeer(stripPng, model.rowWidth);
+    if (!session) {
+      fromPngMs.set(name, await medianMs(RUNS, fromPng));
+      continue;
+    }
+    try {
+      const [ours, peer] = await interleavedMediansOf(RUNS, [fromPng, () => session.encodeMs()]);
+      fromPngMs.set(name, ours);
+      peers.set(name, { raster: session.raster, medianMs: peer });
+    } finally {
+      session.close();
+    }
   }
   const stripPngDecodeMs = await medianMs(RUNS, () => graphics.decode(stripPng));
   const photo = benchPhoto();
@@ -63,7 +81,7 @@ export async function run(): Promise<BenchRow[]> {
     const fromPicture = fromPictureMs.get(name)!;
     const fromPng = fromPngMs.get(name)!;
     const fromJpeg = await medianMs(5, async () => encode(await graphics.decode(photo)));
-    const peer = runPeer(stripPng, model.rowWidth, RUNS);
+    const peer = peers.get(name);
 
     const table = model.pacing;
     const wire = (pixels: RgbaPixels) => {
@@ -75,12 +93,12 @@ export async function run(): Promise<BenchRow[]> {
     const ratio = (encodeMs: number, wireMs: number) => (wireMs > 0 ? (encodeMs / wireMs).toFixed(4) : "no pauses");
     const group = `printer ${name}`;
     const peerNote = peer
-      ? `peer ÷ ours ${verdict(peer.medianMs / fromPng, PEER_GOAL, false)}; same dots ${(100 * peerAgreement(peer.raster, rasterize(strip, model.rowWidth))).toFixed(2)} %`
+      ? `peer ÷ ours ${verdict(peer.medianMs / fromPng, PEER_GOAL, false)}, alternated over ${RUNS} rounds; same dots ${(100 * peerAgreement(peer.raster, rasterize(strip, model.rowWidth))).toFixed(2)} %`
       : PEER_MISSING;
     rows.push(
       { group, name: "encode 1500×800 strip from print picture", medianMs: fromPicture, notes: `goal ≤ 5 ms; encode÷wire ${ratio(fromPicture, stripWire)}` },
       { group, name: "encode 1500×800 strip from PNG bytes", medianMs: fromPng, notes: `${peerNote}; encode÷wire ${ratio(fromPng, stripWire)}` },
-      ...(peer ? [{ group, name: "peer: PIL encoder, same strip from PNG bytes", medianMs: peer.medianMs, notes: "bench/peer_encoder.py, run now" }] : []),
+      ...(peer ? [{ group, name: "peer: PIL encoder, same strip from PNG bytes", medianMs: peer.medianMs, notes: "bench/peer_encoder.py, alternated with ours" }] : []),
       { group, name: `encode the ${PHOTO_LABEL} in full`, medianMs: fromJpeg, notes: `encode÷wire ${ratio(fromJpeg, photoWire)}` },
       { group, name: "wire time of the strip job (pauses)", medianMs: stripWire, notes: table?.prefKey ?? "no pacing table" },
       { group, name: "wire time of the photo job (pauses)", medianMs: photoWire, notes: table?.prefKey ?? "no pacing table" },

@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   connectPrinterFromHome,
@@ -10,19 +9,9 @@ import {
   startRoutine,
   typeRevelation,
 } from "./harness";
+import { drag } from "./strokes";
 
 const app = setUpApp();
-
-/** A stroke with the mouse, in small steps like a finger. */
-async function drag(page: Page, dx: number, dy: number) {
-  const x = 195;
-  const y = 420;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(120); // two strokes in a row must not read as a double tap
-}
 
 describe("a performance in demo mode", () => {
   it("connects the virtual printer, reveals a swiped card, a card from remote keys, a typed word and a throw of the dice", async () => {

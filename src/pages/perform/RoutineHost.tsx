@@ -2,6 +2,7 @@ import { IonModal } from "@ionic/react";
 import { IonSpinner } from "../../widgets/spinner";
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
+import { warmUpRevelation } from "../../extensions/revelation_warm_up";
 import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
 import "./routine.css";
@@ -38,6 +39,8 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
     appUpdate.routineOpened();
     return () => appUpdate.routineClosed();
   }, [appUpdate, open]);
+  // The first revelation should not be slower than the next: its render is warmed while the page opens.
+  useEffect(() => (open ? warmUpRevelation(context).cancel : undefined), [context, open]);
   if (!useOpenedOnce(open)) return null;
   return (
     <IonModal

@@ -1,8 +1,8 @@
 import type { BleCharacteristic, BleClient, BleDevice } from "../../platform/ble/types";
 import type { ImageDecoder, PrintPicture, RgbaPixels } from "../../platform/graphics/types";
 import type { Log } from "../../platform/log";
-import { sleep } from "../../platform/sleep";
 import { encodePicture } from "./peripage_encoding";
+import { PaceSchedule } from "./pace_schedule";
 import { CONCENTRATION, LINE_FEED_96, RESET, frameJob, pacingEntry, wireTimeMs } from "./peripage_protocol";
 import { modelFigures, pacedModel, pacingRecord, type PacedPrinterModel, type PrinterModel } from "./printer_models";
 
@@ -168,17 +168,21 @@ export class PrintJobSender {
       .catch((error) => this.log.debug(`printer write: ${String(error)}`));
   }
 
-  /** Paced writes: after each element, a pause chosen by the model and how dark the element is. */
+  /**
+   * Paced writes: after each element, a pause chosen by the model and how dark the element is. The
+   * pauses run on one schedule from the list's start, so late timers do not lengthen the job.
+   */
   async tellPrinterList(job: readonly Uint8Array[]): Promise<void> {
     const device = this.printer.device;
     if (!device || !this.printer.writeCharacteristic) return;
+    const schedule = new PaceSchedule();
     for (const element of job) {
       if (this.printer.device !== device) return; // link lost: the rest is not sent
       this.tellPrinter(element);
       const model = pacedModel(this.printer.linkedModel);
       if (!model) continue;
       // The table is read at each pause, so a pause changed on the timing screen applies at once.
-      await sleep(this.printer.pacing[model][pacingEntry(element)]);
+      await schedule.pause(this.printer.pacing[model][pacingEntry(element)]);
       this.log.debug(pacingRecord(model).logLabel);
     }
     this.reports.listSent();

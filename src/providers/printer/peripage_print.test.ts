@@ -12,7 +12,9 @@ import {
 import { UndecodablePictureError } from "./peripage";
 import { PrintJobSender, printingTimeLimitMs } from "./peripage_jobs";
 import { PRINTER_MODELS, modelFigures } from "./printer_models";
-import { rasterize } from "./peripage_encoding";
+import { encodePicture, rasterize } from "./peripage_encoding";
+import { frameJob } from "./peripage_protocol";
+import { MAX_CATCH_UP_MS } from "./pace_schedule";
 
 const hex = (bytes: Uint8Array) => bytesToHex(bytes).toUpperCase();
 
@@ -233,6 +235,81 @@ describe("print job on the wire", () => {
       "end",
       "reset",
     ]);
+  });
+});
+
+describe("pacing on a running schedule", () => {
+  /** The fake timers, with a chosen error added to the n-th pause of the job. */
+  function skewedTimers(error: (n: number) => number): void {
+    const fake = globalThis.setTimeout;
+    let n = 0;
+    vi.spyOn(globalThis, "setTimeout").mockImplementation(((callback: () => void, ms = 0) =>
+      fake(callback, ms > 0 ? Math.max(0, ms + error(n++)) : ms)) as typeof setTimeout);
+  }
+
+  /** A dark strip's framed job on a plain PeriPage, sent paced, with the time each element was written. */
+  async function sendStrip(timerError: (n: number) => number): Promise<{ job: Uint8Array[]; written: { at: number; bytes: Uint8Array }[]; pauses: number[] }> {
+    const rig = await connectedRig({ model: "PeriPage" });
+    const { rowWidth, rowBytes, dataLength } = modelFigures(rig.peripage.linkedModel);
+    const { pieces, lines } = encodePicture(pixels(80, 60, (x, y) => ((x + y) % 3 ? BLACK : WHITE)), rowWidth, dataLength);
+    const job = frameJob(rowBytes, lines, pieces, 0);
+    const written: { at: number; bytes: Uint8Array }[] = [];
+    const write = rig.ble.writeWithoutResponse.bind(rig.ble);
+    vi.spyOn(rig.ble, "writeWithoutResponse").mockImplementation((device, characteristic, bytes) => {
+      written.push({ at: performance.now(), bytes: bytes.slice() });
+      return write(device, characteristic, bytes);
+    });
+    skewedTimers(timerError);
+    const sent = listSender(rig).tellPrinterList(job);
+    for (let i = 0; i < 2_000 && !(await settled(sent)); i++) await vi.advanceTimersByTimeAsync(5);
+    await sent;
+    const table = PRINTER_MODELS.A6203new.pacing.defaults;
+    return { job, written, pauses: job.map((element) => table[pacingEntry(element)]) };
+  }
+
+  async function settled(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await Promise.resolve();
+    return done;
+  }
+
+  /** How late each element was written against its due time: the list's start plus the pauses before it. */
+  function lateness(written: { at: number }[], pauses: number[]): number[] {
+    let due = written[0].at;
+    return written.map(({ at }, i) => {
+      const late = at - due;
+      due += pauses[i];
+      return late;
+    });
+  }
+
+  it.each([
+    { label: "on time", error: () => 0, most: 0 },
+    { label: "3 ms late each", error: () => 3, most: 3 },
+    { label: "1 ms early each", error: () => -1, most: 1 },
+    { label: "late and early by turns", error: (n: number) => (n % 2 ? 4 : -2), most: 4 },
+  ])("with timers $label, writes the same bytes in order, none before its due time, lateness not adding up", async ({ error, most }) => {
+    const { job, written, pauses } = await sendStrip(error);
+    expect(written.map((w) => hex(w.bytes))).toEqual(job.map(hex));
+    const late = lateness(written, pauses);
+    expect(Math.min(...late)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...late)).toBeLessThanOrEqual(most);
+  });
+
+  it("after a long stall, catches up at most a short burst instead of flooding the printer", async () => {
+    const { job, written, pauses } = await sendStrip((n) => (n === 10 ? 400 : 0)); // one pause ends 400 ms late
+    expect(written.map((w) => hex(w.bytes))).toEqual(job.map(hex));
+    const times = written.map((w) => w.at);
+    const stall = times.findIndex((t, i) => i > 0 && t - times[i - 1] >= 400);
+    expect(stall).toBeGreaterThan(0);
+    const stalledUntil = times[stall];
+    // The 20 ms pauses leave room for at most MAX_CATCH_UP_MS of pace sent at once after the stall.
+    const burst = times.filter((t) => t === stalledUntil).length;
+    expect(burst).toBeLessThanOrEqual(1 + Math.ceil(MAX_CATCH_UP_MS / 20));
+    // Then the schedule keeps pace again: every later element waits its predecessor's pause.
+    const afterBurst = times.findIndex((t) => t > stalledUntil);
+    for (let i = afterBurst; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(i === afterBurst ? 0 : pauses[i - 1]);
   });
 });
 

@@ -5,10 +5,11 @@
 export type DecoderChoice = "ImageDecoder" | "createImageBitmap";
 
 /**
- * The photo paths the bench compares, each one full run from bytes to pixels, and the browser's
- * scaled decode alone at the scale the strip uses (pixels left in the browser): the floor of "now".
+ * The photo paths the bench compares, each one full run from bytes to pixels; the browser's own
+ * full-size decode (the reference a photo strip is judged against); and the browser's scaled decode
+ * alone at the scale the strip uses (pixels left in the browser): the floor of "now".
  */
-export type PhotoStep = "now" | "before" | "bare decode" | "scaled decode alone";
+export type PhotoStep = "now" | "before" | "bare decode" | "native full decode" | "scaled decode alone";
 
 export interface ScaledCall {
   /** Drawn by the decoder straight into its place on the strip, or read back whole and placed by the caller. */

@@ -85,14 +85,10 @@ async function recordingScaledCalls<T>(work: () => Promise<T>): Promise<{ result
   }
 }
 
-/** WebCodecs' decode at the DCT scale the strip is drawn from, its frame let go unread. */
-async function scaledDecodeAlone(bytes: Uint8Array, rotate: boolean): Promise<void> {
-  const header = readJpegHeader(bytes);
-  if (!header) throw new Error("not a JPEG");
-  const shown = shownSize(header);
-  const denominator = coveringDenominator(header, decodedSize(STRIP_WIDTH, rotate)(shown.width, shown.height));
+/** One WebCodecs decode of the JPEG (at a chosen size, or in full), its frame let go unread. */
+async function nativeDecode(bytes: Uint8Array, size: { desiredWidth: number; desiredHeight: number } | null): Promise<void> {
   const Decoder = NativeImageDecoder as unknown as new (init: unknown) => { decode(): Promise<{ image: { close(): void } }>; close(): void };
-  const decoder = new Decoder({ type: "image/jpeg", data: bytes, desiredWidth: Math.ceil(shown.width / denominator), desiredHeight: Math.ceil(shown.height / denominator) });
+  const decoder = new Decoder({ type: "image/jpeg", data: bytes, ...size });
   try {
     (await decoder.decode()).image.close();
   } finally {
@@ -100,10 +96,20 @@ async function scaledDecodeAlone(bytes: Uint8Array, rotate: boolean): Promise<vo
   }
 }
 
+/** WebCodecs' decode at the DCT scale the strip is drawn from. */
+async function scaledDecodeAlone(bytes: Uint8Array, rotate: boolean): Promise<void> {
+  const header = readJpegHeader(bytes);
+  if (!header) throw new Error("not a JPEG");
+  const shown = shownSize(header);
+  const denominator = coveringDenominator(header, decodedSize(STRIP_WIDTH, rotate)(shown.width, shown.height));
+  await nativeDecode(bytes, { desiredWidth: Math.ceil(shown.width / denominator), desiredHeight: Math.ceil(shown.height / denominator) });
+}
+
 const STEPS: Record<PhotoStep, (bytes: Uint8Array, rotate: boolean) => Promise<unknown> | unknown> = {
   now: (bytes, rotate) => drawCenteredImage(bytes, rotate, STRIP_WIDTH),
   before: (bytes, rotate) => fullDecodePhotoStrip(graphics, bytes, rotate, STRIP_WIDTH),
   "bare decode": (bytes) => graphics.decode(bytes),
+  "native full decode": (bytes) => nativeDecode(bytes, null),
   "scaled decode alone": scaledDecodeAlone,
 };
 

@@ -2,6 +2,7 @@ import { IonModal } from "@ionic/react";
 import { IonSpinner } from "../../widgets/spinner";
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
+import { onSystemBack, ROUTINE_BACK_PRIORITY } from "../../app/system_back";
 import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
 import "./routine.css";
@@ -38,6 +39,8 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
     appUpdate.routineOpened();
     return () => appUpdate.routineClosed();
   }, [appUpdate, open]);
+  // Only the page itself leaves: the system back action neither closes it nor moves the tab under it.
+  useEffect(() => (open ? onSystemBack(ROUTINE_BACK_PRIORITY, () => undefined) : undefined), [open]);
   if (!useOpenedOnce(open)) return null;
   return (
     <IonModal

@@ -61,7 +61,7 @@ function TitleBar() {
   return (
     <IonHeader>
       <IonToolbar>
-        <IonTitle>Tarnovelle</IonTitle>
+        <IonTitle className="frame-title">Tarnovelle</IonTitle>
         {showBattery && (
           <div slot="end" className="printer-battery" data-testid="printer-battery">
             <IonIcon icon={batteryHalf} aria-hidden="true" />

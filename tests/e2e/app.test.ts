@@ -1,13 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { setUpApp, type OpenedPage } from "./harness";
+import { setUpApp, shown, type OpenedPage } from "./harness";
 
 // The app's files alone, with no back end behind them.
 const app = setUpApp({ backEnd: false });
 
 async function open(path = "/"): Promise<OpenedPage> {
   const opened = await app.open(path, { settled: false });
-  await opened.page.getByText("Tarnovelle", { exact: true }).first().waitFor();
+  await shown(opened.page.getByText("Tarnovelle", { exact: true }).first());
   return opened;
 }
 
@@ -41,15 +41,15 @@ describe("the app frame", () => {
     // A tab comes back where it was left; the shown tab, tapped again, goes back to its first screen.
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await page.getByTestId("menu-printer").click();
-    await page.getByTestId("printer-settings").waitFor();
+    await shown(page.getByTestId("printer-settings"));
     await page.locator("ion-tab-button", { hasText: "Home" }).click();
-    await page.getByTestId("start-routine").waitFor();
+    await shown(page.getByTestId("start-routine"));
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await expect.poll(() => page.url()).toBe(`${app.url}/settings/printer`);
-    await page.getByTestId("printer-settings").waitFor();
+    await shown(page.getByTestId("printer-settings"));
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await expect.poll(() => page.url()).toBe(`${app.url}/settings`);
-    await page.getByTestId("menu-printer").waitFor();
+    await shown(page.getByTestId("menu-printer"));
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -90,13 +90,13 @@ describe("the title bar", () => {
     await setPrinter(true, "");
     expect(await battery.count()).toBe(0);
     await setPrinter(true, "80%");
-    await battery.getByText("80%").waitFor();
+    await shown(battery.getByText("80%"));
     await setPrinter(false, "80%");
     await battery.waitFor({ state: "detached" });
 
     await page.evaluate(() => window.tarnovelle!.messages.setMessage("Please connect a printer first"));
     const toast = page.locator("ion-toast.tarnovelle-message");
-    await toast.waitFor({ state: "visible" });
+    await shown(toast.locator(".toast-wrapper"));
     const colours = await toast.evaluate((element) => {
       const bar = element.shadowRoot!.querySelector(".toast-wrapper")!;
       const text = element.shadowRoot!.querySelector(".toast-message")!;
@@ -131,7 +131,7 @@ describe("message bars", () => {
     const { page } = await open("/home");
     await page.evaluate(() => window.tarnovelle!.messages.setMessage("Please connect a printer first"));
     const bar = page.locator("ion-toast.tarnovelle-message");
-    await bar.waitFor({ state: "visible" });
+    await shown(bar.locator(".toast-wrapper"));
     await page.waitForTimeout(500); // the bar's entrance animation
     const [barBox, tabsBox] = await Promise.all([
       bar.evaluate((toast) => toast.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().toJSON()),

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
-import { connectPrinterFromHome, drawerStrips, setUpApp, signUp, startDirectInput, typeRevelation } from "./harness";
+import { connectPrinterFromHome, drawerStrips, setUpApp, shown, signUp, startDirectInput, typeRevelation } from "./harness";
 
 const app = setUpApp();
 
@@ -35,7 +35,7 @@ describe("the installable web app", () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.waitForFunction(() => window.tarnovelle !== undefined);
-    await page.getByTestId("printer-card").getByText("Not connected").waitFor();
+    await shown(page.getByTestId("printer-card").getByText("Not connected"));
     // navigator.onLine does not follow an emulated cut in every Chromium build: a request to the server shows the cut.
     expect(await page.evaluate(() => fetch("/cloud/live").then(() => "answered", () => "failed"))).toBe("failed");
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);

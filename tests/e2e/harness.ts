@@ -13,7 +13,7 @@ import { launchBrowser } from "./browser";
 import { serveWithBackEnd, type Served } from "./served_app";
 import { shown } from "./shown";
 
-export { shown, whyNotShown } from "./shown";
+export { shown, untilStill, whyNotShown } from "./shown";
 
 declare global {
   interface Window {

@@ -40,6 +40,12 @@ describe("the installable web app", () => {
     expect(await page.evaluate(() => fetch("/cloud/live").then(() => "answered", () => "failed"))).toBe("failed");
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
 
+    // A settings screen opened for the first time, from the offline copy, shows its content.
+    await page.locator("ion-tab-button[tab=settings]").click();
+    await page.getByTestId("menu-printer").click();
+    await shown(page.locator(".settings-screen:not(.ion-page-hidden)").last().getByText("PAPER SETTINGS"));
+    await page.locator("ion-tab-button[tab=home]").click();
+
     await connectPrinterFromHome(page);
     await startDirectInput(page);
     await typeRevelation(page, "Paris");

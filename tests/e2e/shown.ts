@@ -3,7 +3,7 @@
 // one outside the screen is "visible" to it. Here an element is shown when it is in the viewport,
 // nothing else is on top of it at the middle of its visible part, and neither it nor any ancestor
 // (across shadow roots and slots) is transparent or hidden.
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 /** Why the element is not shown to a person (runs in the page); null when it is. */
@@ -69,4 +69,20 @@ export async function whyNotShown(target: Locator): Promise<string | null> {
 export async function shown(target: Locator, { timeout = 30_000 }: { timeout?: number } = {}): Promise<Locator> {
   await expect.poll(() => whyNotShown(target), { timeout, interval: 100, message: `${target} is shown` }).toBe(null);
   return target;
+}
+
+/**
+ * Until the page is still: fonts loaded, and no page transition or other finite animation running,
+ * twice in a row a little apart (a transition that starts on the next frame is caught). A tap in
+ * the middle of a page transition may be dropped, as a person's would be.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  for (let still = 0; still < 2; ) {
+    const moving = await page.evaluate(() =>
+      document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity),
+    );
+    still = moving ? 0 : still + 1;
+    await page.waitForTimeout(120);
+  }
 }

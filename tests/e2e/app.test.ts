@@ -37,6 +37,9 @@ describe("the app frame", () => {
       expect(await page.locator(".tab-view:visible").getAttribute("data-tab")).toBe(label.toLowerCase());
     }
     expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
+    // Home's round cloud button says what it does.
+    await page.locator("ion-tab-button", { hasText: "Home" }).click();
+    await shown(page.getByText("Restore a backup", { exact: true }));
 
     // A tab comes back where it was left; the shown tab, tapped again, goes back to its first screen.
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
@@ -89,8 +92,19 @@ describe("the title bar", () => {
       );
     await setPrinter(true, "");
     expect(await battery.count()).toBe(0);
+    const titleOffCentre = () =>
+      page.locator(".frame > ion-header ion-title").evaluate((title) => {
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const text = range.getBoundingClientRect();
+        const bar = title.closest("ion-toolbar")!.getBoundingClientRect();
+        return Math.abs(text.left + text.width / 2 - (bar.left + bar.width / 2));
+      });
+    expect(await titleOffCentre()).toBeLessThan(1.5);
     await setPrinter(true, "80%");
     await shown(battery.getByText("80%"));
+    // The title stays in the middle of the bar beside the battery.
+    expect(await titleOffCentre()).toBeLessThan(1.5);
     await setPrinter(false, "80%");
     await battery.waitFor({ state: "detached" });
 

@@ -116,7 +116,7 @@ describe("the README's first performance in demo mode", () => {
     await expect.poll(() => card.locator(".home-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe("rgb(76, 175, 80)");
     await shown(page.getByTestId("printer-battery"), { timeout: 20_000 });
     // The title stays in the middle of the bar beside the battery.
-    const [titleMiddle, barMiddle] = await page.locator("ion-title.frame-title").evaluate((title) => {
+    const [titleMiddle, barMiddle] = await page.locator(".frame > ion-header ion-title").evaluate((title) => {
       const range = document.createRange();
       range.selectNodeContents(title);
       const text = range.getBoundingClientRect();
@@ -131,7 +131,7 @@ describe("the README's first performance in demo mode", () => {
     await shown(front(page).getByText("Routines settings"));
     await choose(page, "revelation-select", "Card");
     await choose(page, "method-select", "Swipe card");
-    await shown(front(page).getByTestId("method-select").getByText("Swipe card"));
+    await expect.poll(() => front(page).getByTestId("method-select").textContent()).toContain("Swipe card");
 
     // 4. Perform — Home › Start routine opens the black page (its dot: green ready). Up, up, right
     // prints the Queen of Hearts.
@@ -148,7 +148,7 @@ describe("the README's first performance in demo mode", () => {
     // 5. Watch it print — the round printer button at the left of the title bar opens the virtual
     // devices drawer: the strip appears, newest strip first.
     const drawerButton = page.getByTestId("demo-drawer-button");
-    const [buttonBox, titleBox] = [await drawerButton.boundingBox(), await page.locator("ion-title.frame-title").boundingBox()];
+    const [buttonBox, titleBox] = [await drawerButton.boundingBox(), await page.locator(".frame > ion-header ion-title").boundingBox()];
     expect(buttonBox!.x + buttonBox!.width / 2).toBeLessThan(titleBox!.x + titleBox!.width / 2);
     await drawerButton.click();
     const strip = page.getByTestId("demo-strip").first();

@@ -53,9 +53,20 @@ function reasonNotShown(element: Element): string | null {
     return `${describe(hit)} is on top of it`;
   };
   // A person scrolls to what they look for (past the tab bar, say); what covers it then still counts.
+  // (Ionic's content scrolls inside its shadow root, which the walk up through slots reaches.)
   const first = hitTest();
   if (first === null || first === "it has no size") return first;
-  element.scrollIntoView({ block: "center", inline: "nearest" });
+  // Only up and down, in the nearest box that scrolls so: scrollIntoView would also move boxes that
+  // clip sideways (a page in the middle of its transition), and leave the screen shifted.
+  for (let box = parentOf(element); box; box = parentOf(box)) {
+    const overflow = getComputedStyle(box).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && box.scrollHeight > box.clientHeight) {
+      const inside = box.getBoundingClientRect();
+      const it = element.getBoundingClientRect();
+      box.scrollTop += it.top + it.height / 2 - (inside.top + inside.height / 2);
+      break;
+    }
+  }
   return hitTest();
 }
 
@@ -78,9 +89,13 @@ export async function shown(target: Locator, { timeout = 30_000 }: { timeout?: n
  */
 export async function untilStill(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  for (let still = 0; still < 2; ) {
-    const moving = await page.evaluate(() =>
-      document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity),
+  const deadline = Date.now() + 15_000; // past it, what is on screen is judged as it is
+  for (let still = 0; still < 2 && Date.now() < deadline; ) {
+    const moving = await page.evaluate(
+      () =>
+        document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity) ||
+        // A page waiting for its transition to begin.
+        document.querySelector(".ion-page-invisible") !== null,
     );
     still = moving ? 0 : still + 1;
     await page.waitForTimeout(120);

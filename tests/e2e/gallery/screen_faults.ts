@@ -6,6 +6,7 @@ import type { RgbaPixels } from "../../../src/platform/graphics/types";
 
 /** Runs in the page: the cut-off and overlapping faults of what is on screen now. */
 function layoutFaults(): string[] {
+  const OVERLAYS = "ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, .demo-drawer";
   const faults: string[] = [];
   const label = (node: Element) => {
     const text = (node.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
@@ -84,7 +85,8 @@ function layoutFaults(): string[] {
       const y = b.top + b.height / 2;
       for (const x of [b.left + 1.5, b.right - 1.5]) {
         const hit = topAt(x, y);
-        if (!within(hit, run.element)) {
+        // A sheet that slides over the screen (the demo's drawer, a dialog) covers what it covers.
+        if (!within(hit, run.element) && !hit?.closest(OVERLAYS)) {
           faults.push(`text partly under ${hit ? label(hit) : "nothing"}: ${label(run.element)}`);
           break;
         }
@@ -95,7 +97,8 @@ function layoutFaults(): string[] {
     seenRuns.push({ ...run, boxes: on });
     // Cut off: a line that starts or ends past the screen's sides, or text that does not fit where
     // its own box clips it (an ellipsis included).
-    if (run.all.some((b) => b.left < -1 || b.right > innerWidth + 1)) faults.push(`cut off at the screen's side: ${label(run.element)}`);
+    const outside = run.all.find((b) => b.left < -1 || b.right > innerWidth + 1);
+    if (outside) faults.push(`cut off at the screen's side (${Math.round(outside.left)} to ${Math.round(outside.right)}): ${label(run.element)}`);
     const own = getComputedStyle(run.element);
     if (own.overflowX !== "visible" && run.element.scrollWidth > run.element.clientWidth + 1) faults.push(`text cut off: ${label(run.element)}`);
   }

@@ -20,7 +20,8 @@ export type Shoot = (name: string, shot: Shot) => Promise<void>;
 export interface Session {
   name: string;
   start: string;
-  run(page: Page, shoot: Shoot): Promise<void>;
+  /** `tag` names the page's size, for the accounts of a session (one each, so the pictures stay the same). */
+  run(page: Page, shoot: Shoot, tag: string): Promise<void>;
 }
 
 /** The settings page in front (the others of the stack stay, hidden). */
@@ -31,8 +32,11 @@ const tabContent = (page: Page, name: string) => page.locator(`.tab-view[data-ta
 /** Opens a screen from a row of the settings menu and shoots it. */
 async function fromMenu(page: Page, shoot: Shoot, row: string, name: string, mask?: (page: Page) => Locator[]) {
   const before = page.url();
+  await page.evaluate(() => document.querySelectorAll(".settings-screen").forEach((screen) => screen.setAttribute("data-seen", "")));
   await page.getByTestId(row).click();
   await expect.poll(() => page.url(), { message: `${row} opens its screen` }).not.toBe(before);
+  // The new screen is in the stack (until then the one in front is still the menu).
+  await page.locator(".settings-screen:not([data-seen])").first().waitFor({ state: "attached" });
   await shoot(name, { main: frontScreen(page).locator("ion-content"), mask: mask?.(page) });
 }
 
@@ -41,8 +45,11 @@ async function backToMenu(page: Page) {
   await shown(page.getByTestId("menu-login"));
 }
 
-const SIGNED_OUT_DEVICE_SCREENS: [row: string, name: string][] = [
-  ["menu-printer", "settings-printer"],
+/** Previews drawn in the "Tarnovelle" family take a handwriting font at random. */
+const randomFonts = (page: Page) => [frontScreen(page).locator(".printer-preview, .font-preview")];
+
+const SIGNED_OUT_DEVICE_SCREENS: [row: string, name: string, mask?: (page: Page) => Locator[]][] = [
+  ["menu-printer", "settings-printer", randomFonts],
   ["menu-dice", "settings-mental-dice"],
   ["menu-watch", "settings-watch"],
   ["menu-peeksmith", "settings-peeksmith"],
@@ -54,8 +61,8 @@ const SIGNED_IN_SCREENS: [row: string, name: string, mask?: (page: Page) => Loca
   ["menu-remote", "settings-remote"],
   ["menu-magic-app", "settings-magic-app"],
   // The addresses hold the performer's key, drawn at sign-up, and the test server's port.
-  ["menu-my-api", "settings-my-api", (page) => [frontScreen(page).getByTestId("copy-post"), frontScreen(page).getByTestId("copy-get")]],
-  ["menu-fonts", "settings-fonts"],
+  ["menu-my-api", "settings-my-api"],
+  ["menu-fonts", "settings-fonts", randomFonts],
   ["menu-translations", "settings-translations"],
   ["menu-debug", "settings-printer-timing"],
   ["menu-backup", "settings-backup"],
@@ -81,7 +88,7 @@ export const SESSIONS: Session[] = [
   {
     name: "signed out",
     start: "/home",
-    async run(page, shoot) {
+    async run(page, shoot, tag) {
       await shoot("home", { main: page.getByTestId("start-routine") });
       await page.getByTestId("printer-card").click();
       const picker = page.getByTestId("device-picker");
@@ -96,8 +103,8 @@ export const SESSIONS: Session[] = [
       await tab(page, "settings");
       await shoot("settings", { main: page.getByTestId("menu-login"), mask: version(page) });
 
-      for (const [row, name] of SIGNED_OUT_DEVICE_SCREENS) {
-        await fromMenu(page, shoot, row, name);
+      for (const [row, name, mask] of SIGNED_OUT_DEVICE_SCREENS) {
+        await fromMenu(page, shoot, row, name, mask);
         await backToMenu(page);
       }
       await fromMenu(page, shoot, "menu-login", "settings-login");
@@ -107,7 +114,7 @@ export const SESSIONS: Session[] = [
       for (const [field, value] of [
         ["firstName", "Ada"],
         ["lastName", "Lovelace"],
-        ["email", `gallery-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`],
+        ["email", `gallery-${tag}@example.test`],
         ["password", PASSWORD],
         ["confirmPassword", PASSWORD],
       ]) {
@@ -122,8 +129,8 @@ export const SESSIONS: Session[] = [
   {
     name: "signed in",
     start: "/settings",
-    async run(page, shoot) {
-      const email = `gallery-in-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
+    async run(page, shoot, tag) {
+      const email = `gallery-in-${tag}@example.test`;
       await signUp(page, email);
       expect((await signIn(page, email)).signedIn).toBe(true);
       await page.evaluate(() => window.tarnovelle!.general.addList("Deck"));
@@ -140,8 +147,8 @@ export const SESSIONS: Session[] = [
   {
     name: "performing",
     start: "/home",
-    async run(page, shoot) {
-      const email = `gallery-perform-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
+    async run(page, shoot, tag) {
+      const email = `gallery-perform-${tag}@example.test`;
       await signUp(page, email);
       await connectPrinterFromHome(page);
       await page.evaluate(async () => {
@@ -167,7 +174,9 @@ export const SESSIONS: Session[] = [
         await leaveRoutine(page);
       }
       await page.getByTestId("demo-drawer-button").click();
-      await shoot("drawer-virtual-devices", { main: page.getByTestId("demo-drawer") });
+      // The watch shows the time of day; the dice lie as they were thrown.
+      const readouts = [page.getByTestId("demo-watch"), page.getByTestId("demo-dice")];
+      await shoot("drawer-virtual-devices", { main: page.getByTestId("demo-drawer"), mask: readouts });
     },
   },
 ];

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from "react";
-import { followMessages } from "../extensions/message_listener";
+import { followMessages, type MessageBarAction } from "../extensions/message_listener";
+import { sequenceBars } from "./bar_sequence";
 import { useHolders } from "./use_holder";
 
 /** How long a message bar stays, as a phone's snack bar does. */
@@ -15,30 +16,21 @@ export function MessagesListener({ children }: { children: ReactNode }) {
   const { messages } = useHolders();
 
   useEffect(() => {
-    // Bars are shown one after another: a message that arrives while the previous bar is still
-    // being presented waits for it, so an older bar can never land on top of a newer one.
-    let queue: Promise<unknown> = Promise.resolve();
-    let shown: HTMLIonToastElement | null = null;
-    return followMessages(
-      messages,
-      (text, action) => {
-        queue = queue
-          .then(async () => {
-            const { showBar } = await import("./message_bars");
-            await shown?.dismiss().catch(() => undefined);
-            shown = await showBar({
-              message: text,
-              duration: action ? ACTION_BAR_MS : MESSAGE_BAR_MS,
-              buttons: action ? [{ text: action.label, handler: () => action.run() }] : undefined,
-              position: "bottom",
-              positionAnchor: document.getElementById(TAB_BAR_ID) ?? undefined,
-              cssClass: "tarnovelle-message",
-            });
-          })
-          .catch(() => undefined);
+    const showInTurn = sequenceBars<HTMLIonToastElement, MessageBarAction>({
+      async show(text, action) {
+        const { showBar } = await import("./message_bars");
+        return showBar({
+          message: text,
+          duration: action ? ACTION_BAR_MS : MESSAGE_BAR_MS,
+          buttons: action ? [{ text: action.label, handler: () => action.run() }] : undefined,
+          position: "bottom",
+          positionAnchor: document.getElementById(TAB_BAR_ID) ?? undefined,
+          cssClass: "tarnovelle-message",
+        });
       },
-      { afterFrame: (run) => requestAnimationFrame(() => run()) },
-    );
+      hide: (bar) => bar.dismiss(),
+    });
+    return followMessages(messages, showInTurn, { afterFrame: (run) => requestAnimationFrame(() => run()) });
   }, [messages]);
 
   return <>{children}</>;

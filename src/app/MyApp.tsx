@@ -1,4 +1,4 @@
-import { IonApp, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from "@ionic/react";
+import { IonApp, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { batteryHalf } from "ionicons/icons";
 import { useEffect } from "react";
@@ -24,8 +24,11 @@ export function MyApp() {
       .then((scale) => phone.setTextScale(clampTextScale(scale)))
       .catch((error) => log.debug(`text scale: ${String(error)}`));
     const cancelPreload = preloadRendererWhenIdle(log);
+    // Android's back button goes to the frame's handlers (see TabFrame), not to the web view's history.
+    const releaseBackButton = phone.takeBackButton();
     return () => {
       cancelPreload();
+      releaseBackButton();
       startup.dispose();
     };
   }, [holders, phone, log]);
@@ -38,7 +41,6 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <RefuseBackAtRoot />
         <div className="frame">
           <TitleBar />
           <div className="frame-body">
@@ -59,7 +61,7 @@ function TitleBar() {
   return (
     <IonHeader>
       <IonToolbar>
-        <IonTitle>Tarnovelle</IonTitle>
+        <IonTitle className="frame-title">Tarnovelle</IonTitle>
         {showBattery && (
           <div slot="end" className="printer-battery" data-testid="printer-battery">
             <IonIcon icon={batteryHalf} aria-hidden="true" />
@@ -69,20 +71,4 @@ function TitleBar() {
       </IonToolbar>
     </IonHeader>
   );
-}
-
-/** The system back action goes back inside a tab's stack but never leaves the frame. */
-function RefuseBackAtRoot() {
-  const router = useIonRouter();
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail;
-      detail.register(5, (next) => {
-        if (router.canGoBack()) next();
-      });
-    };
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, [router]);
-  return null;
 }

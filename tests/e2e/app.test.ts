@@ -1,13 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { setUpApp, type OpenedPage } from "./harness";
+import { setUpApp, shown, type OpenedPage } from "./harness";
 
 // The app's files alone, with no back end behind them.
 const app = setUpApp({ backEnd: false });
 
 async function open(path = "/"): Promise<OpenedPage> {
   const opened = await app.open(path, { settled: false });
-  await opened.page.getByText("Tarnovelle", { exact: true }).first().waitFor();
+  await shown(opened.page.getByText("Tarnovelle", { exact: true }).first());
   return opened;
 }
 
@@ -37,19 +37,22 @@ describe("the app frame", () => {
       expect(await page.locator(".tab-view:visible").getAttribute("data-tab")).toBe(label.toLowerCase());
     }
     expect(await page.locator("[data-testid=printer-battery]").count()).toBe(0);
+    // Home's round cloud button says what it does.
+    await page.locator("ion-tab-button", { hasText: "Home" }).click();
+    await shown(page.getByText("Restore a backup", { exact: true }));
 
     // A tab comes back where it was left; the shown tab, tapped again, goes back to its first screen.
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await page.getByTestId("menu-printer").click();
-    await page.getByTestId("printer-settings").waitFor();
+    await shown(page.getByTestId("printer-settings"));
     await page.locator("ion-tab-button", { hasText: "Home" }).click();
-    await page.getByTestId("start-routine").waitFor();
+    await shown(page.getByTestId("start-routine"));
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await expect.poll(() => page.url()).toBe(`${app.url}/settings/printer`);
-    await page.getByTestId("printer-settings").waitFor();
+    await shown(page.getByTestId("printer-settings"));
     await page.locator("ion-tab-button", { hasText: "Settings" }).click();
     await expect.poll(() => page.url()).toBe(`${app.url}/settings`);
-    await page.getByTestId("menu-printer").waitFor();
+    await shown(page.getByTestId("menu-printer"));
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -89,14 +92,25 @@ describe("the title bar", () => {
       );
     await setPrinter(true, "");
     expect(await battery.count()).toBe(0);
+    const titleOffCentre = () =>
+      page.locator(".frame > ion-header ion-title").evaluate((title) => {
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const text = range.getBoundingClientRect();
+        const bar = title.closest("ion-toolbar")!.getBoundingClientRect();
+        return Math.abs(text.left + text.width / 2 - (bar.left + bar.width / 2));
+      });
+    expect(await titleOffCentre()).toBeLessThan(1.5);
     await setPrinter(true, "80%");
-    await battery.getByText("80%").waitFor();
+    await shown(battery.getByText("80%"));
+    // The title stays in the middle of the bar beside the battery.
+    expect(await titleOffCentre()).toBeLessThan(1.5);
     await setPrinter(false, "80%");
     await battery.waitFor({ state: "detached" });
 
     await page.evaluate(() => window.tarnovelle!.messages.setMessage("Please connect a printer first"));
     const toast = page.locator("ion-toast.tarnovelle-message");
-    await toast.waitFor({ state: "visible" });
+    await shown(toast.locator(".toast-wrapper"));
     const colours = await toast.evaluate((element) => {
       const bar = element.shadowRoot!.querySelector(".toast-wrapper")!;
       const text = element.shadowRoot!.querySelector(".toast-message")!;
@@ -131,7 +145,7 @@ describe("message bars", () => {
     const { page } = await open("/home");
     await page.evaluate(() => window.tarnovelle!.messages.setMessage("Please connect a printer first"));
     const bar = page.locator("ion-toast.tarnovelle-message");
-    await bar.waitFor({ state: "visible" });
+    await shown(bar.locator(".toast-wrapper"));
     await page.waitForTimeout(500); // the bar's entrance animation
     const [barBox, tabsBox] = await Promise.all([
       bar.evaluate((toast) => toast.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().toJSON()),

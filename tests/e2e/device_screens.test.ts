@@ -2,7 +2,7 @@
 // against the built demo app served together with the embedded back end.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clearMessages, lastMessage, peripheral, printedStrips, saveSample, setUpApp, signIn, signUp } from "./harness";
+import { clearMessages, lastMessage, peripheral, printedStrips, saveSample, setUpApp, shown, signIn, signUp } from "./harness";
 
 const app = setUpApp();
 
@@ -13,7 +13,7 @@ const status = (page: Page) => page.getByTestId("device-status").getAttribute("d
 async function connectFromScreen(page: Page, name: string) {
   await page.getByTestId("connection-row").click();
   const picker = page.getByTestId("device-picker");
-  await picker.getByText("Select your device").waitFor();
+  await shown(picker.getByText("Select your device"));
   await picker.getByTestId("picker-device").filter({ hasText: name }).click({ timeout: 15_000 });
   await picker.waitFor({ state: "hidden" });
   await expect.poll(() => status(page), { timeout: 20_000 }).toBe("green");
@@ -31,14 +31,14 @@ describe("printer screens", () => {
   it("changes the layout with the preview redrawn, shows the information and prints a test strip", async () => {
     const { page, errors } = await app.open("/settings/printer");
     const screen = page.getByTestId("printer-settings");
-    await screen.waitFor();
+    await shown(screen);
     expect(await page.getByTestId("device-status").innerText()).toBe("Disconnected");
     await clearMessages(page);
     await page.getByTestId("device-info-button").click();
     await expect.poll(() => lastMessage(page)).toBe("Printer is not connected");
 
     const preview = page.getByTestId("printer-preview");
-    await preview.waitFor({ timeout: 30_000 });
+    await shown(preview, { timeout: 30_000 });
     const previewSrc = () => preview.getAttribute("src");
     const previewWidth = () => preview.evaluate((img: HTMLImageElement) => img.naturalWidth);
     expect(await previewWidth()).toBe(10 * 150);
@@ -98,7 +98,7 @@ describe("printer screens", () => {
     expect(await page.getByTestId("connection-row").innerText()).toContain('Disconnect "');
     await page.getByTestId("device-info-button").click();
     const info = page.getByTestId("device-info");
-    await info.getByText("Printer informations").waitFor();
+    await shown(info.getByText("Printer informations"));
     await info.getByTestId("device-info-refresh").click();
     await expect.poll(() => info.locator(".device-info-line").allInnerTexts(), { timeout: 20_000 }).toEqual([
       expect.stringMatching(/^Name: .+/),
@@ -134,7 +134,7 @@ describe("printer screens", () => {
     await tapRow(screen, "Load paper");
     await expect.poll(() => sentSince(sent)).toEqual(["reset", "feed 96"]);
     await page.getByTestId("demo-drawer-button").click();
-    await page.getByTestId("demo-strip").first().waitFor({ timeout: 15_000 });
+    await shown(page.getByTestId("demo-strip").first(), { timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot(page, "printer-test-print");
     await page.getByTestId("demo-drawer-button").click();
@@ -150,7 +150,7 @@ describe("printer screens", () => {
     await signUp(page, "ada.printer@example.test");
     await signIn(page, "ada.printer@example.test");
     const field = page.getByTestId("preview-text").locator("input");
-    await field.waitFor({ timeout: 15_000 });
+    await shown(field, { timeout: 15_000 });
     const textPreview = () => page.evaluate(() => window.tarnovelle!.peripage.textPreview);
     before = await previewSrc();
     await field.fill("");
@@ -165,7 +165,7 @@ describe("printer screens", () => {
 
   it("keeps the timing tables within 0–1000 and resets them to the defaults", async () => {
     const { page, errors } = await app.open("/settings/debug");
-    await page.getByTestId("debug-settings").waitFor();
+    await shown(page.getByTestId("debug-settings"));
     await page.waitForTimeout(300);
     await shot(page, "debug");
     const values = (section: string) =>
@@ -203,17 +203,17 @@ describe("companion device screens", () => {
 
     // PeekSmith.
     let screen = page.getByTestId("peeksmith-settings");
-    await screen.waitFor();
+    await shown(screen);
     await clearMessages(page);
     await page.getByTestId("device-info-button").click();
     await expect.poll(() => lastMessage(page)).toBe("PeekSmith is not connected");
     expect(await page.getByTestId("ps-commands").count()).toBe(0);
     await connectFromScreen(page, "PeekSmith");
-    await page.getByTestId("ps-commands").waitFor();
+    await shown(page.getByTestId("ps-commands"));
     await tapRow(screen, "Send test message");
     await expect.poll(() => peripheral(page, "PeekSmith", "p.display.text")).toBe("Peekmith test message");
     await page.getByTestId("demo-drawer-button").click();
-    await page.getByTestId("demo-peeksmith").getByText("Peekmith test message").waitFor();
+    await shown(page.getByTestId("demo-peeksmith").getByText("Peekmith test message"));
     await page.getByTestId("demo-drawer-button").click();
     await tapRow(screen, "Clear screen");
     await expect.poll(() => peripheral(page, "PeekSmith", "p.display.kind")).toBe("blank");
@@ -226,7 +226,7 @@ describe("companion device screens", () => {
     await expect.poll(() => peripheral(page, "PeekSmith", "p.vibrations.join()")).toBe("long");
     await page.getByTestId("device-info-button").click();
     const info = page.getByTestId("device-info");
-    await info.getByText("Device informations").waitFor();
+    await shown(info.getByText("Device informations"));
     await info.getByTestId("device-info-refresh").click();
     await expect.poll(() => info.locator(".device-info-line").allInnerTexts(), { timeout: 15_000 }).toEqual([
       expect.stringMatching(/^Name: PeekSmith-/),
@@ -245,10 +245,10 @@ describe("companion device screens", () => {
     // Watch (second model).
     await page.getByTestId("menu-watch").click();
     screen = page.getByTestId("watch-settings");
-    await screen.waitFor();
+    await shown(screen);
     await page.waitForTimeout(450);
     await connectFromScreen(page, "SBWatch");
-    await page.getByTestId("watch2-parameters").waitFor();
+    await shown(page.getByTestId("watch2-parameters"));
     expect(await page.getByTestId("watch-commands").locator("ion-item").allInnerTexts()).toEqual([
       "Send test message",
       "Send test vibration",
@@ -268,7 +268,7 @@ describe("companion device screens", () => {
     await tapRow(screen, "Set to 12:00");
     await expect.poll(() => peripheral(page, "SBWatch", "`${p.screen.time.hour}:${p.screen.time.minute}`"), { timeout: 10_000 }).toBe("12:0");
     await page.getByTestId("demo-drawer-button").click();
-    await page.getByTestId("demo-watch").getByText("12:00").waitFor();
+    await shown(page.getByTestId("demo-watch").getByText("12:00"));
     await page.waitForTimeout(200);
     await shot(page, "watch-drawer");
     await page.getByTestId("demo-drawer-button").click();
@@ -302,7 +302,7 @@ describe("companion device screens", () => {
     // Mental Dice: with the base out of range the picker ends with "No device found".
     await page.getByTestId("menu-dice").click();
     screen = page.getByTestId("dice-settings");
-    await screen.waitFor();
+    await shown(screen);
     await page.waitForTimeout(450);
     await page.evaluate(() => {
       const ble = window.tarnovelle!.ports.ble as unknown as { inRange: Map<string, { name: string }>; removePeripheral(p: unknown): void };
@@ -312,8 +312,8 @@ describe("companion device screens", () => {
     });
     await page.getByTestId("connection-row").click();
     const picker = page.getByTestId("device-picker");
-    await picker.getByText("Select your device").waitFor();
-    await picker.getByTestId("picker-empty").waitFor({ timeout: 20_000 });
+    await shown(picker.getByText("Select your device"));
+    await shown(picker.getByTestId("picker-empty"), { timeout: 20_000 });
     expect(await picker.getByTestId("picker-empty").innerText()).toBe("No device found");
     await page.waitForTimeout(200);
     await shot(page, "picker-empty");
@@ -324,7 +324,7 @@ describe("companion device screens", () => {
     await picker.getByRole("button", { name: "Refresh" }).click();
     await picker.getByTestId("picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
     await expect.poll(() => status(page), { timeout: 20_000 }).toBe("green");
-    await page.getByTestId("dice-values").waitFor();
+    await shown(page.getByTestId("dice-values"));
     const tile = (colour: string) => page.getByTestId(`dice-tile-${colour}`);
     // The base reports faces when the dice are thrown or moved.
     await page.evaluate(() => (window as unknown as { dice: { throwDice(faces: object): void } }).dice.throwDice({ white: 3, black: 5, red: 1 }));
@@ -338,7 +338,7 @@ describe("companion device screens", () => {
     await expect.poll(() => tile("black").getAttribute("data-last-moved"), { timeout: 6_000 }).toBe("false");
     await clearMessages(page);
     await page.getByTestId("device-info-button").click();
-    await page.getByTestId("device-info").getByText("Battery receiver:", { exact: false }).waitFor();
+    await shown(page.getByTestId("device-info").getByText("Battery receiver:", { exact: false }));
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -348,7 +348,7 @@ describe("the virtual devices drawer over a long demo", () => {
   it("shows the last 20 of 26 strips, each developed, below the device screens and buttons", async () => {
     const { page, errors } = await app.open("/home");
     await page.getByTestId("demo-drawer-button").click();
-    await page.getByTestId("demo-drawer").waitFor();
+    await shown(page.getByTestId("demo-drawer"));
     // 26 short jobs straight into the virtual printer: a raster of 8 lines, then the end of job.
     const jobs = 26;
     await peripheral(

@@ -11,6 +11,9 @@ import { afterAll, beforeAll, expect, inject } from "vitest";
 import { serveStatic } from "../../server/static";
 import { launchBrowser } from "./browser";
 import { serveWithBackEnd, type Served } from "./served_app";
+import { shown } from "./shown";
+
+export { shown, untilStill, whyNotShown } from "./shown";
 
 declare global {
   interface Window {
@@ -38,6 +41,8 @@ export interface OpenOptions {
   settled?: boolean;
   /** Runs on the fresh page before it loads the app (an emulated radio, for instance). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The page's size; a tall phone's by default. */
+  viewport?: { width: number; height: number };
 }
 
 export interface AppUnderTest {
@@ -102,10 +107,10 @@ async function serveFiles(appDir: string): Promise<Served> {
 async function openPage(
   browser: Browser,
   url: string,
-  { settled = true, beforeLoad }: OpenOptions = {},
+  { settled = true, beforeLoad, viewport = PHONE_VIEWPORT }: OpenOptions = {},
 ): Promise<OpenedPage> {
   // A page of its own context: closing either closes both.
-  const page = await browser.newPage({ viewport: PHONE_VIEWPORT, acceptDownloads: true });
+  const page = await browser.newPage({ viewport, acceptDownloads: true });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(url).origin });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -195,16 +200,16 @@ export const drawerStrips = (page: Page) => page.getByTestId("demo-strip").count
 /** Connects the virtual printer from the home screen's printer card and picker. */
 export async function connectPrinterFromHome(page: Page): Promise<void> {
   await page.getByTestId("printer-card").click();
-  await page.getByText("Select your device").waitFor();
+  await shown(page.getByText("Select your device"));
   await page.getByTestId("picker-device").first().click();
-  await page.getByTestId("printer-card").getByText("PeriPage", { exact: false }).waitFor();
+  await shown(page.getByTestId("printer-card").getByText("PeriPage", { exact: false }));
 }
 
 // ---- routines ----
 
 export async function startRoutine(page: Page): Promise<void> {
   await page.getByTestId("start-routine").click();
-  await page.getByTestId("routine-page").waitFor();
+  await shown(page.getByTestId("routine-page"));
   await expect.poll(() => page.getByTestId("status-dot").getAttribute("data-status")).toBe("green");
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
-import { connectPrinterFromHome, drawerStrips, setUpApp, signUp, startDirectInput, typeRevelation } from "./harness";
+import { connectPrinterFromHome, drawerStrips, setUpApp, shown, signUp, startDirectInput, typeRevelation } from "./harness";
 
 const app = setUpApp();
 
@@ -35,10 +35,16 @@ describe("the installable web app", () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.waitForFunction(() => window.tarnovelle !== undefined);
-    await page.getByTestId("printer-card").getByText("Not connected").waitFor();
+    await shown(page.getByTestId("printer-card").getByText("Not connected"));
     // navigator.onLine does not follow an emulated cut in every Chromium build: a request to the server shows the cut.
     expect(await page.evaluate(() => fetch("/cloud/live").then(() => "answered", () => "failed"))).toBe("failed");
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
+
+    // A settings screen opened for the first time, from the offline copy, shows its content.
+    await page.locator("ion-tab-button[tab=settings]").click();
+    await page.getByTestId("menu-printer").click();
+    await shown(page.locator(".settings-screen:not(.ion-page-hidden)").last().getByText("PAPER SETTINGS"));
+    await page.locator("ion-tab-button[tab=home]").click();
 
     await connectPrinterFromHome(page);
     await startDirectInput(page);

@@ -4,6 +4,7 @@ import {
   drawerStrips,
   leaveRoutine,
   setUpApp,
+  shown,
   signUp,
   startDirectInput,
   startRoutine,
@@ -16,7 +17,7 @@ const app = setUpApp();
 describe("a performance in demo mode", () => {
   it("connects the virtual printer, reveals a swiped card, a card from remote keys, a typed word and a throw of the dice", async () => {
     const { page, errors } = await app.open("/home");
-    await page.getByTestId("printer-card").getByText("Not connected").waitFor();
+    await shown(page.getByTestId("printer-card").getByText("Not connected"));
 
     // The account screens are not part of this test: sign up through the account holder.
     const signedUp = await signUp(page, "ada@example.test");
@@ -34,7 +35,7 @@ describe("a performance in demo mode", () => {
     await startRoutine(page);
     await page.keyboard.press("Escape"); // a remote's Escape key does not leave the routine
     await page.waitForTimeout(300);
-    await page.getByTestId("routine-page").waitFor();
+    await shown(page.getByTestId("routine-page"));
     await drag(page, 0, -120);
     await drag(page, 0, 120);
     await drag(page, -120, 0);
@@ -66,7 +67,7 @@ describe("a performance in demo mode", () => {
     await page.getByTestId("menu-dice").click();
     await page.getByTestId("connection-row").click();
     await page.getByTestId("picker-device").filter({ hasText: "Dorvikanelt" }).click({ timeout: 15_000 });
-    await page.getByTestId("dice-values").waitFor({ timeout: 20_000 });
+    await shown(page.getByTestId("dice-values"), { timeout: 20_000 });
     await page.evaluate(async () => {
       const general = window.tarnovelle!.general;
       await general.setSelectedRevelations("Dice");
@@ -77,7 +78,7 @@ describe("a performance in demo mode", () => {
     await page.getByTestId("demo-drawer-button").click();
     await page.getByRole("button", { name: "Throw the dice" }).click();
     // the strip is shown while it comes out, then among the printed ones
-    await page.getByTestId("demo-printing").waitFor({ timeout: 30_000 });
+    await shown(page.getByTestId("demo-printing"), { timeout: 30_000 });
     await expect.poll(() => drawerStrips(page), { timeout: 30_000 }).toBe(4);
     expect(await page.getByTestId("demo-printing").count()).toBe(0);
     expect(errors).toEqual([]);

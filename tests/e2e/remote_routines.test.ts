@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectPrinterFromHome, drawerStrips, leaveRoutine, myApiKey, setUpApp, signUp, startRoutine } from "./harness";
+import { connectPrinterFromHome, drawerStrips, leaveRoutine, myApiKey, setUpApp, shown, signUp, startRoutine } from "./harness";
 
 const app = setUpApp();
 
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 /** Signed up through the account holder, the virtual printer connected from the home screen. */
 async function readyPerformer(page: Page, email: string): Promise<string> {
-  await page.getByTestId("printer-card").getByText("Not connected").waitFor();
+  await shown(page.getByTestId("printer-card").getByText("Not connected"));
   const signedUp = await signUp(page, email);
   expect(signedUp.signedIn, signedUp.message).toBe(true);
   await connectPrinterFromHome(page);

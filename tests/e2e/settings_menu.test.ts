@@ -2,7 +2,7 @@
 // against the built demo app served together with the embedded back end.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clearMessages, lastMessage, saveSample, setUpApp, shownMessages, signIn, signUp } from "./harness";
+import { clearMessages, lastMessage, saveSample, setUpApp, shown, shownMessages, signIn, signUp } from "./harness";
 
 const app = setUpApp();
 const MUST_LOG_IN = "You must be logged in to access this feature";
@@ -25,7 +25,7 @@ async function type(field: Locator, text: string) {
 describe("settings menu signed out", () => {
   it("refuses every protected row, opens the others and switches vibrations", async () => {
     const { page, errors } = await app.open("/settings");
-    await page.getByTestId("menu-login").waitFor();
+    await shown(page.getByTestId("menu-login"));
     const captions = await page.locator(".option-caption").allTextContents();
     expect(captions.slice(0, 5)).toEqual(["ACCOUNT", "DEVICES", "PERFORMANCE", "API", "GENERAL"]);
     expect(await page.getByTestId("settings-version").textContent()).toMatch(/^Version .* Build .*$/);
@@ -48,10 +48,10 @@ describe("settings menu signed out", () => {
     ];
     for (const [row, screen] of unprotected) {
       await page.getByTestId(row).click();
-      await page.getByTestId(screen).waitFor();
+      await shown(page.getByTestId(screen));
       await page.waitForTimeout(450);
       await back(page);
-      await page.getByTestId("menu-login").waitFor();
+      await shown(page.getByTestId("menu-login"));
     }
 
     const vibration = () => page.evaluate(() => window.tarnovelle!.general.vibrationValue);
@@ -67,12 +67,12 @@ describe("settings menu signed out", () => {
       await peekSmith.connect(peekSmith.devices[0]);
     });
     await expect.poll(() => page.getByTestId("menu-peeksmith-dot").getAttribute("data-status")).toBe("green");
-    await page.getByTestId("menu-peeksmith-battery").waitFor();
+    await shown(page.getByTestId("menu-peeksmith-battery"));
     await shot(page, "device-connected");
     // The home screen has its card only while it also has a name (not yet read just after connecting).
     await page.locator("ion-tab-button[tab=home]").click();
     const card = page.getByTestId("peekSmith-card");
-    await card.getByText(await page.evaluate(() => window.tarnovelle!.peekSmith.deviceName)).waitFor();
+    await shown(card.getByText(await page.evaluate(() => window.tarnovelle!.peekSmith.deviceName)));
     await page.evaluate(() => {
       // Stands in for a name not yet read: the holder's own setter is protected.
       const peekSmith = window.tarnovelle!.peekSmith as unknown as { deviceName: string; notifyListeners(): void };
@@ -88,7 +88,7 @@ describe("settings menu signed out", () => {
 
     // The manual page hides the instructions from a signed-out performer.
     await page.locator("ion-tab-button[tab=manual]").click();
-    await page.getByTestId("instructions-locked").waitFor();
+    await shown(page.getByTestId("instructions-locked"));
     expect(await page.getByTestId("instructions").count()).toBe(0);
     await page.waitForTimeout(300);
     await saveSample(page, "manual-signed-out");
@@ -100,20 +100,20 @@ describe("settings menu signed out", () => {
 describe("account screens", () => {
   it("registers, signs in and out, and deletes the account", async () => {
     const { page, errors } = await app.open("/settings/login");
-    await page.getByTestId("login-form").waitFor();
+    await shown(page.getByTestId("login-form"));
     await shot(page, "login");
 
     // Empty sign-in form.
     await page.getByTestId("login-button").click();
-    await front(page).getByText("Please enter an email").waitFor();
-    await front(page).getByText("Please enter a password").waitFor();
+    await shown(front(page).getByText("Please enter an email"));
+    await shown(front(page).getByText("Please enter a password"));
 
     await page.getByTestId("open-register").click();
-    await page.getByTestId("register-form").waitFor();
+    await shown(page.getByTestId("register-form"));
     await page.waitForTimeout(450);
     await page.getByTestId("register-button").click();
     for (const text of ["Please enter your First Name", "Please enter your Last Name", "Please enter your Email", "Please enter your Password", "Please confirm your Password"]) {
-      await front(page).getByText(text).waitFor();
+      await shown(front(page).getByText(text));
     }
     await shot(page, "register-errors");
     const form = front(page);
@@ -124,21 +124,21 @@ describe("account screens", () => {
     await type(form.getByTestId("register-confirmPassword"), "secret-pass-1");
     await type(form.getByTestId("register-password"), "secret-pass-12");
     await page.getByTestId("register-button").click();
-    await front(page).getByText("Please enter a valid email").waitFor();
-    await front(page).getByText("Passwords do not match").waitFor();
+    await shown(front(page).getByText("Please enter a valid email"));
+    await shown(front(page).getByText("Passwords do not match"));
     expect(await page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(false);
 
     await type(form.getByTestId("register-email"), "Jean@Example.test");
     await type(form.getByTestId("register-confirmPassword"), "secret-pass-12");
     await clearMessages(page);
     await page.getByTestId("register-button").click();
-    await page.getByText("Account successfully created ! Please log in.").waitFor({ timeout: 20_000 });
+    await shown(page.getByText("Account successfully created ! Please log in."), { timeout: 20_000 });
     expect(await shownMessages(page)).toEqual(["Please wait a few seconds...", "Registering...", "Success !"]);
     expect(await page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(true);
     await page.waitForTimeout(300);
     await shot(page, "register-success");
     await page.locator("ion-alert button", { hasText: "OK" }).click();
-    await page.getByTestId("register-thanks").waitFor();
+    await shown(page.getByTestId("register-thanks"));
     await expect.poll(() => page.evaluate(() => window.tarnovelle!.firebase.isSignedIn)).toBe(false);
     expect(await page.getByTestId("register-thanks").innerText()).toBe("Thank you for choosing Tarnovelle ✨\nPlease go back to log in.");
     await shot(page, "register-thanks");
@@ -146,7 +146,7 @@ describe("account screens", () => {
     // Back on the login screen: "Register" shows the empty form again.
     await back(page);
     await page.getByTestId("open-register").click();
-    await page.getByTestId("register-form").waitFor();
+    await shown(page.getByTestId("register-form"));
     expect(await front(page).getByTestId("register-firstName").locator("input").inputValue()).toBe("");
     await page.waitForTimeout(450);
     await back(page);
@@ -162,7 +162,7 @@ describe("account screens", () => {
     await type(login.getByTestId("login-password"), "secret-pass-12");
     await page.getByTestId("login-button").click();
     await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("You are connected !");
-    await page.getByTestId("account-signed-in").waitFor();
+    await shown(page.getByTestId("account-signed-in"));
     // The names were stored with only their very first letter in capitals.
     expect(await page.getByTestId("account-signed-in").locator("p").innerText()).toBe("Hi Jean-paul 👋\nYou are connected ! Enjoy 🎉");
     expect(await page.evaluate(() => window.tarnovelle!.firebase.lastName)).toBe("De la tour");
@@ -176,7 +176,7 @@ describe("account screens", () => {
     // password: the language buttons are disabled and no empty password line is shown.
     await page.locator("ion-tab-button[tab=manual]").click();
     const instructions = page.getByTestId("instructions");
-    await instructions.waitFor();
+    await shown(instructions);
     expect(await page.getByTestId("instructions-password").count()).toBe(0);
     expect(await instructions.innerText()).not.toContain('""');
     const disabled = (language: string) =>
@@ -190,7 +190,7 @@ describe("account screens", () => {
       Object.assign(ports.config, { websiteUrl: location.origin, instructionsPassword: "open-sesame" });
       firebase.notifyListeners();
     });
-    await page.getByTestId("instructions-password").getByText('The password is "open-sesame".').waitFor();
+    await shown(page.getByTestId("instructions-password").getByText('The password is "open-sesame".'));
     await clearMessages(page);
     await page.getByTestId("instructions-en").click();
     await expect.poll(() => lastMessage(page)).toBe("The password has been copied to the clipboard.");
@@ -198,27 +198,27 @@ describe("account screens", () => {
     await saveSample(page, "manual-signed-in");
     await page.locator("ion-tab-button[tab=settings]").click();
     await page.getByTestId("menu-login").click();
-    await page.getByTestId("account-signed-in").waitFor();
+    await shown(page.getByTestId("account-signed-in"));
     await page.waitForTimeout(450);
 
     await page.getByTestId("logout-button").click();
     await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("You are disconnected !");
-    await front(page).getByTestId("login-form").waitFor();
+    await shown(front(page).getByTestId("login-form"));
 
     // Sign in again and delete the account.
     await type(front(page).getByTestId("login-email"), "jean@example.test");
     await type(front(page).getByTestId("login-password"), "secret-pass-12");
     await page.getByTestId("login-button").click();
-    await page.getByTestId("account-signed-in").waitFor({ timeout: 15_000 });
+    await shown(page.getByTestId("account-signed-in"), { timeout: 15_000 });
     await page.getByTestId("delete-account").click();
-    await page.getByText("Please note, this action will permanently delete your account.").waitFor();
+    await shown(page.getByText("Please note, this action will permanently delete your account."));
     await page.waitForTimeout(300);
     await shot(page, "delete-account");
     await clearMessages(page);
     await page.getByTestId("delete-account-dialog-confirm").click();
     await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Your account has been deleted.");
     expect((await shownMessages(page))[0]).toBe("Deleting your account, please wait...");
-    await front(page).getByTestId("login-form").waitFor();
+    await shown(front(page).getByTestId("login-form"));
     await type(front(page).getByTestId("login-email"), "jean@example.test");
     await type(front(page).getByTestId("login-password"), "secret-pass-12");
     await clearMessages(page);
@@ -240,21 +240,21 @@ describe("cloud backups", () => {
     const setPaperSize = (size: number) => page.evaluate((s) => window.tarnovelle!.peripage.setPaperSize(s), size);
 
     await page.getByTestId("menu-backup").click();
-    await front(page).getByText("Please click the + button at the top right to add a new backup").waitFor();
+    await shown(front(page).getByText("Please click the + button at the top right to add a new backup"));
     await page.waitForTimeout(450);
     await shot(page, "backup-empty");
 
     const create = async (name: string) => {
       await front(page).getByRole("button", { name: "Create backup" }).click();
       const dialog = page.getByTestId("create-backup-dialog");
-      await dialog.getByText("Create backup").waitFor();
+      await shown(dialog.getByText("Create backup"));
       await type(dialog.getByTestId("backup-name"), name);
       await dialog.getByTestId("create-backup").click();
       return dialog;
     };
 
     const empty = await create("");
-    await empty.getByText("Please enter a name").waitFor();
+    await shown(empty.getByText("Please enter a name"));
     await page.waitForTimeout(300);
     await shot(page, "backup-create-empty");
     await page.keyboard.press("Escape");
@@ -265,22 +265,22 @@ describe("cloud backups", () => {
     const first = await create("Show");
     await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Backup done");
     await first.waitFor({ state: "hidden" });
-    await page.getByTestId("backup-Show").waitFor();
+    await shown(page.getByTestId("backup-Show"));
     expect(await page.getByTestId("backup-Show").locator(".option-caption").textContent()).toBe("SHOW");
 
     const again = await create("Show");
-    await again.getByText("This name is already used").waitFor();
+    await shown(again.getByText("This name is already used"));
     await page.keyboard.press("Escape");
     await again.waitFor({ state: "hidden" });
     await create("show");
-    await page.getByTestId("backup-show").waitFor({ timeout: 15_000 });
+    await shown(page.getByTestId("backup-show"), { timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot(page, "backup-list");
 
     // Overwrite "Show" with paper size 9, then come back to it after a change.
     await setPaperSize(9);
     await page.getByTestId("backup-Show").getByTestId("backup-overwrite").click();
-    await page.getByText("Are you sure you want to overwrite this backup ?").waitFor();
+    await shown(page.getByText("Are you sure you want to overwrite this backup ?"));
     await page.waitForTimeout(300);
     await shot(page, "backup-overwrite");
     await clearMessages(page);
@@ -296,7 +296,7 @@ describe("cloud backups", () => {
     await setPaperSize(4);
     await page.locator("ion-tab-button[tab=home]").click();
     await page.getByRole("button", { name: "Restore a backup" }).click();
-    await page.getByText("Select your backup").waitFor();
+    await shown(page.getByText("Select your backup"));
     await page.waitForTimeout(300);
     await saveSample(page, "home-restore-dialog");
     const body = page.getByTestId("restore-dialog-body");
@@ -311,7 +311,7 @@ describe("cloud backups", () => {
     await page.locator("ion-tab-button[tab=settings]").click();
     for (const name of ["Show", "show"]) {
       await page.getByTestId(`backup-${name}`).getByTestId("backup-delete").click();
-      await page.getByText("Do you really want to delete this backup ?").waitFor();
+      await shown(page.getByText("Do you really want to delete this backup ?"));
       if (name === "Show") {
         await page.waitForTimeout(300);
         await shot(page, "backup-delete");
@@ -321,12 +321,12 @@ describe("cloud backups", () => {
       await expect.poll(() => lastMessage(page), { timeout: 15_000 }).toBe("Backup deleted");
       await page.getByTestId(`backup-${name}`).waitFor({ state: "detached" });
     }
-    await front(page).getByText("Please click the + button at the top right to add a new backup").waitFor();
+    await shown(front(page).getByText("Please click the + button at the top right to add a new backup"));
 
     // Signed out, the cloud button refuses; signed in with no backups, the dialog says so.
     await page.locator("ion-tab-button[tab=home]").click();
     await page.getByRole("button", { name: "Restore a backup" }).click();
-    await page.getByText("No backups available :(").waitFor();
+    await shown(page.getByText("No backups available :("));
     await page.getByTestId("restore-dialog").getByRole("button", { name: "Close" }).click();
     await page.getByTestId("restore-dialog").waitFor({ state: "hidden" });
     await page.evaluate(() => window.tarnovelle!.firebase.signOut());

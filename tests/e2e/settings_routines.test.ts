@@ -6,7 +6,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { myApiKey, saveSample, setUpApp, signUp } from "./harness";
+import { myApiKey, saveSample, setUpApp, shown, signUp } from "./harness";
 
 const app = setUpApp();
 
@@ -41,7 +41,7 @@ const general = <T>(page: Page, read: string): Promise<T> =>
 describe("routine settings", () => {
   it("changes the input methods and the options with the chosen revelation and method", async () => {
     const { page, errors } = await app.open("/settings/routines");
-    await page.getByText("Routines settings").first().waitFor();
+    await shown(page.getByText("Routines settings").first());
     await expect
       .poll(() => shownOptions(page))
       .toEqual([
@@ -82,10 +82,7 @@ describe("routine settings", () => {
         "ImageThresholdParameter",
         "FlitchApi",
       ]);
-    await page
-      .locator("[data-option=ImageThresholdParameter] .option-caption", { hasText: "IMAGE PROCESSING" })
-      .first()
-      .waitFor();
+    await shown(page.locator("[data-option=ImageThresholdParameter] .option-caption", { hasText: "IMAGE PROCESSING" }).first());
     await page.locator("[data-option=FlitchApi] input").pressSequentially("ITH-42");
     await expect.poll(() => general(page, "g.flitchApi")).toBe("ITH-42");
     await shot(page, "routines-image-flitch");
@@ -101,7 +98,7 @@ describe("routine settings", () => {
 
     await choose(page, "[data-testid=revelation-select]", "Sigaba");
     await expect.poll(() => shownOptions(page)).toEqual(["CustomListSelector", "SigabaWithoutVerify"]);
-    await page.locator("[data-option=SigabaWithoutVerify]").getByText("SIGABA API").waitFor();
+    await shown(page.locator("[data-option=SigabaWithoutVerify]").getByText("SIGABA API"));
     expect(errors).toEqual([]);
     await close(page);
   });
@@ -128,7 +125,7 @@ describe("routine settings", () => {
     );
     await shot(page, "routines-text-ai");
     await page.getByRole("button", { name: "Test this ChatGPT request" }).click();
-    await page.getByText("Test ChatGPT request").waitFor();
+    await shown(page.getByText("Test ChatGPT request"));
     await page.waitForTimeout(500); // the dialog's opening animation
     await shot(page, "routines-chatgpt-test");
     expect(errors).toEqual([]);
@@ -148,7 +145,7 @@ describe("routine settings", () => {
     expect(await general(page, "g.selectedCustomList")).toBe("");
     await page.goto(`${app.url}/settings/routines`);
     await expect.poll(() => general(page, "g.selectedCustomList")).toBe("First");
-    await page.locator("[data-option=CustomList] ion-select").waitFor();
+    await shown(page.locator("[data-option=CustomList] ion-select"));
     expect(
       await page
         .locator("[data-option=CustomList] ion-select")
@@ -162,22 +159,22 @@ describe("routine settings", () => {
 describe("custom lists", () => {
   it("creates a list, edits entries, imports a file and exports it", async () => {
     const { page, errors } = await app.open("/settings/custom-lists");
-    await page.getByText("Please click the + button at the top right to add a new list").waitFor();
+    await shown(page.getByText("Please click the + button at the top right to add a new list"));
     await shot(page, "lists-empty");
 
     await page.getByRole("button", { name: "Create list" }).click();
     const dialog = page.locator("ion-modal.name-dialog");
     await dialog.getByRole("button", { name: "Create" }).click();
-    await dialog.getByText("Please enter a name").waitFor();
+    await shown(dialog.getByText("Please enter a name"));
     await dialog.locator("input").fill("Cards");
     await dialog.getByRole("button", { name: "Create" }).click();
     await expect.poll(() => message(page)).toBe("List added");
     await dialog.waitFor({ state: "hidden" });
-    await page.getByTestId("list-Cards").waitFor();
+    await shown(page.getByTestId("list-Cards"));
 
     await page.getByTestId("list-Cards").getByRole("button", { name: "Edit" }).click();
-    await page.getByText('Edit "Cards"').waitFor();
-    await page.getByText("Please click the + button at the top right to add an entry").waitFor();
+    await shown(page.getByText('Edit "Cards"'));
+    await shown(page.getByText("Please click the + button at the top right to add an entry"));
     await page.getByRole("button", { name: "Add entry" }).click();
     const entry = page.getByTestId("entry-0");
     await entry.locator(".entry-number input").pressSequentially("7a");
@@ -197,7 +194,7 @@ describe("custom lists", () => {
 
     await page.getByText('Edit "Cards"').click();
     const renameAlert = page.locator("ion-alert");
-    await renameAlert.getByText("Rename List").waitFor();
+    await shown(renameAlert.getByText("Rename List"));
     // a blank name does nothing, and the dialog stays for another try
     await renameAlert.locator("input").fill("   ");
     await renameAlert.getByRole("button", { name: "Rename" }).click();
@@ -207,7 +204,7 @@ describe("custom lists", () => {
     await renameAlert.locator("input").fill("  Deck  ");
     await renameAlert.getByRole("button", { name: "Rename" }).click();
     await expect.poll(() => message(page)).toBe("List renamed successfully");
-    await page.locator(".settings-screen:not(.ion-page-hidden)").getByText('Edit "Deck"').waitFor();
+    await shown(page.locator(".settings-screen:not(.ion-page-hidden)").getByText('Edit "Deck"'));
     await expect.poll(() => page.locator(".custom-list-edit").count()).toBe(1);
     await expect.poll(() => page.url()).toBe(`${app.url}/settings/custom-lists/Deck`);
     expect(await general(page, 'g.customLists.get("Deck")')).toEqual([{ number: "7", text: "Seven" }]);
@@ -220,7 +217,7 @@ describe("custom lists", () => {
     await page.evaluate(() => window.tarnovelle!.general.renameList("Deck", "Cards"));
 
     await page.locator(".settings-screen:not(.ion-page-hidden) ion-back-button").click();
-    await page.getByTestId("list-Cards").waitFor();
+    await shown(page.getByTestId("list-Cards"));
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("list-Cards").getByRole("button", { name: "Import" }).click();
     await (
@@ -286,12 +283,12 @@ describe("custom lists", () => {
     await page.locator("ion-alert").waitFor({ state: "detached" });
     expect(await general(page, "[...g.customLists.keys()]")).toEqual(["Cards"]);
     await page.getByTestId("list-Cards").getByRole("button", { name: "Delete" }).click();
-    await page.locator("ion-alert").getByText('Do you really want to delete "Cards" ?').waitFor();
+    await shown(page.locator("ion-alert").getByText('Do you really want to delete "Cards" ?'));
     await page.waitForTimeout(500);
     await shot(page, "list-delete");
     await page.locator("ion-alert").getByRole("button", { name: "Delete list" }).click();
     await expect.poll(() => message(page)).toBe("List removed");
-    await page.getByText("Please click the + button at the top right to add a new list").waitFor();
+    await shown(page.getByText("Please click the + button at the top right to add a new list"));
     expect(errors).toEqual([]);
     await close(page);
   });
@@ -300,23 +297,23 @@ describe("custom lists", () => {
 describe("remote keyboard", () => {
   it("learns a key from a real key press; a release only closes the dialog", async () => {
     const { page, errors } = await app.open("/settings/remote");
-    await page.getByTestId("remote-up").getByText("Arrow Up").waitFor();
+    await shown(page.getByTestId("remote-up").getByText("Arrow Up"));
     await shot(page, "remote");
 
     await page.getByTestId("remote-up").click();
-    await page.getByText('Press the "up" button on your remote control').waitFor();
+    await shown(page.getByText('Press the "up" button on your remote control'));
     await page.waitForTimeout(500);
     await shot(page, "remote-learning");
     await page.keyboard.press("PageDown");
-    await page.getByTestId("remote-up").getByText("Page Down").waitFor();
+    await shown(page.getByTestId("remote-up").getByText("Page Down"));
     expect(await general(page, "g.keyboardMap.up")).toBe("Page Down");
     await page.getByTestId("learn-dialog").waitFor({ state: "detached" });
     await page.evaluate(() => window.tarnovelle!.general.whenWritten());
     await page.reload();
-    await page.getByTestId("remote-up").getByText("Page Down").waitFor();
+    await shown(page.getByTestId("remote-up").getByText("Page Down"));
 
     await page.getByTestId("remote-left").click();
-    await page.getByText('Press the "left" button on your remote control').waitFor();
+    await shown(page.getByText('Press the "left" button on your remote control'));
     await page.keyboard.up("KeyQ");
     await page.getByTestId("learn-dialog").waitFor({ state: "detached" });
     expect(await general(page, "g.keyboardMap.left")).toBe("Arrow Left");
@@ -329,7 +326,7 @@ describe("translations", () => {
   it("stores a replacement as typed and an emptied field as the word itself", async () => {
     const { page, errors } = await app.open("/settings/translations");
     const queen = page.getByTestId("translation-Queen").locator("input");
-    await queen.waitFor();
+    await shown(queen);
     expect(await page.locator("[data-testid^=translation-]").count()).toBe(26);
     await queen.fill("Dame de cœur");
     await expect.poll(() => general(page, 'g.translations.get("Queen")')).toBe("Dame de cœur");
@@ -342,7 +339,7 @@ describe("translations", () => {
     await page.evaluate(() => window.tarnovelle!.general.setTranslations("Joker", "Jolly"));
     await page.evaluate(() => window.tarnovelle!.general.whenWritten());
     await page.reload();
-    await page.getByTestId("translation-Joker").waitFor();
+    await shown(page.getByTestId("translation-Joker"));
     const words = await page
       .locator("[data-testid^=translation-]")
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
@@ -356,14 +353,14 @@ describe("translations", () => {
 describe("API screens", () => {
   it("adds an integration, and the My API screen follows /set/ requests live", async () => {
     const { page, errors } = await app.open("/settings/magic-app-integrations");
-    await page.getByText("Please click the + button at the top right to add a new integration").waitFor();
+    await shown(page.getByText("Please click the + button at the top right to add a new integration"));
     await page.getByRole("button", { name: "Create integration" }).click();
     const dialog = page.locator("ion-modal.name-dialog");
     await dialog.locator("input").fill("Inspect");
     await dialog.getByRole("button", { name: "Create" }).click();
     await dialog.waitFor({ state: "hidden" });
     const block = page.getByTestId("integration-0");
-    await block.getByText("Inspect").waitFor();
+    await shown(block.getByText("Inspect"));
     await block
       .locator("ion-input", { hasText: "URL" })
       .locator("input")
@@ -380,7 +377,7 @@ describe("API screens", () => {
       [1, "Poll less often"],
     ] as const) {
       await page.evaluate((seconds) => window.tarnovelle!.general.setPollApiValue(seconds), start);
-      await page.getByTestId("poll-value").getByText(String(start), { exact: true }).waitFor();
+      await shown(page.getByTestId("poll-value").getByText(String(start), { exact: true }));
       await page.getByRole("button", { name: button }).click();
       await page.waitForTimeout(200);
       expect(await general(page, "g.pollApiValue")).toBe(start);
@@ -403,21 +400,21 @@ describe("API screens", () => {
     // signed in, the settings menu opens the screen; its back arrow returns to the menu
     await page.goto(`${app.url}/settings`);
     await page.getByTestId("menu-my-api").click();
-    await page.getByText('Use "My API" to send data to Tarnovelle directly :').waitFor();
-    await page.getByTestId("copy-post").getByText(`${app.url}/set/${apiKey}`).waitFor();
-    await page.getByTestId("copy-get").getByText(`${app.url}/set/${apiKey}/[VALUE]`).waitFor();
+    await shown(page.getByText('Use "My API" to send data to Tarnovelle directly :'));
+    await shown(page.getByTestId("copy-post").getByText(`${app.url}/set/${apiKey}`));
+    await shown(page.getByTestId("copy-get").getByText(`${app.url}/set/${apiKey}/[VALUE]`));
     const response = await fetch(`${app.url}/set/${apiKey}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ value: "Seven of Clubs" }),
     });
     expect(response.status).toBe(200);
-    await page.getByTestId("last-api-value").getByText("Last value : Seven of Clubs").waitFor();
+    await shown(page.getByTestId("last-api-value").getByText("Last value : Seven of Clubs"));
     await fetch(`${app.url}/set/${apiKey}/Tree%20house`);
-    await page.getByTestId("last-api-value").getByText("Last value : Tree house").waitFor();
+    await shown(page.getByTestId("last-api-value").getByText("Last value : Tree house"));
 
     await page.evaluate(() => window.tarnovelleDeepLink?.("tarnovelle://api?value=Queen"));
-    await page.getByTestId("last-deeplink-value").getByText("Last value : Queen").waitFor();
+    await shown(page.getByTestId("last-deeplink-value").getByText("Last value : Queen"));
 
     await page.getByTestId("copy-get").click();
     await expect.poll(() => message(page)).toBe("Copied to clipboard !");
@@ -430,7 +427,7 @@ describe("API screens", () => {
 
     await page.goto(`${app.url}/settings/routines`);
     await choose(page, "[data-testid=method-select]", "Magic App integrations");
-    await page.locator("[data-option=MagicApp] ion-select").waitFor();
+    await shown(page.locator("[data-option=MagicApp] ion-select"));
     expect(await general(page, "g.selectedMagicAppApi")).toBe("Inspect");
     expect(errors).toEqual([]);
     await close(page);
@@ -456,7 +453,7 @@ describe("fonts", () => {
 
     await choose(page, "[data-testid=fonts-Text] ion-select", "Custom");
     const upload = page.getByTestId("upload-Text");
-    await upload.waitFor();
+    await shown(upload);
 
     let chooser = page.waitForEvent("filechooser");
     await upload.click();

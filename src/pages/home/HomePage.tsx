@@ -17,6 +17,8 @@ import "./home.css";
 const DevicePicker = lazy(() => import("../../widgets/DevicePicker").then((m) => ({ default: m.DevicePicker })));
 const RoutineHost = lazy(() => import("../perform/RoutineHost").then((m) => ({ default: m.RoutineHost })));
 
+const RESTORE_LABEL = "Restore a backup";
+
 const logoUrl = new URL("../../../assets/images/logo.svg", import.meta.url).href;
 
 function DeviceCard(props: { icon: string; name: string; connected: boolean; onTap(): void; onLongPress(): void; testId: string }) {
@@ -87,9 +89,15 @@ export function HomeView({ context, onCloudDownload }: HomeViewProps) {
           >
             Start routine
           </IonButton>
-          <IonButton className="home-cloud" shape="round" fill="outline" aria-label="Restore a backup" onClick={() => onCloudDownload?.()}>
-            <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
-          </IonButton>
+          <div className="home-cloud">
+            <IonButton shape="round" fill="outline" aria-label={RESTORE_LABEL} onClick={() => onCloudDownload?.()}>
+              <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+            </IonButton>
+            {/* The round button's caption, so that its meaning shows without a long press. */}
+            <span className="home-cloud-caption" aria-hidden="true" onClick={() => onCloudDownload?.()}>
+              {RESTORE_LABEL}
+            </span>
+          </div>
         </div>
         <OnceOpened isOpen={pickerOpen}>
           <DevicePicker

@@ -3,6 +3,7 @@ import { IonSpinner } from "../../widgets/spinner";
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
 import type { Holders } from "../../app/holders";
 import { warmUpRevelation } from "../../extensions/revelation_warm_up";
+import { onSystemBack, ROUTINE_BACK_PRIORITY } from "../../app/system_back";
 import { useOpenedOnce } from "../../widgets/use_opened_once";
 import { routinePageLoaders, type RoutinePageName, type RoutinePageProps } from "./routine_registry";
 import "./routine.css";
@@ -41,6 +42,8 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
   }, [appUpdate, open]);
   // The first revelation should not be slower than the next: its render is warmed while the page opens.
   useEffect(() => (open ? warmUpRevelation(context).cancel : undefined), [context, open]);
+  // Only the page itself leaves: the system back action neither closes it nor moves the tab under it.
+  useEffect(() => (open ? onSystemBack(ROUTINE_BACK_PRIORITY, () => undefined) : undefined), [open]);
   if (!useOpenedOnce(open)) return null;
   return (
     <IonModal

@@ -248,4 +248,12 @@ export class CapacitorPhone implements Phone {
       void handle.then((h) => h.remove());
     };
   }
+
+  takeBackButton(): Unsubscribe {
+    // With a listener of its own, the App plugin no longer steps back through the web view's
+    // history on a back press: it fires "backbutton" on the document, for the toolkit's handlers.
+    const handle = App.addListener("backButton", () => undefined);
+    handle.catch(() => undefined);
+    return () => void handle.then((h) => h.remove(), () => undefined);
+  }
 }

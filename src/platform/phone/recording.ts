@@ -121,4 +121,8 @@ export class RecordingPhone implements Phone {
       errors();
     };
   }
+  takeBackButton(): Unsubscribe {
+    this.note("takeBackButton");
+    return () => undefined;
+  }
 }

@@ -53,4 +53,10 @@ export interface Phone {
   openUrl(url: string): Promise<void>;
   /** Incoming deep links as raw link text; errors of the link stream go to `onError`. */
   onDeepLink(listener: (link: string) => void, onError?: (error: Error) => void): Unsubscribe;
+  /**
+   * Has the system back action (Android's back button) reach the page as a "backbutton" event on
+   * the document, which the toolkit hands to its back handlers, instead of the shell stepping back
+   * through the web view's history. Nothing to do in a browser, whose back is its own history.
+   */
+  takeBackButton(): Unsubscribe;
 }

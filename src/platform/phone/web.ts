@@ -178,4 +178,8 @@ export class WebPhone implements Phone {
     for (const link of this.waitingLinks.splice(0)) listener(link);
     return unsubscribe;
   }
+
+  takeBackButton(): Unsubscribe {
+    return () => undefined;
+  }
 }

@@ -6,7 +6,7 @@ import type { Preferences } from "../platform/preferences/types";
 import type { SecretStore } from "../platform/secrets/types";
 import { ChangeNotifier } from "./change_notifier";
 import { initCustomFonts } from "./custom_fonts";
-import { Collections, type CollectionKey, type CollectionValues } from "./general_collections";
+import { Collections, type CollectionKey, type CollectionValues, type ImportedLine } from "./general_collections";
 import {
   FONT_SETTING_OF,
   GENERAL_TABLE,
@@ -484,6 +484,11 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
 
   async setListCorrespondence(name: string, index: number, member: string, value: string) {
     return this.change(() => this.collections.setListCorrespondence(name, index, member, value));
+  }
+
+  /** The lines of an imported file, placed by position, in one store write (see general_collections.ts). */
+  async importListCorrespondences(name: string, lines: readonly ImportedLine[]) {
+    return this.change(() => this.collections.importListCorrespondences(name, lines));
   }
 
   async removeListCorrespondence(name: string, index: number) {

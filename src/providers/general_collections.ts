@@ -49,6 +49,13 @@ export const COLLECTION_KEYS = Object.keys(COLLECTION_SETTINGS) as CollectionKey
 /** The order they are read in at start-up: the translations are merged with the default words after. */
 const LOAD_ORDER: readonly CollectionKey[] = ["apiList", "customLists", "translations", "mapKeyboard"];
 
+/** One line of an imported list file: its position in the file (blank lines counted) and its members. */
+export interface ImportedLine {
+  position: number;
+  number: string;
+  text: string;
+}
+
 /** What the collections need of the settings holder: the list selection they move, and notifying. */
 export interface CollectionsOwner {
   selectedCustomList(): string;
@@ -184,6 +191,23 @@ export class Collections {
       entries[index] = { ...entries[index], [member]: value };
     } else if (index === entries.length) {
       entries.push({ number: member === "number" ? value : "", text: member === "text" ? value : "" });
+    }
+    this.values.customLists = new Map(this.values.customLists).set(name, entries);
+    this.save("customLists");
+    this.owner.notifyListeners();
+  }
+
+  /**
+   * Imported lines, each placed by its file position as `setListCorrespondence` places one member:
+   * an existing entry at that position takes the line's number and text, a line past the end is
+   * appended. One copy of the list, one store write and one notification for the whole file.
+   */
+  importListCorrespondences(name: string, lines: readonly ImportedLine[]): void {
+    if (lines.length === 0) return;
+    const entries = [...(this.values.customLists.get(name) ?? [])];
+    for (const { position, number, text } of lines) {
+      const index = Math.min(position, entries.length);
+      entries[index] = index < entries.length ? { ...entries[index], number, text } : { number, text };
     }
     this.values.customLists = new Map(this.values.customLists).set(name, entries);
     this.save("customLists");

@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../platform/after_frame";
 import { errorText } from "../platform/errors";
 import type { FontRegistry } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
@@ -77,6 +78,8 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
   readonly log: Log;
   private readonly secrets: SecretStore;
   private readonly pendingWrites = new Set<Promise<unknown>>();
+  /** Texts waiting to be written after the frame being drawn, the newest of each key. */
+  private readonly writesAfterFrame = new Map<string, () => string>();
   private readonly settings: SettingValues<typeof GENERAL_TABLE, SettingsContext>;
   /** What a table setter does besides storing the accepted value, done just before it. */
   private readonly beforeStoring: { [K in GeneralSettingKey]?: (value: GeneralSettingValue<K>) => void } = {
@@ -102,7 +105,12 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
       notifyListeners: () => this.notifyListeners(),
     },
     {
-      saveString: (key, value) => this.persist(key, () => this.prefs.setString(key, value)),
+      saveNow: (key, value) => {
+        // This write supersedes one of the same key still waiting for its frame.
+        this.writesAfterFrame.delete(key);
+        this.persist(key, () => this.prefs.setString(key, value));
+      },
+      saveString: (key, encode) => this.persistAfterFrame(key, encode),
       readJson: (key, decode, fallback) => this.readJson(key, decode, fallback),
     },
   );
@@ -325,6 +333,23 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
     const tracked = written.catch((error) => this.log.debug(`setting "${key}" not written: ${errorText(error)}`));
     this.pendingWrites.add(tracked);
     void tracked.finally(() => this.pendingWrites.delete(tracked));
+  }
+
+  /** Requests a write of a text made after the frame being drawn; requests until then share it. */
+  private persistAfterFrame(key: string, encode: () => string): void {
+    const waiting = this.writesAfterFrame.size > 0;
+    this.writesAfterFrame.set(key, encode);
+    if (waiting) return;
+    const requested = new Promise<void>((resolve) =>
+      afterNextFrame(() => {
+        const writes = [...this.writesAfterFrame];
+        this.writesAfterFrame.clear();
+        for (const [stored, text] of writes) this.persist(stored, () => this.prefs.setString(stored, text()));
+        resolve();
+      }),
+    );
+    this.pendingWrites.add(requested);
+    void requested.finally(() => this.pendingWrites.delete(requested));
   }
 
   /** Resolves once every write requested so far has finished (or failed). */

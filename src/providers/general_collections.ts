@@ -66,8 +66,12 @@ export interface CollectionsOwner {
 
 /** How the collections reach the preferences store, through the holder's write tracking. */
 export interface CollectionStorage {
-  /** Requests a write without waiting for it. */
-  saveString(key: string, value: string): void;
+  /**
+   * Requests a write without waiting for it. The text is made when the write is performed, once
+   * the frame that shows the edit has been drawn: edits of one frame share one write of the latest
+   * value, and a keystroke in a long list is not held up by encoding and storing the whole list.
+   */
+  saveString(key: string, encode: () => string): void;
   /** A stored JSON value, decoded; the fallback when it is missing or unreadable. */
   readJson<T>(key: string, decode: (json: string) => T, fallback: () => T): Promise<T>;
 }
@@ -109,12 +113,17 @@ export class Collections {
   replace<K extends CollectionKey>(key: K, value: CollectionValues[K]): void {
     this.values[key] = value;
     if (key === "translations") this.mergeWithDefaultTranslations();
-    else this.save(key);
+    else this.save(key, "now");
   }
 
-  private save(key: CollectionKey): void {
+  /**
+   * Edits are written after the frame that shows them; a restore (and the start-up merge) writes at
+   * once, so its writes keep the order its setters run in.
+   */
+  private save(key: CollectionKey, when: "now" | "after frame" = "after frame"): void {
     const spec = COLLECTION_SETTINGS[key] as CollectionRow<unknown>;
-    this.storage.saveString(key, spec.encode(this.values[key]));
+    if (when === "now") this.storage.saveNow(key, spec.encode(this.values[key]));
+    else this.storage.saveString(key, () => spec.encode(this.values[key]));
   }
 
   // ---- Magic App integrations ----
@@ -264,7 +273,7 @@ export class Collections {
     const merged = new Map(defaultTranslations);
     for (const [word, replacement] of this.values.translations) merged.set(word, replacement);
     this.values.translations = merged;
-    this.save("translations");
+    this.save("translations", "now");
   }
 
 }

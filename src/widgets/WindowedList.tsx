@@ -148,7 +148,7 @@ export function WindowedList({
           key={rowKey(position)}
           className="windowed-row"
           data-position={position}
-          style={{ transform: `translateY(${position * rowHeight}px)` }}
+          style={{ top: position * rowHeight }}
         >
           {renderRow(position)}
         </div>

@@ -257,6 +257,7 @@ describe("large list files", () => {
     let notified = 0;
     general.addListener(() => notified++);
     await importList(context, "Big");
+    await general.whenWritten();
     expect(messages).toEqual(["Import successful"]);
     expect(general.customLists.get("Big")).toHaveLength(LARGE_LINES);
     expect(general.customLists.get("Big")![LARGE_LINES - 1]).toEqual({ number: `${LARGE_LINES - 1}`, text: `entry number ${LARGE_LINES - 1}` });

@@ -105,12 +105,12 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
       notifyListeners: () => this.notifyListeners(),
     },
     {
-      saveNow: (key, value) => {
+      saveNow: (key: string, value: string) => {
         // This write supersedes one of the same key still waiting for its frame.
         this.writesAfterFrame.delete(key);
         this.persist(key, () => this.prefs.setString(key, value));
       },
-      saveString: (key, encode) => this.persistAfterFrame(key, encode),
+      saveAfterFrame: (key, encode) => this.persistAfterFrame(key, encode),
       readJson: (key, decode, fallback) => this.readJson(key, decode, fallback),
     },
   );

@@ -66,12 +66,14 @@ export interface CollectionsOwner {
 
 /** How the collections reach the preferences store, through the holder's write tracking. */
 export interface CollectionStorage {
+  /** Requests a write of a text without waiting for it. */
+  saveNow(key: string, value: string): void;
   /**
    * Requests a write without waiting for it. The text is made when the write is performed, once
    * the frame that shows the edit has been drawn: edits of one frame share one write of the latest
    * value, and a keystroke in a long list is not held up by encoding and storing the whole list.
    */
-  saveString(key: string, encode: () => string): void;
+  saveAfterFrame(key: string, encode: () => string): void;
   /** A stored JSON value, decoded; the fallback when it is missing or unreadable. */
   readJson<T>(key: string, decode: (json: string) => T, fallback: () => T): Promise<T>;
 }
@@ -123,7 +125,7 @@ export class Collections {
   private save(key: CollectionKey, when: "now" | "after frame" = "after frame"): void {
     const spec = COLLECTION_SETTINGS[key] as CollectionRow<unknown>;
     if (when === "now") this.storage.saveNow(key, spec.encode(this.values[key]));
-    else this.storage.saveString(key, () => spec.encode(this.values[key]));
+    else this.storage.saveAfterFrame(key, () => spec.encode(this.values[key]));
   }
 
   // ---- Magic App integrations ----

@@ -71,6 +71,7 @@ export async function createPendingCloud(): Promise<Cloud> {
     deleteField: refuse,
     onDoc: () => () => undefined,
     serverTime: () => ({ serverTime: true }),
+    documentBytes: () => 0,
     call: refuse,
   };
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestServer, type TestServer } from "../../server/testing";
 import { createPendingBle, pendingDecoder, pendingFontRegistry } from "../app/pending_ports";
 import { Holders } from "../app/holders";
+import { MAX_DOCUMENT_BYTES } from "../platform/cloud/document_size";
 import { loadConfig } from "../platform/config";
 import { MemoryLog } from "../platform/log";
 import { RecordingPhone } from "../platform/phone/recording";
@@ -12,6 +13,7 @@ import {
   RESTORE_ORDER,
   backupCloudWithName,
   buildBackup,
+  NOT_ENOUGH_ROOM,
   deleteBackupFromName,
   restoreCloudFromName,
 } from "./backup";
@@ -469,5 +471,38 @@ describe("the stored formats with every setting changed", () => {
     expect([textPreview, delayA6203new, delayA6304].every((value) => value !== undefined)).toBe(true);
     expect(await storedPreferences(prefs)).toEqual(carried);
     expect(await b.ports.secrets.get("chatGPTApiKey")).toBe("sk-test");
+  });
+});
+
+describe("the room in the user document", () => {
+  it("writes a backup that fills the document to its limit, and says before writing when one byte more would not fit", async () => {
+    const email = `room-${Date.now()}@example.com`;
+    await phone(email);
+    // Signed in (not just registered): it follows the user document.
+    const { holders } = await phone(email, "sign in");
+    const { cloud } = holders.ports;
+    const path = `users/${holders.firebase.userId}`;
+    const withBackup = async (name: string) =>
+      cloud.documentBytes(path, { ...(await cloud.getDoc(path)), [`backup_${name}`]: buildBackup(holders), lastBackup: cloud.serverTime() });
+    const room = MAX_DOCUMENT_BYTES - (await withBackup("Full"));
+
+    await holders.general.setTextBefore("x".repeat(room + 1));
+    const setDoc = vi.spyOn(cloud, "setDoc");
+    expect(await backupCloudWithName(holders, "Full")).toBe(NOT_ENOUGH_ROOM);
+    expect(setDoc).not.toHaveBeenCalled();
+
+    await holders.general.setTextBefore("x".repeat(room));
+    expect(await backupCloudWithName(holders, "Full")).toBe("Backup done");
+    // The embedded back end counts the same bytes: the document is at its limit exactly.
+    expect(Buffer.byteLength(JSON.stringify(await cloud.getDoc(path)))).toBe(MAX_DOCUMENT_BYTES);
+    await vi.waitFor(() => expect(holders.firebase.userDocumentBytes).toBe(MAX_DOCUMENT_BYTES), { timeout: 5000 });
+
+    // Another backup does not fit until an older one is deleted.
+    await holders.general.setTextBefore("");
+    expect(await backupCloudWithName(holders, "Second")).toBe(NOT_ENOUGH_ROOM);
+    expect(await deleteBackupFromName(holders, "Full")).toBe("Backup deleted");
+    expect(await backupCloudWithName(holders, "Second")).toBe("Backup done");
+    await vi.waitFor(() => expect(holders.firebase.backupNames).toEqual(["Second"]));
+    expect(holders.firebase.userDocumentBytes).toBeLessThan(MAX_DOCUMENT_BYTES / 100);
   });
 });

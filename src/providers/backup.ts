@@ -3,6 +3,7 @@
 // collections, and each device's table.
 import { z } from "zod";
 import type { Holders } from "../app/holders";
+import { MAX_DOCUMENT_BYTES } from "../platform/cloud/document_size";
 import { errorText } from "../platform/errors";
 import { COMPANION_NAMES, COMPANIONS } from "./companions/companion_table";
 import { COLLECTION_KEYS, COLLECTION_SETTINGS, type CollectionKey } from "./general_collections";
@@ -169,15 +170,21 @@ function readBackup(textForm: string): Map<string, unknown> {
   return values;
 }
 
+export const NOT_ENOUGH_ROOM = "Not enough room in your account for this backup: delete an older one";
+
+/**
+ * Writes the backup, unless the user document would then be larger than the cloud takes: that is
+ * said before anything is written, from the document as it is now (another phone may have added
+ * backups since this one last heard of it).
+ */
 export async function backupCloudWithName(context: Holders, name: string): Promise<string> {
   const { cloud } = context.ports;
+  const path = `users/${context.firebase.userId}`;
   try {
-    const backup = buildBackup(context);
-    await cloud.setDoc(
-      `users/${context.firebase.userId}`,
-      { [FIELD_PREFIX + name]: backup, lastBackup: cloud.serverTime() },
-      { merge: true },
-    );
+    const fields = { [FIELD_PREFIX + name]: buildBackup(context), lastBackup: cloud.serverTime() };
+    const current = (await cloud.getDoc(path)) ?? {};
+    if (cloud.documentBytes(path, { ...current, ...fields }) > MAX_DOCUMENT_BYTES) return NOT_ENOUGH_ROOM;
+    await cloud.setDoc(path, fields, { merge: true });
     return "Backup done";
   } catch (error) {
     return errorText(error);

@@ -50,6 +50,8 @@ export class FirebaseProvider extends ChangeNotifier {
   sigabaAPI = "";
   myApiValue = "";
   backupNames: string[] = [];
+  /** The user document's size as the cloud counts it against its limit (MAX_DOCUMENT_BYTES). */
+  userDocumentBytes = 0;
   isSigningOut = false;
   private registering = false;
 
@@ -320,6 +322,7 @@ export class FirebaseProvider extends ChangeNotifier {
     this.backupNames = Object.keys(data)
       .filter((key) => key.startsWith(BACKUP_PREFIX))
       .map((key) => key.slice(BACKUP_PREFIX.length));
+    this.userDocumentBytes = this.cloud.documentBytes(this.userDocPath(), data);
     this.notifyListeners();
   }
 

@@ -292,6 +292,26 @@ describe("GeneralProvider collections", () => {
     expect(prefs.peek("customLists")).toBe('{"zeta":[],"12":[{"number":"7","text":"seven"},{"number":"","text":""}]}');
   });
 
+  it("writes the edits of one frame once, with the newest list, and a restored collection at once", async () => {
+    const { general, prefs } = await started();
+    const writesBefore = prefs.writes.length;
+    await general.addList("Words");
+    for (const letter of "abcdef") await general.setListCorrespondence("Words", 0, "text", letter);
+    // in memory at once, in the store once the frame is drawn
+    expect(general.customLists.get("Words")).toEqual([{ number: "", text: "f" }]);
+    expect(prefs.writes.length).toBe(writesBefore);
+    await general.whenWritten();
+    expect(prefs.writes.slice(writesBefore)).toEqual(["set customLists"]);
+    expect(prefs.peek("customLists")).toBe('{"Words":[{"number":"","text":"f"}]}');
+
+    await general.setListCorrespondence("Words", 0, "text", "edited");
+    general.restoreCollection("customLists", new Map([["Restored", [{ number: "1", text: "one" }]]]));
+    expect(prefs.peek("customLists")).toBe('{"Restored":[{"number":"1","text":"one"}]}');
+    await general.whenWritten();
+    // the edit's write, still waiting for its frame, does not land over the restore
+    expect(prefs.peek("customLists")).toBe('{"Restored":[{"number":"1","text":"one"}]}');
+  });
+
   it("stores keyboard map and translations, and a restart reads them back", async () => {
     const { general, prefs } = await started();
     await general.setKeyboardMap("up", "Page Down");

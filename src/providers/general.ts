@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../platform/after_frame";
 import { errorText } from "../platform/errors";
 import type { FontRegistry } from "../platform/graphics/types";
 import type { Log } from "../platform/log";
@@ -6,7 +7,7 @@ import type { Preferences } from "../platform/preferences/types";
 import type { SecretStore } from "../platform/secrets/types";
 import { ChangeNotifier } from "./change_notifier";
 import { initCustomFonts } from "./custom_fonts";
-import { Collections, type CollectionKey, type CollectionValues } from "./general_collections";
+import { Collections, type CollectionKey, type CollectionValues, type ImportedLine } from "./general_collections";
 import {
   FONT_SETTING_OF,
   GENERAL_TABLE,
@@ -77,6 +78,8 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
   readonly log: Log;
   private readonly secrets: SecretStore;
   private readonly pendingWrites = new Set<Promise<unknown>>();
+  /** Texts waiting to be written after the frame being drawn, the newest of each key. */
+  private readonly writesAfterFrame = new Map<string, () => string>();
   private readonly settings: SettingValues<typeof GENERAL_TABLE, SettingsContext>;
   /** What a table setter does besides storing the accepted value, done just before it. */
   private readonly beforeStoring: { [K in GeneralSettingKey]?: (value: GeneralSettingValue<K>) => void } = {
@@ -102,7 +105,12 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
       notifyListeners: () => this.notifyListeners(),
     },
     {
-      saveString: (key, value) => this.persist(key, () => this.prefs.setString(key, value)),
+      saveNow: (key: string, value: string) => {
+        // This write supersedes one of the same key still waiting for its frame.
+        this.writesAfterFrame.delete(key);
+        this.persist(key, () => this.prefs.setString(key, value));
+      },
+      saveAfterFrame: (key, encode) => this.persistAfterFrame(key, encode),
       readJson: (key, decode, fallback) => this.readJson(key, decode, fallback),
     },
   );
@@ -327,6 +335,23 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
     void tracked.finally(() => this.pendingWrites.delete(tracked));
   }
 
+  /** Requests a write of a text made after the frame being drawn; requests until then share it. */
+  private persistAfterFrame(key: string, encode: () => string): void {
+    const waiting = this.writesAfterFrame.size > 0;
+    this.writesAfterFrame.set(key, encode);
+    if (waiting) return;
+    const requested = new Promise<void>((resolve) =>
+      afterNextFrame(() => {
+        const writes = [...this.writesAfterFrame];
+        this.writesAfterFrame.clear();
+        for (const [stored, text] of writes) this.persist(stored, () => this.prefs.setString(stored, text()));
+        resolve();
+      }),
+    );
+    this.pendingWrites.add(requested);
+    void requested.finally(() => this.pendingWrites.delete(requested));
+  }
+
   /** Resolves once every write requested so far has finished (or failed). */
   async whenWritten(): Promise<void> {
     while (this.pendingWrites.size > 0) await Promise.all([...this.pendingWrites]);
@@ -484,6 +509,11 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
 
   async setListCorrespondence(name: string, index: number, member: string, value: string) {
     return this.change(() => this.collections.setListCorrespondence(name, index, member, value));
+  }
+
+  /** The lines of an imported file, placed by position, in one store write (see general_collections.ts). */
+  async importListCorrespondences(name: string, lines: readonly ImportedLine[]) {
+    return this.change(() => this.collections.importListCorrespondences(name, lines));
   }
 
   async removeListCorrespondence(name: string, index: number) {

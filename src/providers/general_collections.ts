@@ -49,6 +49,13 @@ export const COLLECTION_KEYS = Object.keys(COLLECTION_SETTINGS) as CollectionKey
 /** The order they are read in at start-up: the translations are merged with the default words after. */
 const LOAD_ORDER: readonly CollectionKey[] = ["apiList", "customLists", "translations", "mapKeyboard"];
 
+/** One line of an imported list file: its position in the file (blank lines counted) and its members. */
+export interface ImportedLine {
+  position: number;
+  number: string;
+  text: string;
+}
+
 /** What the collections need of the settings holder: the list selection they move, and notifying. */
 export interface CollectionsOwner {
   selectedCustomList(): string;
@@ -59,8 +66,14 @@ export interface CollectionsOwner {
 
 /** How the collections reach the preferences store, through the holder's write tracking. */
 export interface CollectionStorage {
-  /** Requests a write without waiting for it. */
-  saveString(key: string, value: string): void;
+  /** Requests a write of a text without waiting for it. */
+  saveNow(key: string, value: string): void;
+  /**
+   * Requests a write without waiting for it. The text is made when the write is performed, once
+   * the frame that shows the edit has been drawn: edits of one frame share one write of the latest
+   * value, and a keystroke in a long list is not held up by encoding and storing the whole list.
+   */
+  saveAfterFrame(key: string, encode: () => string): void;
   /** A stored JSON value, decoded; the fallback when it is missing or unreadable. */
   readJson<T>(key: string, decode: (json: string) => T, fallback: () => T): Promise<T>;
 }
@@ -102,12 +115,17 @@ export class Collections {
   replace<K extends CollectionKey>(key: K, value: CollectionValues[K]): void {
     this.values[key] = value;
     if (key === "translations") this.mergeWithDefaultTranslations();
-    else this.save(key);
+    else this.save(key, "now");
   }
 
-  private save(key: CollectionKey): void {
+  /**
+   * Edits are written after the frame that shows them; a restore (and the start-up merge) writes at
+   * once, so its writes keep the order its setters run in.
+   */
+  private save(key: CollectionKey, when: "now" | "after frame" = "after frame"): void {
     const spec = COLLECTION_SETTINGS[key] as CollectionRow<unknown>;
-    this.storage.saveString(key, spec.encode(this.values[key]));
+    if (when === "now") this.storage.saveNow(key, spec.encode(this.values[key]));
+    else this.storage.saveAfterFrame(key, () => spec.encode(this.values[key]));
   }
 
   // ---- Magic App integrations ----
@@ -190,6 +208,23 @@ export class Collections {
     this.owner.notifyListeners();
   }
 
+  /**
+   * Imported lines, each placed by its file position as `setListCorrespondence` places one member:
+   * an existing entry at that position takes the line's number and text, a line past the end is
+   * appended. One copy of the list, one store write and one notification for the whole file.
+   */
+  importListCorrespondences(name: string, lines: readonly ImportedLine[]): void {
+    if (lines.length === 0) return;
+    const entries = [...(this.values.customLists.get(name) ?? [])];
+    for (const { position, number, text } of lines) {
+      const index = Math.min(position, entries.length);
+      entries[index] = index < entries.length ? { ...entries[index], number, text } : { number, text };
+    }
+    this.values.customLists = new Map(this.values.customLists).set(name, entries);
+    this.save("customLists");
+    this.owner.notifyListeners();
+  }
+
   removeListCorrespondence(name: string, index: number): void {
     const entries = this.values.customLists.get(name);
     if (!entries || !isIndexOf(index, entries)) return;
@@ -240,7 +275,7 @@ export class Collections {
     const merged = new Map(defaultTranslations);
     for (const [word, replacement] of this.values.translations) merged.set(word, replacement);
     this.values.translations = merged;
-    this.save("translations");
+    this.save("translations", "now");
   }
 
 }

@@ -93,8 +93,12 @@ export function encodeTextMap(map: ReadonlyMap<string, string> | Readonly<TextMa
   return "{" + entries.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(",") + "}";
 }
 
+/**
+ * The engine's own encoder, several times faster on long lists: a plain object's members come out
+ * in the order `encodeTextMap` writes them (both follow the object's own key order).
+ */
 export function encodeTextMapList(list: readonly TextMap[]): string {
-  return "[" + list.map((entry) => encodeTextMap(entry)).join(",") + "]";
+  return JSON.stringify(list);
 }
 
 export function encodeCustomLists(lists: ReadonlyMap<string, readonly TextMap[]>): string {

@@ -8,6 +8,7 @@ import { backupCloudWithName, deleteBackupFromName, restoreCloudFromName } from 
 import { FirebaseProvider } from "../../providers/firebase";
 import { ConfirmDialog } from "../../widgets/ConfirmDialog";
 import { newBackupNameError } from "./backup_names";
+import { roomUsed } from "./backup_room";
 import { OptionBlock } from "./blocks/option_block";
 import { EmptyHint, SettingsScreen } from "./blocks/settings_screen";
 import "./backup.css";
@@ -42,6 +43,7 @@ export function BackupRestore() {
 
   return (
     <SettingsScreen title="Backup / Restore" onAdd={() => setCreating(true)} addLabel="Create backup">
+      <RoomMeter bytes={firebase.userDocumentBytes} />
       {firebase.backupNames.length === 0 ? (
         <EmptyHint>Please click the + button at the top right to add a new backup</EmptyHint>
       ) : (
@@ -97,6 +99,19 @@ export function BackupRestore() {
         testId="delete-backup-dialog"
       />
     </SettingsScreen>
+  );
+}
+
+/** How much of the account's room the backups take: a bar and its figures. */
+function RoomMeter({ bytes }: { bytes: number }) {
+  const room = roomUsed(bytes);
+  return (
+    <div className="backup-room" data-testid="backup-room">
+      <div className="backup-room-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(room.fraction * 100)} aria-label="Room used in your account">
+        <div className={`backup-room-used${room.fraction > 0.9 ? " nearly-full" : ""}`} style={{ width: `${room.fraction * 100}%` }} />
+      </div>
+      <p className="backup-room-text">{room.text}</p>
+    </div>
   );
 }
 

@@ -29,6 +29,7 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from "firebase/functions";
 import { passwordForCloud } from "../../shared/password_form";
 import type { FirebaseOptions } from "../config";
+import { storedDocumentBytes } from "./document_size";
 import type { Unsubscribe } from "../stream";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
 
@@ -162,6 +163,11 @@ export class FirebaseCloud implements Cloud {
 
   serverTime(): unknown {
     return serverTimestamp();
+  }
+
+  /** As the hosted database counts it (its storage-size rules). */
+  documentBytes(path: string, data: CloudData): number {
+    return storedDocumentBytes(path, data);
   }
 
   async call(name: string, data: CloudData): Promise<CloudData> {

@@ -4,6 +4,7 @@ import { MemorySecretStore } from "../secrets/memory";
 import type { SecretStore } from "../secrets/types";
 import type { Unsubscribe } from "../stream";
 import { DeviceCookieJar } from "./device_cookies";
+import { jsonDocumentBytes } from "./document_size";
 import { LiveChannel, type SocketFactory } from "./local_live";
 import { CloudError, type Cloud, type CloudData, type CloudUser } from "./types";
 
@@ -115,6 +116,11 @@ export class LocalCloud implements Cloud {
 
   serverTime(): unknown {
     return { __op: "serverTime" };
+  }
+
+  /** As the embedded back end counts it: the bytes of the stored JSON text. */
+  documentBytes(_path: string, data: CloudData): number {
+    return jsonDocumentBytes(data, (value) => typeof value === "object" && value !== null && (value as { __op?: unknown }).__op === "serverTime");
   }
 
   async call(name: string, data: CloudData): Promise<CloudData> {

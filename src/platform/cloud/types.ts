@@ -50,5 +50,10 @@ export interface Cloud {
   onDoc(path: string, listener: (data: CloudData | null) => void, onError?: (error: Error) => void): Unsubscribe;
   /** A sentinel the adapter turns into the server's time when written. */
   serverTime(): unknown;
+  /**
+   * The size this back end counts for a document holding `data` (server-time markers included),
+   * against its limit of MAX_DOCUMENT_BYTES (document_size.ts).
+   */
+  documentBytes(path: string, data: CloudData): number;
   call(name: string, data: CloudData): Promise<CloudData>;
 }

@@ -1,8 +1,8 @@
-import { IonButton, useIonRouter } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { IonAlert } from "../../../widgets/alerts";
-import { IonItem } from "../../../widgets/list_items";
 import { IonInput } from "../../../widgets/form_controls";
-import { useState } from "react";
+import { WindowedList } from "../../../widgets/WindowedList";
+import { useCallback, useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
 import { GeneralProvider } from "../../../providers/general";
 import { MessagesProvider } from "../../../providers/messages";
@@ -10,10 +10,16 @@ import { useHolder } from "../../../app/use_holder";
 import { EmptyHint, SettingsScreen } from "../blocks/settings_screen";
 import { customListEditPath } from "./CustomListSettings";
 import { deleteEntry } from "./list_actions";
+import { matchingEntries } from "./list_search";
+import { ListEntryRow } from "./ListEntryRow";
 
-const DIGITS = /^[0-9]*$/;
+/** An entry card with its gap above, before the first one drawn is measured. */
+const ENTRY_HEIGHT = 84;
 
-/** One custom list, entry by entry; tapping the title renames the list. */
+/**
+ * One custom list, entry by entry; tapping the title renames the list. Only the entries near the
+ * viewport are drawn, so a list of thousands opens and answers a keystroke like a short one.
+ */
 export function CustomListEdit() {
   const params = useParams<{ name: string }>();
   const general = useHolder(GeneralProvider);
@@ -22,7 +28,10 @@ export function CustomListEdit() {
   // The page's own copy of the name: it changes only through a successful rename.
   const [name, setName] = useState(() => params.name ?? "");
   const [renaming, setRenaming] = useState(false);
-  const entries = general.customLists.get(name) ?? [];
+  const [search, setSearch] = useState("");
+  const [scrollTo, setScrollTo] = useState<{ position: number } | null>(null);
+  const entries = general.customLists.get(name) ?? EMPTY;
+  const shown = useMemo(() => matchingEntries(entries, search), [entries, search]);
 
   const rename = async (newName: string) => {
     const result = await general.renameList(name, newName);
@@ -33,59 +42,55 @@ export function CustomListEdit() {
     messages.setMessage(result);
   };
 
+  const add = async () => {
+    // The new, empty entry matches no search: the whole list comes back, scrolled to its end.
+    setSearch("");
+    await general.addListCorrespondence(name);
+    setScrollTo({ position: (general.customLists.get(name)?.length ?? 1) - 1 });
+  };
+
+  const change = useCallback(
+    (index: number, member: "number" | "text", value: string) => void general.setListCorrespondence(name, index, member, value),
+    [general, name],
+  );
+  const refuse = useCallback((message: string) => messages.setMessage(message), [messages]);
+  const remove = useCallback((index: number) => void deleteEntry({ general, messages }, name, index), [general, messages, name]);
+
   return (
     <SettingsScreen
       title={<span className="clickable-title">{`Edit "${name}"`}</span>}
       onTitleClick={() => setRenaming(true)}
-      onAdd={() => void general.addListCorrespondence(name)}
+      onAdd={() => void add()}
       addLabel="Add entry"
       className="custom-list-edit"
     >
       {entries.length === 0 ? (
         <EmptyHint>Please click the + button at the top right to add an entry</EmptyHint>
       ) : (
-        entries.map((entry, index) => (
-          <IonItem key={index} className="option-item list-entry" lines="none" data-testid={`entry-${index}`}>
-            <IonInput
-              className="entry-number"
-              label="Number"
-              labelPlacement="stacked"
-              inputmode="numeric"
-              value={entry.number ?? ""}
-              onIonInput={(event) => {
-                const value = String(event.detail.value ?? "");
-                if (!DIGITS.test(value)) {
-                  messages.setMessage("Only numbers are allowed.");
-                  event.target.value = entry.number ?? "";
-                  return;
-                }
-                void general.setListCorrespondence(name, index, "number", value);
-              }}
-            />
-            <IonInput
-              className="entry-text"
-              label="Text"
-              labelPlacement="stacked"
-              value={entry.text ?? ""}
-              onIonInput={(event) => {
-                const value = String(event.detail.value ?? "");
-                if (value.includes(";")) {
-                  messages.setMessage("The character ';' is not allowed.");
-                  event.target.value = entry.text ?? "";
-                  return;
-                }
-                void general.setListCorrespondence(name, index, "text", value);
-              }}
-            />
-            <IonButton
-              slot="end"
-              color="danger"
-              onClick={() => void deleteEntry({ general, messages }, name, index)}
-            >
-              Delete
-            </IonButton>
-          </IonItem>
-        ))
+        <>
+          <IonInput
+            className="list-search"
+            aria-label="Search entries"
+            placeholder="Search a number or a text"
+            type="search"
+            clearInput
+            value={search}
+            onIonInput={(event) => setSearch(String(event.detail.value ?? ""))}
+            data-testid="list-search"
+          />
+          {shown.length === 0 && <EmptyHint>No entry matches this search</EmptyHint>}
+          <WindowedList
+            count={shown.length}
+            rowKey={(position) => shown[position]}
+            renderRow={(position) => {
+              const index = shown[position];
+              return <ListEntryRow index={index} entry={entries[index]} onChange={change} onRefused={refuse} onDelete={remove} />;
+            }}
+            estimatedRowHeight={ENTRY_HEIGHT}
+            scrollTo={scrollTo}
+            testId="list-entries"
+          />
+        </>
       )}
       <IonAlert
         isOpen={renaming}
@@ -108,3 +113,5 @@ export function CustomListEdit() {
     </SettingsScreen>
   );
 }
+
+const EMPTY: readonly never[] = [];

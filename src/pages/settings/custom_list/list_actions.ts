@@ -3,7 +3,6 @@
 import type { Phone } from "../../../platform/phone/types";
 import {
   decodeListFile,
-  entryIndexFor,
   exportFileName,
   listToText,
   MAX_LIST_ENTRIES,
@@ -11,6 +10,7 @@ import {
   parseListText,
   utf8,
   type Entry,
+  type ListLine,
 } from "./list_files";
 import { errorText } from "../../../platform/errors";
 import type { MessageAction } from "../../../providers/messages";
@@ -20,6 +20,7 @@ export interface CustomListStore {
   readonly customLists: ReadonlyMap<string, readonly Entry[]>;
   setListCorrespondence(name: string, index: number, member: string, value: string): Promise<void>;
   removeListCorrespondence(name: string, index: number): Promise<void>;
+  importListCorrespondences(name: string, lines: readonly ListLine[]): Promise<void>;
   insertListCorrespondence(name: string, index: number, entry: Entry): Promise<void>;
 }
 
@@ -54,17 +55,7 @@ export async function importList(
     messages.setMessage(MESSAGES.tooLarge);
     return;
   }
-  const writes: Promise<void>[] = [];
-  // Counted here rather than read back, so the placement does not depend on when the store updates.
-  let length = general.customLists.get(listName)?.length ?? 0;
-  for (const line of parsed.lines) {
-    const index = entryIndexFor(line.position, length);
-    if (index === length) length++;
-    // Both members of one line are started back to back; each lands in memory before it waits.
-    writes.push(general.setListCorrespondence(listName, index, "number", line.number));
-    writes.push(general.setListCorrespondence(listName, index, "text", line.text));
-  }
-  await Promise.all(writes);
+  await general.importListCorrespondences(listName, parsed.lines);
   messages.setMessage(parsed.error ?? MESSAGES.importSuccessful);
 }
 

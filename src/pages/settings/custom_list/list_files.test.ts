@@ -248,16 +248,23 @@ describe("importList", () => {
 });
 
 describe("large list files", () => {
-  it("imports a file near the size limit in reasonable time", async () => {
-    const { general, messages, context, pick } = setup();
+  it("imports a file of the largest size into an existing list with one store write and one notification", async () => {
+    const { general, messages, context, pick } = setup({ Big: entries(["1", "old"]) });
     const lines = Array.from({ length: LARGE_LINES }, (_, i) => `${i};entry number ${i}`);
     pick("big.txt", lines.join("\r\n"));
-    const started = performance.now();
+    await general.whenWritten();
+    const prefs = general.prefs as MemoryPreferences;
+    const writesBefore = prefs.writes.length;
+    let notified = 0;
+    general.addListener(() => notified++);
     await importList(context, "Big");
-    const elapsed = performance.now() - started;
+    await general.whenWritten();
     expect(messages).toEqual(["Import successful"]);
     expect(general.customLists.get("Big")).toHaveLength(LARGE_LINES);
-    expect(elapsed).toBeLessThan(10_000);
+    expect(general.customLists.get("Big")![LARGE_LINES - 1]).toEqual({ number: `${LARGE_LINES - 1}`, text: `entry number ${LARGE_LINES - 1}` });
+    expect(prefs.writes.slice(writesBefore)).toEqual(["set customLists"]);
+    expect(notified).toBe(1);
+    expect((await storedLists(general)) as Record<string, unknown[]>).toEqual({ Big: general.customLists.get("Big") });
   });
 
   it("refuses a file with more entries than a list holds, storing nothing", async () => {

@@ -7,7 +7,7 @@ export const MESSAGES = {
   invalidType: "Invalid file type. Please select a .txt or .tvl file.",
   decryptFailed: "Failed to decrypt the .tvl file.",
   notUtf8: "This file is not a UTF-8 text file. Save it as UTF-8 and import it again.",
-  tooLarge: "This file is too large for a list (1000 entries and 256 KB at most).",
+  tooLarge: "This file is too large for a list (10,000 entries and 512 KB at most).",
   incorrectFormat: "Incorrect format.",
   invalidNumber: (number: string) => `Error: '${number}' is not a valid number.`,
   importSuccessful: "Import successful",
@@ -18,11 +18,11 @@ export const MESSAGES = {
 } as const;
 
 /**
- * A list is typed by hand or kept from a few hundred cards. Every imported line is stored on its
- * own (the whole collection each time), so far longer files would stall the phone for minutes.
+ * A list is typed by hand or kept from a few thousand cards or words. The bound keeps a list
+ * within what one cloud backup can hold (the user document's 1 MiB) with room to spare.
  */
-export const MAX_LIST_ENTRIES = 1000;
-export const MAX_LIST_FILE_BYTES = 256 * 1024;
+export const MAX_LIST_ENTRIES = 10_000;
+export const MAX_LIST_FILE_BYTES = 512 * 1024;
 
 export type ListFileType = "txt" | "tvl";
 
@@ -112,15 +112,6 @@ export function parseListText(text: string): ParsedList {
     lines.push({ position, number, text: entryText });
   }
   return { lines, error: null };
-}
-
-/**
- * Where an imported line goes in a list that has `length` entries: its file position, so the first
- * lines replace the first entries; a line whose position lies past the end (after blank lines) is
- * appended, keeping file order, instead of being dropped.
- */
-export function entryIndexFor(position: number, length: number): number {
-  return Math.min(position, length);
 }
 
 export type Entry = Readonly<Record<string, string>>;

@@ -29,6 +29,8 @@ export interface ChartWord {
 /** One place of the code (the value of a card, its suit, the hour, …) with the words it accepts. */
 export interface ChartSection {
   title: string;
+  /** A short name of the place where its words' labels alone are ambiguous ("Hour", "Tens"), else "". */
+  place: string;
   words: readonly ChartWord[];
 }
 
@@ -76,10 +78,12 @@ const CHARTS: Readonly<Record<DecoderName, (options: ChartOptions) => Omit<CodeC
     sections: [
       {
         title: "Value (strokes 1 and 2)",
+        place: "",
         words: DIAL_CODE.map((pair) => pairWord(pair.first, pair.second, pair.card, VALUE_WORDS[pair.card])),
       },
       {
         title: "Suit (stroke 3)",
+        place: "",
         words: (Object.entries(SUITS) as [Stroke, string][]).map(([stroke, suit]) => ({
           strokes: [stroke],
           value: suit,
@@ -98,22 +102,23 @@ const CHARTS: Readonly<Record<DecoderName, (options: ChartOptions) => Omit<CodeC
       sections: [
         {
           title: "Hour (strokes 1 and 2)",
+          place: "Hour",
           words: DIAL_CODE.flatMap((pair) =>
             pair.hour === null ? [] : [pairWord(pair.first, pair.second, pair.hour, String(Number(pair.hour)))],
           ),
         },
-        { title: "Tens of minutes (strokes 3 and 4)", words: digitWords(TENS_OF_MINUTES) },
-        { title: "Units of minutes (strokes 5 and 6)", words: digitWords(DIGITS) },
+        { title: "Tens of minutes (strokes 3 and 4)", place: "Tens", words: digitWords(TENS_OF_MINUTES) },
+        { title: "Units of minutes (strokes 5 and 6)", place: "Units", words: digitWords(DIGITS) },
       ],
       notes: ["Three pairs: the hour (1 to 12), then the minutes digit by digit; the time is revealed at the sixth stroke.", refusedPairs()],
     };
   },
   swipeNumber: () => ({
-    sections: [{ title: "Each pair", words: entryWords((pair) => pair.number, (digit) => digit) }],
+    sections: [{ title: "Each pair", place: "", words: entryWords((pair) => pair.number, (digit) => digit) }],
     notes: ["Digits pair after pair; the finish pair reveals the number.", refusedPairs()],
   }),
   swipeESP: ({ drawRevelation }) => ({
-    sections: [{ title: "Each pair", words: entryWords((pair) => pair.esp, (digit) => ESP_SYMBOLS[digit]) }],
+    sections: [{ title: "Each pair", place: "", words: entryWords((pair) => pair.esp, (digit) => ESP_SYMBOLS[digit]) }],
     notes: [
       drawRevelation
         ? "Drawn revelation: symbols pair after pair, revealed at the finish pair."
@@ -127,10 +132,18 @@ export function codeChart(decoder: DecoderName, options: ChartOptions): CodeChar
   return { decoder, ...CHARTS[decoder](options) };
 }
 
-const wordOf = (section: ChartSection, value: string): ChartWord => {
+/** A code word as a drill expects it: with the name of its place, and a name that tells it from every other. */
+export interface DrillWord extends ChartWord {
+  place: string;
+  /** "Queen (up up)", "Hour 10 (left up)". */
+  name: string;
+}
+
+const wordOf = (section: ChartSection, value: string): DrillWord => {
   const word = section.words.find((w) => w.value === value);
   if (!word) throw new Error(`no code word for ${JSON.stringify(value)} in ${section.title}`);
-  return word;
+  const name = `${section.place ? `${section.place} ` : ""}${word.label} (${word.strokes.join(" ")})`;
+  return { ...word, place: section.place, name };
 };
 
 type Sections = readonly ChartSection[];
@@ -141,7 +154,7 @@ const DRILLS: Readonly<
   Record<
     DecoderName,
     {
-      words(sections: Sections, code: string, options: ChartOptions): ChartWord[];
+      words(sections: Sections, code: string, options: ChartOptions): DrillWord[];
       random(sections: Sections, pick: (values: readonly string[]) => string): string;
     }
   >
@@ -175,7 +188,7 @@ const valuesOf = (section: ChartSection, except: readonly string[] = []) =>
  * The code words that enter `code` (as the decoder completes it: "KC", "1045", "37", "5"), in
  * order, with the finish pair where the decoder needs one.
  */
-export function wordsFor(decoder: DecoderName, code: string, options: ChartOptions): ChartWord[] {
+export function wordsFor(decoder: DecoderName, code: string, options: ChartOptions): DrillWord[] {
   return DRILLS[decoder].words(codeChart(decoder, options).sections, code, options);
 }
 

@@ -11,7 +11,11 @@ import { STROKES, type DecoderName, type Stroke } from "./swipe_code";
 let context: Holders;
 
 beforeAll(async () => {
-  context = await simulatedHolders({ ble: new SimulatedBleClient(), phone: new RecordingPhone(), log: new MemoryLog() });
+  context = await simulatedHolders({
+    ble: new SimulatedBleClient(),
+    phone: new RecordingPhone(),
+    log: new MemoryLog(),
+  });
   await context.general.init();
 });
 
@@ -23,7 +27,11 @@ function seeded(seed: number): () => number {
 const DECODERS: readonly DecoderName[] = ["swipeCard", "swipeClock", "swipeNumber", "swipeESP"];
 
 /** Feeds strokes after a "start" to decoders that only report; returns the events of `strokes`. */
-async function feed(decoder: DecoderName, prefix: readonly Stroke[], strokes: readonly Stroke[]): Promise<DecoderEvent[]> {
+async function feed(
+  decoder: DecoderName,
+  prefix: readonly Stroke[],
+  strokes: readonly Stroke[],
+): Promise<DecoderEvent[]> {
   const decoders = new SwipeDecoders(context, { reveals: false });
   await decoders.decode(decoder, "start");
   for (const stroke of prefix) await decoders.decode(decoder, stroke);
@@ -34,35 +42,46 @@ async function feed(decoder: DecoderName, prefix: readonly Stroke[], strokes: re
 }
 
 const candidates = (length: number): Stroke[][] =>
-  length === 1 ? STROKES.map((s) => [s]) : STROKES.flatMap((first) => STROKES.map((second) => [first, second]));
+  length === 1
+    ? STROKES.map((s) => [s])
+    : STROKES.flatMap((first) => STROKES.map((second) => [first, second]));
 
 const byStrokes = (words: readonly Pick<ChartWord, "strokes" | "value">[]) =>
-  words.map(({ strokes, value }) => ({ strokes: strokes.join("-"), value })).sort((a, b) => a.strokes.localeCompare(b.strokes));
+  words
+    .map(({ strokes, value }) => ({ strokes: strokes.join("-"), value }))
+    .sort((a, b) => a.strokes.localeCompare(b.strokes));
 
 describe("the code chart, made from the decoders' tables", () => {
   // Every place of every code: offered every stroke (or pair) there, the decoders take exactly
   // the chart's words, each once, for the chart's value. The number and ESP entries get a digit
   // first, so that the finish pair has something to reveal (ESP drawn: symbols until finish).
-  it.each(DECODERS)("%s: each place accepts exactly the chart's code words, with their values", async (decoder) => {
-    await context.general.setDrawReveletion(decoder === "swipeESP");
-    const chart = codeChart(decoder, { drawRevelation: true });
-    const entry = decoder === "swipeNumber" || decoder === "swipeESP";
-    let prefix: Stroke[] = entry ? ["up", "right"] : [];
-    for (const section of chart.sections) {
-      const length = section.words[0].strokes.length;
-      const taken: { strokes: readonly Stroke[]; value: string }[] = [];
-      for (const strokes of candidates(length)) {
-        const events = await feed(decoder, prefix, strokes);
-        const word = events.find((e) => e.type === "stroke" && e.taken && e.word);
-        const allTaken = events.filter((e) => e.type === "stroke").every((e) => e.type === "stroke" && e.taken);
-        if (allTaken && word?.type === "stroke" && word.taken && word.word) taken.push(word.word);
+  it.each(DECODERS)(
+    "%s: each place accepts exactly the chart's code words, with their values",
+    async (decoder) => {
+      await context.general.setDrawReveletion(decoder === "swipeESP");
+      const chart = codeChart(decoder, { drawRevelation: true });
+      const entry = decoder === "swipeNumber" || decoder === "swipeESP";
+      let prefix: Stroke[] = entry ? ["up", "right"] : [];
+      for (const section of chart.sections) {
+        const length = section.words[0].strokes.length;
+        const taken: { strokes: readonly Stroke[]; value: string }[] = [];
+        for (const strokes of candidates(length)) {
+          const events = await feed(decoder, prefix, strokes);
+          const word = events.find((e) => e.type === "stroke" && e.taken && e.word);
+          const allTaken = events
+            .filter((e) => e.type === "stroke")
+            .every((e) => e.type === "stroke" && e.taken);
+          if (allTaken && word?.type === "stroke" && word.taken && word.word) taken.push(word.word);
+        }
+        expect(byStrokes(taken), section.title).toEqual(byStrokes(section.words));
+        expect(new Set(section.words.map((w) => w.strokes.join("-"))).size, section.title).toBe(
+          section.words.length,
+        );
+        prefix = [...prefix, ...section.words[0].strokes];
       }
-      expect(byStrokes(taken), section.title).toEqual(byStrokes(section.words));
-      expect(new Set(section.words.map((w) => w.strokes.join("-"))).size, section.title).toBe(section.words.length);
-      prefix = [...prefix, ...section.words[0].strokes];
-    }
-    await context.general.setDrawReveletion(false);
-  });
+      await context.general.setDrawReveletion(false);
+    },
+  );
 
   it.each([
     ["swipeCard", 0, "up-up", "Q", "Queen"],
@@ -74,13 +93,19 @@ describe("the code chart, made from the decoders' tables", () => {
     ["swipeNumber", 0, "up-down", "finish", "Finish: reveal"],
     ["swipeESP", 0, "down-right", "5", "Star"],
   ] as const)("%s, place %i: %s is %j, shown as %j", (decoder, place, strokes, value, label) => {
-    const word = codeChart(decoder, { drawRevelation: false }).sections[place].words.find((w) => w.strokes.join("-") === strokes);
+    const word = codeChart(decoder, { drawRevelation: false }).sections[place].words.find(
+      (w) => w.strokes.join("-") === strokes,
+    );
     expect(word).toEqual({ strokes: strokes.split("-"), value, label });
   });
 
   it("names the pairs no decoder takes, and tells a written ESP revelation from a drawn one", () => {
-    expect(codeChart("swipeCard", { drawRevelation: false }).notes).toContain("No code word: right-left, down-up, left-right.");
-    expect(codeChart("swipeESP", { drawRevelation: false }).notes[0]).toMatch(/first symbol is revealed at once/);
+    expect(codeChart("swipeCard", { drawRevelation: false }).notes).toContain(
+      "No code word: right-left, down-up, left-right.",
+    );
+    expect(codeChart("swipeESP", { drawRevelation: false }).notes[0]).toMatch(
+      /first symbol is revealed at once/,
+    );
     expect(codeChart("swipeESP", { drawRevelation: true }).notes[0]).toMatch(/revealed at the finish pair/);
   });
 });
@@ -88,26 +113,32 @@ describe("the code chart, made from the decoders' tables", () => {
 describe("a drill's values and their code words", () => {
   // A seeded walk through many random values: the words given for each, entered stroke by
   // stroke, complete that very code, and nothing is refused on the way.
-  it.each(DECODERS.flatMap((decoder) => [false, true].map((drawRevelation) => [decoder, drawRevelation] as const)))(
-    "%s (drawn %s): the code words of a random value enter that value",
-    async (decoder, drawRevelation) => {
-      await context.general.setDrawReveletion(drawRevelation);
-      const random = seeded(7);
-      for (let i = 0; i < 25; i++) {
-        const code = randomCode(decoder, { drawRevelation }, random);
-        const strokes = wordsFor(decoder, code, { drawRevelation }).flatMap((word) => word.strokes);
-        const events = await feed(decoder, [], strokes);
-        expect(events.filter((e) => e.type === "stroke" && !e.taken), code).toEqual([]);
-        expect(events.filter((e) => e.type === "complete").map((e) => e.type === "complete" && e.code)).toEqual([code]);
-      }
-      await context.general.setDrawReveletion(false);
-    },
-  );
+  it.each(
+    DECODERS.flatMap((decoder) => [false, true].map((drawRevelation) => [decoder, drawRevelation] as const)),
+  )("%s (drawn %s): the code words of a random value enter that value", async (decoder, drawRevelation) => {
+    await context.general.setDrawReveletion(drawRevelation);
+    const random = seeded(7);
+    for (let i = 0; i < 25; i++) {
+      const code = randomCode(decoder, { drawRevelation }, random);
+      const strokes = wordsFor(decoder, code, { drawRevelation }).flatMap((word) => word.strokes);
+      const events = await feed(decoder, [], strokes);
+      expect(
+        events.filter((e) => e.type === "stroke" && !e.taken),
+        code,
+      ).toEqual([]);
+      expect(events.filter((e) => e.type === "complete").map((e) => e.type === "complete" && e.code)).toEqual(
+        [code],
+      );
+    }
+    await context.general.setDrawReveletion(false);
+  });
 
   it("names cards, times, numbers and symbols in words, and covers their ranges", () => {
     const seen = (decoder: DecoderName) => {
       const random = seeded(11);
-      return new Set(Array.from({ length: 20_000 }, () => randomCode(decoder, { drawRevelation: false }, random)));
+      return new Set(
+        Array.from({ length: 20_000 }, () => randomCode(decoder, { drawRevelation: false }, random)),
+      );
     };
     expect(seen("swipeCard").size).toBe(52);
     expect(seen("swipeClock").size).toBe(12 * 60);

@@ -59,7 +59,10 @@ const KEY_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The pairs of a number or ESP entry, each once, in dial order. */
-function entryWords(read: (pair: (typeof DIAL_CODE)[number]) => EntryKey | null, name: (digit: string) => string) {
+function entryWords(
+  read: (pair: (typeof DIAL_CODE)[number]) => EntryKey | null,
+  name: (digit: string) => string,
+) {
   return DIAL_CODE.flatMap((pair) => {
     const key = read(pair);
     if (key === null) return [];
@@ -69,7 +72,9 @@ function entryWords(read: (pair: (typeof DIAL_CODE)[number]) => EntryKey | null,
 
 /** The pairs that are no code word of any decoder. */
 function refusedPairs(): string {
-  const refused = STROKES.flatMap((first) => STROKES.filter((second) => !dialPair(first, second)).map((second) => `${first}-${second}`));
+  const refused = STROKES.flatMap((first) =>
+    STROKES.filter((second) => !dialPair(first, second)).map((second) => `${first}-${second}`),
+  );
   return `No code word: ${refused.join(", ")}.`;
 }
 
@@ -91,7 +96,10 @@ const CHARTS: Readonly<Record<DecoderName, (options: ChartOptions) => Omit<CodeC
         })),
       },
     ],
-    notes: ["Two strokes name the value, the third the suit; the card is revealed at the third.", refusedPairs()],
+    notes: [
+      "Two strokes name the value, the third the suit; the card is revealed at the third.",
+      refusedPairs(),
+    ],
   }),
   swipeClock: () => {
     const digitWords = (digits: readonly string[]) =>
@@ -104,21 +112,44 @@ const CHARTS: Readonly<Record<DecoderName, (options: ChartOptions) => Omit<CodeC
           title: "Hour (strokes 1 and 2)",
           place: "Hour",
           words: DIAL_CODE.flatMap((pair) =>
-            pair.hour === null ? [] : [pairWord(pair.first, pair.second, pair.hour, String(Number(pair.hour)))],
+            pair.hour === null
+              ? []
+              : [pairWord(pair.first, pair.second, pair.hour, String(Number(pair.hour)))],
           ),
         },
         { title: "Tens of minutes (strokes 3 and 4)", place: "Tens", words: digitWords(TENS_OF_MINUTES) },
         { title: "Units of minutes (strokes 5 and 6)", place: "Units", words: digitWords(DIGITS) },
       ],
-      notes: ["Three pairs: the hour (1 to 12), then the minutes digit by digit; the time is revealed at the sixth stroke.", refusedPairs()],
+      notes: [
+        "Three pairs: the hour (1 to 12), then the minutes digit by digit; the time is revealed at the sixth stroke.",
+        refusedPairs(),
+      ],
     };
   },
   swipeNumber: () => ({
-    sections: [{ title: "Each pair", place: "", words: entryWords((pair) => pair.number, (digit) => digit) }],
+    sections: [
+      {
+        title: "Each pair",
+        place: "",
+        words: entryWords(
+          (pair) => pair.number,
+          (digit) => digit,
+        ),
+      },
+    ],
     notes: ["Digits pair after pair; the finish pair reveals the number.", refusedPairs()],
   }),
   swipeESP: ({ drawRevelation }) => ({
-    sections: [{ title: "Each pair", place: "", words: entryWords((pair) => pair.esp, (digit) => ESP_SYMBOLS[digit]) }],
+    sections: [
+      {
+        title: "Each pair",
+        place: "",
+        words: entryWords(
+          (pair) => pair.esp,
+          (digit) => ESP_SYMBOLS[digit],
+        ),
+      },
+    ],
     notes: [
       drawRevelation
         ? "Drawn revelation: symbols pair after pair, revealed at the finish pair."
@@ -164,13 +195,18 @@ const DRILLS: Readonly<
     random: (sections, pick) => sections.map((section) => pick(valuesOf(section))).join(""),
   },
   swipeClock: {
-    words: ([hour, tens, units], code) => [wordOf(hour, code.slice(0, 2)), wordOf(tens, code[2]), wordOf(units, code[3])],
+    words: ([hour, tens, units], code) => [
+      wordOf(hour, code.slice(0, 2)),
+      wordOf(tens, code[2]),
+      wordOf(units, code[3]),
+    ],
     random: (sections, pick) => sections.map((section) => pick(valuesOf(section))).join(""),
   },
   swipeNumber: {
     words: ([pairs], code) => [...[...code].map((digit) => wordOf(pairs, digit)), wordOf(pairs, FINISH)],
     // 0 … 99, without a leading zero
-    random: ([pairs], pick) => String(Number(pick(valuesOf(pairs, ENTRY_KEYS)) + pick(valuesOf(pairs, ENTRY_KEYS)))),
+    random: ([pairs], pick) =>
+      String(Number(pick(valuesOf(pairs, ENTRY_KEYS)) + pick(valuesOf(pairs, ENTRY_KEYS)))),
   },
   swipeESP: {
     words: ([pairs], code, { drawRevelation }) => {
@@ -193,7 +229,12 @@ export function wordsFor(decoder: DecoderName, code: string, options: ChartOptio
 }
 
 /** A value a drill names, as the decoder's code: any card, a time of 1:00 … 12:59, a number 0 … 99, a symbol. */
-export function randomCode(decoder: DecoderName, options: ChartOptions, random: () => number = Math.random): string {
-  const pick = (values: readonly string[]) => values[Math.min(values.length - 1, Math.floor(random() * values.length))];
+export function randomCode(
+  decoder: DecoderName,
+  options: ChartOptions,
+  random: () => number = Math.random,
+): string {
+  const pick = (values: readonly string[]) =>
+    values[Math.min(values.length - 1, Math.floor(random() * values.length))];
   return DRILLS[decoder].random(codeChart(decoder, options).sections, pick);
 }

@@ -24,7 +24,8 @@ const clockTime = (code: string) => `${Number(code.slice(0, 2))}:${code.slice(2)
 
 /** A completed code as the decoder completes it ("KC", "1045", "37", "5"), in words. */
 export const VALUE_NAMES: Readonly<Record<DecoderName, (code: string) => string>> = {
-  swipeCard: (code) => `${VALUE_WORDS[code.slice(0, -1)] ?? code.slice(0, -1)} of ${SUIT_WORDS[code.slice(-1)] ?? code.slice(-1)}`,
+  swipeCard: (code) =>
+    `${VALUE_WORDS[code.slice(0, -1)] ?? code.slice(0, -1)} of ${SUIT_WORDS[code.slice(-1)] ?? code.slice(-1)}`,
   swipeClock: clockTime,
   swipeNumber: (code) => code,
   swipeESP: symbolNames,
@@ -38,7 +39,9 @@ export function valueName(decoder: DecoderName, code: string): string {
 const PARTIALS: Readonly<Record<DecoderName, (entry: EntryInProgress) => string>> = {
   swipeCard: ({ sequence, entered, suit }) => {
     if (sequence.length < 2) return sequence.length === 0 ? "" : MORE;
-    return sequence.length === 3 ? VALUE_NAMES.swipeCard(entered + suit) : `${VALUE_WORDS[entered] ?? entered} of ${MORE}`;
+    return sequence.length === 3
+      ? VALUE_NAMES.swipeCard(entered + suit)
+      : `${VALUE_WORDS[entered] ?? entered} of ${MORE}`;
   },
   swipeClock: ({ sequence, entered }) => {
     if (entered === "") return sequence.length === 0 ? "" : MORE;

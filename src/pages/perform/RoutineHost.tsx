@@ -17,7 +17,8 @@ function pageComponent(name: RoutinePageName): ComponentType<RoutinePageProps> {
   return page;
 }
 
-const leaveOnlyFromPage = async (_data?: unknown, role?: string) => role !== "backdrop" && role !== "gesture";
+/** A routine page is left only by the page itself, never by the backdrop or a back gesture. */
+export const leaveOnlyFromPage = async (_data?: unknown, role?: string) => role !== "backdrop" && role !== "gesture";
 
 export interface RoutineHostProps {
   context: Holders;

@@ -1,8 +1,11 @@
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { keyLabel } from "./key_label";
 import type { RoutinePageProps } from "./routine_registry";
 import { RoutinePage } from "./RoutinePage";
 import { SwipeRoutineController, type SwipePageName } from "./swipe_controller";
+
+// Rehearsal mode only: a performance loads and draws nothing of it.
+const RehearsalOverlay = lazy(() => import("./RehearsalOverlay"));
 
 function SwipeRoutinePage({ context, onClose, page }: RoutinePageProps & { page: SwipePageName }) {
   const [controller] = useState(() => new SwipeRoutineController(context, page));
@@ -17,7 +20,13 @@ function SwipeRoutinePage({ context, onClose, page }: RoutinePageProps & { page:
         doubleTap: () => controller.doubleTap(),
       }}
       onKey={(event) => controller.key(keyLabel(event.key), event.repeat ? "repeat" : "down")}
-    />
+    >
+      {controller.rehearsal && (
+        <Suspense fallback={null}>
+          <RehearsalOverlay context={context} traces={controller.rehearsal} />
+        </Suspense>
+      )}
+    </RoutinePage>
   );
 }
 

@@ -12,7 +12,11 @@ let context: Holders;
 let clock = 0;
 
 beforeEach(async () => {
-  context = await simulatedHolders({ ble: new SimulatedBleClient(), phone: new RecordingPhone(), log: new MemoryLog() });
+  context = await simulatedHolders({
+    ble: new SimulatedBleClient(),
+    phone: new RecordingPhone(),
+    log: new MemoryLog(),
+  });
   await context.general.init();
   clock = 0;
 });
@@ -49,7 +53,12 @@ describe("a drill", () => {
     await enter("up up right"); // the Queen
     expect(session.result).toMatchObject({ right: false, readValue: "Queen of Hearts" });
     expect(session.result!.read.map((word) => word.strokes.join(" "))).toEqual(["up up", "right"]);
-    expect(session.summary).toEqual({ tried: 1, rightFirstTime: 0, medianSeconds: 4, mostWrong: [{ word: "King (up down)", count: 1 }] });
+    expect(session.summary).toEqual({
+      tried: 1,
+      rightFirstTime: 0,
+      medianSeconds: 4,
+      mostWrong: [{ word: "King (up down)", count: 1 }],
+    });
 
     clock = 9_000;
     await enter("up down right");

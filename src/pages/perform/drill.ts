@@ -8,7 +8,15 @@ import { valueName } from "../../extensions/swipe_values";
 import type { Log } from "../../platform/log";
 import type { Preferences } from "../../platform/preferences/types";
 import { ChangeNotifier } from "../../providers/change_notifier";
-import { decodeScores, emptyScore, encodeScores, recordAttempt, summarize, type DrillScore, type DrillSummary } from "./drill_score";
+import {
+  decodeScores,
+  emptyScore,
+  encodeScores,
+  recordAttempt,
+  summarize,
+  type DrillScore,
+  type DrillSummary,
+} from "./drill_score";
 
 /** The preferences key of the drill scores (kept on this phone only: not part of backups). */
 export const DRILL_SCORES_KEY = "rehearsalScores";
@@ -51,7 +59,8 @@ export function effectiveWords(words: readonly TakenWord[]): TakenWord[] {
 
 /** The expected words not made as expected, by position. */
 export function missedWords(expected: readonly DrillWord[], read: readonly TakenWord[]): string[] {
-  const same = (a: readonly string[], b: readonly string[] | undefined) => b !== undefined && a.join() === b.join();
+  const same = (a: readonly string[], b: readonly string[] | undefined) =>
+    b !== undefined && a.join() === b.join();
   return expected.filter((word, i) => !same(word.strokes, read[i]?.strokes)).map((word) => word.name);
 }
 
@@ -98,8 +107,13 @@ export class DrillSession extends ChangeNotifier {
   next(): void {
     const options = { drawRevelation: this.deps.drawRevelation };
     let code = randomCode(this.deps.decoder, options, this.random);
-    for (let i = 0; i < 5 && code === this.current?.code; i++) code = randomCode(this.deps.decoder, options, this.random);
-    this.current = { code, value: valueName(this.deps.decoder, code), expected: wordsFor(this.deps.decoder, code, options) };
+    for (let i = 0; i < 5 && code === this.current?.code; i++)
+      code = randomCode(this.deps.decoder, options, this.random);
+    this.current = {
+      code,
+      value: valueName(this.deps.decoder, code),
+      expected: wordsFor(this.deps.decoder, code, options),
+    };
     this.namedAt = this.now();
     this.attempts = 0;
     this.taken = [];

@@ -61,7 +61,12 @@ export function summarize(score: DrillScore): DrillSummary {
     .map(([word, count]) => ({ word, count }))
     .sort((a, b) => b.count - a.count || a.word.localeCompare(b.word))
     .slice(0, MOST_WRONG_SHOWN);
-  return { tried: score.tried, rightFirstTime: score.rightFirstTime, medianSeconds: median(score.seconds), mostWrong };
+  return {
+    tried: score.tried,
+    rightFirstTime: score.rightFirstTime,
+    medianSeconds: median(score.seconds),
+    mostWrong,
+  };
 }
 
 const SCORE = z.object({

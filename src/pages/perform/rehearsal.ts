@@ -75,7 +75,12 @@ export class RehearsalTraces extends ChangeNotifier {
       this.pendingPath = null;
       this.shownPartial = event.partial;
       if (event.partial !== "") this.shownCompleted = "";
-      this.add({ path, stroke: event.stroke, taken: event.taken, refusal: event.taken ? null : event.refusal });
+      this.add({
+        path,
+        stroke: event.stroke,
+        taken: event.taken,
+        refusal: event.taken ? null : event.refusal,
+      });
     } else if (event.type === "cleared") {
       this.kept = [];
       this.shownPartial = "";

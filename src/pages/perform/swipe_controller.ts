@@ -118,6 +118,11 @@ export class SwipeRoutineController extends RoutineController {
     return true;
   }
 
+  /** Forgets the entry in progress without a cue, as on opening (a drill's next value). */
+  restartEntry(): void {
+    this.send(this.wiring.start, "start");
+  }
+
   doubleTap(): void {
     this.send(this.wiring.reset, "reset");
   }

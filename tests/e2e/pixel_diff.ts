@@ -30,12 +30,17 @@ export interface PixelDifference {
 
 export function comparePixels(reference: RgbaPixels, actual: RgbaPixels): PixelDifference {
   const sameSize = reference.width === actual.width && reference.height === actual.height;
-  const picture: RgbaPixels = { width: reference.width, height: reference.height, data: new Uint8Array(reference.data.length) };
+  const picture: RgbaPixels = {
+    width: reference.width,
+    height: reference.height,
+    data: new Uint8Array(reference.data.length),
+  };
   if (!sameSize) return { differing: reference.width * reference.height, sameSize, picture };
   let differing = 0;
   for (let i = 0; i < reference.data.length; i += 4) {
     let different = false;
-    for (let c = 0; c < 4; c++) if (Math.abs(reference.data[i + c] - actual.data[i + c]) > CHANNEL_TOLERANCE) different = true;
+    for (let c = 0; c < 4; c++)
+      if (Math.abs(reference.data[i + c] - actual.data[i + c]) > CHANNEL_TOLERANCE) different = true;
     if (different) differing++;
     const faded = 128 + (reference.data[i] + reference.data[i + 1] + reference.data[i + 2]) / 6;
     picture.data.set(different ? [255, 0, 0, 255] : [faded, faded, faded, 255], i);
@@ -47,7 +52,10 @@ export function comparePixels(reference: RgbaPixels, actual: RgbaPixels): PixelD
  * Compares a screenshot with the committed reference `name`.png. The difference picture is left
  * in samples/ for a person to look at.
  */
-export async function compareWithReference(name: string, screenshot: Uint8Array): Promise<PixelDifference & { written: boolean }> {
+export async function compareWithReference(
+  name: string,
+  screenshot: Uint8Array,
+): Promise<PixelDifference & { written: boolean }> {
   const file = join(REFERENCES, `${name}.png`);
   if (!existsSync(file) || process.env.UPDATE_REFERENCES === "1") {
     mkdirSync(dirname(file), { recursive: true });
@@ -55,7 +63,10 @@ export async function compareWithReference(name: string, screenshot: Uint8Array)
     const pixels = await decodeScreenshot(screenshot);
     return { differing: 0, sameSize: true, picture: pixels, written: true };
   }
-  const difference = comparePixels(await decodeScreenshot(readFileSync(file)), await decodeScreenshot(screenshot));
+  const difference = comparePixels(
+    await decodeScreenshot(readFileSync(file)),
+    await decodeScreenshot(screenshot),
+  );
   if (difference.differing > 0) {
     mkdirSync(SAMPLES, { recursive: true });
     writeFileSync(join(SAMPLES, `${name}-difference.png`), writePng(difference.picture));

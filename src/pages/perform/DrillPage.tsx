@@ -103,7 +103,7 @@ export function DrillPage({
         </p>
         {session.result && <Result result={session.result} />}
       </div>
-      <RehearsalLayer traces={controller.rehearsal!} top={session.result ? 330 : 170} />
+      <RehearsalLayer traces={controller.rehearsal!} top={session.result ? 330 : 170} showCompleted={false} />
       <div className="rehearsal-controls" {...control}>
         <button type="button" className="rehearsal-button" onClick={() => setChartOpen(true)}>
           Code chart

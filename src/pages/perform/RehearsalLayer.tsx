@@ -65,12 +65,21 @@ function TraceLine({
  * What a rehearsal shows over a swipe surface: the strokes as faint traces with their direction,
  * the entry so far in words, and why the last stroke was refused. It takes no touches.
  */
-export function RehearsalLayer({ traces, top = 84 }: { traces: RehearsalTraces; top?: number }) {
+export function RehearsalLayer({
+  traces,
+  top = 84,
+  showCompleted = true,
+}: {
+  traces: RehearsalTraces;
+  top?: number;
+  /** Keep the last completed value in words until the next stroke (a drill shows its own verdict). */
+  showCompleted?: boolean;
+}) {
   useNotified(traces);
   const width = window.innerWidth;
   const height = window.innerHeight;
   const shown = traces.traces;
-  const value = traces.partial || traces.completed;
+  const value = traces.partial || (showCompleted ? traces.completed : "");
   return (
     <div className="rehearsal-layer" data-testid="rehearsal-layer">
       <svg className="rehearsal-traces" width={width} height={height} aria-hidden="true">

@@ -1,8 +1,6 @@
 // A drill's score, kept on the phone per input method: values tried, right at the first attempt,
 // seconds per value and the code words most often missed. Pure functions over a plain record, and
 // its stored JSON form (read leniently: a damaged record starts the score again).
-import { z } from "zod";
-
 /** Seconds kept for the median: the latest values only, so the figure follows the performer's progress. */
 export const SECONDS_KEPT = 200;
 /** How many missed code words the score names. */
@@ -69,13 +67,19 @@ export function summarize(score: DrillScore): DrillSummary {
   };
 }
 
-const SCORE = z.object({
-  tried: z.number().int().nonnegative(),
-  rightFirstTime: z.number().int().nonnegative(),
-  seconds: z.array(z.number().nonnegative()),
-  wrong: z.record(z.string(), z.number().int().positive()),
-});
-const SCORES = z.record(z.string(), z.unknown());
+// Checked by hand: zod's object schemas would join the first screen's chunk, where zod is bundled.
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function readScore(value: unknown): DrillScore | null {
+  if (!isRecord(value)) return null;
+  const { tried, rightFirstTime, seconds, wrong } = value;
+  if (!isCount(tried) || !isCount(rightFirstTime)) return null;
+  if (!Array.isArray(seconds) || !seconds.every((s) => typeof s === "number" && s >= 0)) return null;
+  if (!isRecord(wrong) || !Object.values(wrong).every((count) => isCount(count) && count > 0)) return null;
+  return { tried, rightFirstTime, seconds: seconds as number[], wrong: wrong as Record<string, number> };
+}
 
 /** The stored scores by input method; what cannot be read is left out (that method starts again). */
 export function decodeScores(json: string | undefined): Record<string, DrillScore> {
@@ -86,12 +90,11 @@ export function decodeScores(json: string | undefined): Record<string, DrillScor
   } catch {
     return {};
   }
-  const all = SCORES.safeParse(parsed);
-  if (!all.success) return {};
+  if (!isRecord(parsed)) return {};
   return Object.fromEntries(
-    Object.entries(all.data).flatMap(([method, value]) => {
-      const score = SCORE.safeParse(value);
-      return score.success ? [[method, score.data]] : [];
+    Object.entries(parsed).flatMap(([method, value]) => {
+      const score = readScore(value);
+      return score ? [[method, score]] : [];
     }),
   );
 }

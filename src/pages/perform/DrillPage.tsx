@@ -1,14 +1,14 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import type { Holders } from "../../app/holders";
 import type { SwipeMethod } from "../../extensions/swipe_code";
 import { SWIPE_METHOD_DECODERS } from "../../extensions/swipe_code";
 import { DrillSession, type DrillResult } from "./drill";
 import { RehearsalLayer } from "./RehearsalLayer";
-import { RoutinePage, SURFACE_CONTROL, useNotified } from "./RoutinePage";
-import { keyLabel } from "./key_label";
+import { LazyCodeChartDialog } from "./LazyCodeChartDialog";
+import { SURFACE_CONTROL, useNotified } from "./RoutinePage";
 import { SwipeRoutineController, swipePageOf } from "./swipe_controller";
+import { SwipeSurface } from "./SwipeSurface";
 
-const CodeChartDialog = lazy(() => import("./CodeChartDialog"));
 const control = { [SURFACE_CONTROL]: "" };
 
 function Result({ result }: { result: DrillResult }) {
@@ -85,17 +85,7 @@ export function DrillPage({
     controller.restartEntry(); // whatever was half entered belongs to the last value
   };
   return (
-    <RoutinePage
-      controller={controller}
-      onClose={onClose}
-      gestures={{
-        panStart: (p) => controller.panStart(p),
-        panUpdate: (p) => controller.panUpdate(p),
-        panEnd: () => controller.panEnd(),
-        doubleTap: () => controller.doubleTap(),
-      }}
-      onKey={(event) => controller.key(keyLabel(event.key), event.repeat ? "repeat" : "down")}
-    >
+    <SwipeSurface controller={controller} onClose={onClose}>
       <div className="drill-panel" data-testid="drill">
         <p className="drill-ask">Enter by strokes</p>
         <p className="drill-target" data-testid="drill-target">
@@ -118,17 +108,13 @@ export function DrillPage({
         </button>
       )}
       <Score session={session} />
-      {chartOpen && (
-        <Suspense fallback={null}>
-          <CodeChartDialog
-            isOpen={chartOpen}
-            method={method}
-            drawRevelation={context.general.drawRevelation}
-            onClose={() => setChartOpen(false)}
-          />
-        </Suspense>
-      )}
-    </RoutinePage>
+      <LazyCodeChartDialog
+        isOpen={chartOpen}
+        method={method}
+        drawRevelation={context.general.drawRevelation}
+        onClose={() => setChartOpen(false)}
+      />
+    </SwipeSurface>
   );
 }
 

@@ -1,14 +1,20 @@
 import { IonLabel } from "@ionic/react";
-import { lazy, Suspense, useState } from "react";
+import { useState } from "react";
 import { useHolder, useHolders } from "../../../app/use_holder";
 import { isSwipeMethod } from "../../../extensions/swipe_code";
 import { GeneralProvider } from "../../../providers/general";
 import { IonToggle } from "../../../widgets/form_controls";
 import { IonItem } from "../../../widgets/list_items";
 import { DrillHost } from "../../perform/DrillHost";
+import { LazyCodeChartDialog } from "../../perform/LazyCodeChartDialog";
 import { OptionBlock } from "../blocks/option_block";
 
-const CodeChartDialog = lazy(() => import("../../perform/CodeChartDialog"));
+type Opened = "chart" | "drill" | null;
+
+const TOOLS: readonly { opens: Exclude<Opened, null>; title: string; testId: string }[] = [
+  { opens: "chart", title: "Code chart", testId: "open-code-chart" },
+  { opens: "drill", title: "Drill", testId: "open-drill" },
+];
 
 /**
  * The rehearsal switch of the swipe routines, and the two ways to learn their code: the chart of
@@ -17,10 +23,10 @@ const CodeChartDialog = lazy(() => import("../../perform/CodeChartDialog"));
 export function RehearsalOption() {
   const general = useHolder(GeneralProvider);
   const holders = useHolders();
-  const [chartOpen, setChartOpen] = useState(false);
-  const [drilling, setDrilling] = useState(false);
+  const [opened, setOpened] = useState<Opened>(null);
   const method = general.selectInputMethod;
   if (!isSwipeMethod(method)) return null;
+  const close = () => setOpened(null);
   return (
     <OptionBlock
       caption="REHEARSAL"
@@ -37,37 +43,26 @@ export function RehearsalOption() {
           Rehearsal mode
         </IonToggle>
       </IonItem>
-      <IonItem
-        button
-        detail
-        className="option-item"
-        lines="full"
-        onClick={() => setChartOpen(true)}
-        data-testid="open-code-chart"
-      >
-        <IonLabel>Code chart</IonLabel>
-      </IonItem>
-      <IonItem
-        button
-        detail
-        className="option-item"
-        lines="none"
-        onClick={() => setDrilling(true)}
-        data-testid="open-drill"
-      >
-        <IonLabel>Drill</IonLabel>
-      </IonItem>
-      {chartOpen && (
-        <Suspense fallback={null}>
-          <CodeChartDialog
-            isOpen={chartOpen}
-            method={method}
-            drawRevelation={general.drawRevelation}
-            onClose={() => setChartOpen(false)}
-          />
-        </Suspense>
-      )}
-      <DrillHost context={holders} method={drilling ? method : null} onClose={() => setDrilling(false)} />
+      {TOOLS.map((tool, i) => (
+        <IonItem
+          key={tool.opens}
+          button
+          detail
+          className="option-item"
+          lines={i < TOOLS.length - 1 ? "full" : "none"}
+          onClick={() => setOpened(tool.opens)}
+          data-testid={tool.testId}
+        >
+          <IonLabel>{tool.title}</IonLabel>
+        </IonItem>
+      ))}
+      <LazyCodeChartDialog
+        isOpen={opened === "chart"}
+        method={method}
+        drawRevelation={general.drawRevelation}
+        onClose={close}
+      />
+      <DrillHost context={holders} method={opened === "drill" ? method : null} onClose={close} />
     </OptionBlock>
   );
 }

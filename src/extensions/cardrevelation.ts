@@ -1,6 +1,7 @@
 import { characters } from "./text_units";
 
-const VALUE_WORDS: Readonly<Record<string, string>> = {
+/** The words of card values and suits, as the translation table names them. */
+export const VALUE_WORDS: Readonly<Record<string, string>> = {
   A: "Ace",
   "1": "Ace",
   "2": "Two",
@@ -17,7 +18,7 @@ const VALUE_WORDS: Readonly<Record<string, string>> = {
   K: "King",
 };
 
-const SUIT_WORDS: Readonly<Record<string, string>> = { S: "Spades", H: "Hearts", C: "Clubs", D: "Diamonds" };
+export const SUIT_WORDS: Readonly<Record<string, string>> = { S: "Spades", H: "Hearts", C: "Clubs", D: "Diamonds" };
 
 /** A card code in words through the translation table (Queen of Hearts); anything else comes back as it is. */
 export function cardRevelation(code: string, translations: ReadonlyMap<string, string>, reverse: boolean): string {

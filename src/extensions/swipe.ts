@@ -18,57 +18,61 @@ import {
   type RevelationImage,
 } from "./revelation";
 import { numberSteps } from "./revelation_registry";
+import {
+  DELETE,
+  DIGITS,
+  FINISH,
+  SPACE,
+  SUITS,
+  TENS_OF_MINUTES,
+  dialPair,
+  isStroke,
+  type DecoderName,
+  type EntryKey,
+  type Gesture,
+  type Stroke,
+} from "./swipe_code";
+import { partialValue, valueName } from "./swipe_values";
 
-export type Stroke = "up" | "down" | "left" | "right";
-export type Gesture = Stroke | "start" | "reset";
+export {
+  DELETE,
+  DIAL_CODE,
+  FINISH,
+  SPACE,
+  SUITS,
+  dialPair,
+  isStroke,
+  type DecoderName,
+  type Gesture,
+  type Stroke,
+} from "./swipe_code";
 
-/** What a pair means to the number and ESP decoders besides a digit. */
-export const SPACE = " ";
-export const DELETE = "delete";
-export const FINISH = "finish";
-type EntryKey = string | typeof DELETE | typeof FINISH;
+/** Why a stroke was not taken. A stroke too short to count is refused by the page before any decoder. */
+export type Refusal = "too short" | "not a code word" | "nothing to reveal" | "revelation under way";
 
-interface DialPair {
-  first: Stroke;
-  second: Stroke;
-  card: string;
-  /** Two-digit hour of the clock decoder, null where the pair names no hour. */
-  hour: string | null;
-  /** Digit (also a minute digit), SPACE, DELETE or FINISH. */
-  number: EntryKey;
-  /** Symbol digit "1" … "5", SPACE, DELETE, FINISH, or null where ESP refuses the pair. */
-  esp: EntryKey | null;
+/** A code word the decoder took: its strokes and what it gave (card value, suit, digit, SPACE, DELETE, FINISH). */
+export interface TakenWord {
+  strokes: readonly Stroke[];
+  value: string;
 }
 
-/** Every pair that some decoder accepts; down-up, left-right and right-left mean nothing. */
-export const DIAL_CODE: readonly DialPair[] = [
-  { first: "up", second: "right", card: "A", hour: "01", number: "1", esp: "1" },
-  { first: "right", second: "up", card: "2", hour: "02", number: "2", esp: "2" },
-  { first: "right", second: "right", card: "3", hour: "03", number: "3", esp: "3" },
-  { first: "right", second: "down", card: "4", hour: "04", number: "4", esp: "4" },
-  { first: "down", second: "right", card: "5", hour: "05", number: "5", esp: "5" },
-  { first: "down", second: "down", card: "6", hour: "06", number: "6", esp: null },
-  { first: "down", second: "left", card: "7", hour: "07", number: "7", esp: null },
-  { first: "left", second: "down", card: "8", hour: "08", number: "8", esp: null },
-  { first: "left", second: "left", card: "9", hour: "09", number: "9", esp: null },
-  { first: "left", second: "up", card: "10", hour: "10", number: "0", esp: null },
-  { first: "up", second: "left", card: "J", hour: "11", number: SPACE, esp: SPACE },
-  { first: "up", second: "up", card: "Q", hour: "12", number: DELETE, esp: DELETE },
-  { first: "up", second: "down", card: "K", hour: null, number: FINISH, esp: FINISH },
-];
+/**
+ * What the decoders tell a rehearsal about each gesture, as it happens: a stroke taken (with the
+ * code word it completed, if any) or refused with why, the entry cleared, a code completed. The
+ * partial value is the entry so far in words.
+ */
+export type DecoderEvent =
+  | { type: "stroke"; decoder: DecoderName; stroke: Stroke; taken: true; word: TakenWord | null; partial: string }
+  | { type: "stroke"; decoder: DecoderName; stroke: Stroke; taken: false; refusal: Refusal; partial: string }
+  | { type: "cleared"; decoder: DecoderName; gesture: "start" | "reset" }
+  | { type: "complete"; decoder: DecoderName; code: string; value: string };
 
-/** The card's third stroke. */
-export const SUITS: Readonly<Record<Stroke, string>> = { up: "S", down: "C", left: "D", right: "H" };
-
-const TENS_OF_MINUTES = new Set(["0", "1", "2", "3", "4", "5"]);
-const DIGITS = new Set(["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"]);
-
-export function dialPair(first: Stroke, second: Stroke): DialPair | undefined {
-  return DIAL_CODE.find((pair) => pair.first === first && pair.second === second);
-}
-
-export function isStroke(gesture: string): gesture is Stroke {
-  return gesture === "up" || gesture === "down" || gesture === "left" || gesture === "right";
+export interface DecoderOptions {
+  /**
+   * Whether a completed code runs its revelation (default true). A drill only checks the code:
+   * nothing is drawn, shown or printed.
+   */
+  reveals?: boolean;
 }
 
 /** One state shared by the four decoders: one routine page is open at a time. */
@@ -84,8 +88,6 @@ export interface DecoderState {
    */
   revealing: boolean;
 }
-
-export type DecoderName = "swipeCard" | "swipeClock" | "swipeNumber" | "swipeESP";
 
 /** Nothing to reveal: no character, or spaces only. */
 const isBlank = (entry: string): boolean => entry.trim() === "";
@@ -105,6 +107,15 @@ function completesBlank(state: DecoderState, key: EntryKey | null | undefined, c
   return completesAtFirst && key === SPACE && state.entered === "";
 }
 
+/** The revelation of a completed code, by decoder. */
+const REVELATIONS: Readonly<Record<DecoderName, (context: Holders, code: string) => Promise<RevelationImage>>> = {
+  swipeCard: (context, code) => cardSteps(context, code),
+  // 0930 gives 9 and 30: the minutes are the last two characters.
+  swipeClock: (context, code) => clockStepsFromTime(context, Number(code.slice(0, -2)), Number(code.slice(-2))),
+  swipeNumber: (context, code) => numberSteps(context, code),
+  swipeESP: (context, code) => espSteps(context, code),
+};
+
 /**
  * The four decoders over the one decoder state they share. A swipe routine page owns one for as
  * long as it is open; "start" and "reset" sent to any decoder clear the entry of all four.
@@ -118,12 +129,30 @@ export class SwipeDecoders {
     lastImage: null,
     revealing: false,
   };
+  private readonly listeners = new Set<(event: DecoderEvent) => void>();
+  private readonly reveals: boolean;
 
-  constructor(private readonly context: Holders) {}
+  constructor(
+    private readonly context: Holders,
+    options: DecoderOptions = {},
+  ) {
+    this.reveals = options.reveals ?? true;
+  }
 
   /** The shared state, for the readers of the routine page (and its tests). */
   get state(): Readonly<DecoderState> {
     return this.current;
+  }
+
+  /** Follows every gesture's outcome, synchronously as each decoder call takes it; returns the unsubscribe. */
+  listen(listener: (event: DecoderEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The entry so far in words, as `decoder` reads it ("Queen of …", "4 …", "10:4…"). */
+  partial(decoder: DecoderName): string {
+    return partialValue(decoder, this.current);
   }
 
   /** Feeds a gesture to one of the decoders by its name. */
@@ -133,124 +162,120 @@ export class SwipeDecoders {
 
   /** A card: value pair, then the suit stroke. */
   async swipeCard(gesture: Gesture): Promise<void> {
-    const stroke = this.commonFrame(gesture, { clearsReadouts: false });
+    const stroke = this.commonFrame("swipeCard", gesture, { clearsReadouts: false });
     if (!stroke) return;
     const state = this.current;
     if (state.sequence.length === 1) {
       const pair = dialPair(state.sequence[0], stroke);
-      if (!pair) return;
+      if (!pair) return this.refuse("swipeCard", stroke, "not a code word");
       state.sequence.push(stroke);
       state.entered = pair.card;
-      this.cue(100);
+      this.take("swipeCard", stroke, { strokes: [pair.first, pair.second], value: pair.card });
     } else if (state.sequence.length === 2) {
       state.sequence.push(stroke);
       state.suit = SUITS[stroke];
-      this.cue(100);
+      this.take("swipeCard", stroke, { strokes: [stroke], value: state.suit });
     }
-    if (state.sequence.length === 3) {
-      const code = state.entered + state.suit;
-      await this.reveal(() => cardSteps(this.context, code));
-    }
+    if (state.sequence.length === 3) await this.reveal("swipeCard", state.entered + state.suit);
   }
 
   /** A time: hour pair, tens-of-minutes pair, units-of-minutes pair. */
   async swipeClock(gesture: Gesture): Promise<void> {
-    const stroke = this.commonFrame(gesture, { clearsReadouts: false });
+    const stroke = this.commonFrame("swipeClock", gesture, { clearsReadouts: false });
     if (!stroke) return;
     const state = this.current;
     const held = state.sequence.length;
+    const first = state.sequence[held - 1];
     if (held === 1) {
-      const hour = dialPair(state.sequence[0], stroke)?.hour;
-      if (!hour) return;
+      const hour = dialPair(first, stroke)?.hour;
+      if (!hour) return this.refuse("swipeClock", stroke, "not a code word");
       state.sequence.push(stroke);
       state.entered = hour;
-      this.cue(100);
+      this.take("swipeClock", stroke, { strokes: [first, stroke], value: hour });
     } else if (held === 2 || held === 4) {
       state.sequence.push(stroke);
-      this.cue(100);
+      this.take("swipeClock", stroke, null);
     } else if (held === 3 || held === 5) {
-      const digit = dialPair(state.sequence[held - 1], stroke)?.number ?? "";
-      if (!(held === 3 ? TENS_OF_MINUTES : DIGITS).has(digit)) return;
+      const digit = dialPair(first, stroke)?.number ?? "";
+      if (!(held === 3 ? TENS_OF_MINUTES : DIGITS).includes(digit)) return this.refuse("swipeClock", stroke, "not a code word");
       state.sequence.push(stroke);
       state.entered += digit;
-      this.cue(100);
+      this.take("swipeClock", stroke, { strokes: [first, stroke], value: digit });
     }
-    if (state.sequence.length === 6) {
-      const minutes = Number(state.entered.slice(-2));
-      const hours = Number(state.entered.slice(0, -2));
-      await this.reveal(() => clockStepsFromTime(this.context, hours, minutes));
-    }
+    if (state.sequence.length === 6) await this.reveal("swipeClock", state.entered);
   }
 
   /** A number, digit pair by digit pair, until the finish pair. */
   async swipeNumber(gesture: Gesture): Promise<void> {
-    const stroke = this.commonFrame(gesture, { clearsReadouts: true });
+    const stroke = this.commonFrame("swipeNumber", gesture, { clearsReadouts: true });
     const state = this.current;
-    if (stroke && state.sequence.length === 1) {
-      const key = dialPair(state.sequence[0], stroke)?.number;
-      if (!completesBlank(state, key, false)) this.enterKey(stroke, key);
-    }
-    if (stroke && state.finish) {
-      const value = state.entered;
-      await this.reveal(
-        () => numberSteps(this.context, value),
-        () => this.cue(500),
-      );
-    }
+    if (stroke && state.sequence.length === 1) this.enterPair("swipeNumber", stroke, dialPair(state.sequence[0], stroke)?.number, false);
+    if (stroke && state.finish) await this.reveal("swipeNumber", state.entered, () => this.cue(500));
     // The performer's readouts follow the entry stroke by stroke.
-    if (state.entered !== "" && !state.revealing) this.showEntry(false);
+    if (state.entered !== "" && !state.revealing && this.reveals) this.showEntry(false);
   }
 
   /** ESP symbols: the first symbol at once for a written revelation, all until finish for a drawn one. */
   async swipeESP(gesture: Gesture): Promise<void> {
-    const stroke = this.commonFrame(gesture, { clearsReadouts: true, ignoredFirstStroke: "left" });
+    const stroke = this.commonFrame("swipeESP", gesture, { clearsReadouts: true, ignoredFirstStroke: "left" });
     if (!stroke) return;
     const state = this.current;
     const written = !this.context.general.drawRevelation;
-    if (state.sequence.length === 1) {
-      const key = dialPair(state.sequence[0], stroke)?.esp;
-      if (!completesBlank(state, key, written)) this.enterKey(stroke, key);
-    }
-    if (state.entered !== "") this.showEntry(true);
+    if (state.sequence.length === 1) this.enterPair("swipeESP", stroke, dialPair(state.sequence[0], stroke)?.esp, written);
+    if (state.entered !== "" && this.reveals) this.showEntry(true);
     const complete = state.finish || (written && state.entered.length === 1);
-    if (complete) {
-      const digits = state.entered;
-      await this.reveal(() => espSteps(this.context, digits));
-    }
+    if (complete) await this.reveal("swipeESP", state.entered);
   }
 
   /**
    * The frame every decoder shares. Returns the stroke the decoder's own rules must handle, or
    * null when the gesture has been dealt with here.
    */
-  private commonFrame(gesture: Gesture, options: { clearsReadouts: boolean; ignoredFirstStroke?: Stroke }): Stroke | null {
+  private commonFrame(
+    decoder: DecoderName,
+    gesture: Gesture,
+    options: { clearsReadouts: boolean; ignoredFirstStroke?: Stroke },
+  ): Stroke | null {
     const state = this.current;
     if (gesture === "start" || gesture === "reset") {
       clearEntry(state);
       state.suit = "";
       if (gesture === "reset") {
-        if (options.clearsReadouts) screens(this.context, "");
+        if (options.clearsReadouts && this.reveals) screens(this.context, "");
         this.cue(200);
       }
+      this.emit({ type: "cleared", decoder, gesture });
       return null;
     }
-    if (!isStroke(gesture) || state.revealing) return null;
+    if (!isStroke(gesture)) return null;
+    if (state.revealing) {
+      this.refuse(decoder, gesture, "revelation under way");
+      return null;
+    }
     if (state.sequence.length === 0) {
-      if (gesture === options.ignoredFirstStroke) return null;
-      state.sequence.push(gesture);
-      this.cue(100);
+      // No code word of this decoder starts with that stroke: it is forgotten.
+      if (gesture === options.ignoredFirstStroke) this.refuse(decoder, gesture, "not a code word");
+      else {
+        state.sequence.push(gesture);
+        this.take(decoder, gesture, null);
+      }
       return null;
     }
     return gesture;
   }
 
-  /** Runs a completed code's revelation; the entry is cleared once the picture is with the printer. */
-  private async reveal(steps: () => Promise<RevelationImage>, afterSteps?: () => void): Promise<void> {
+  /**
+   * Runs a completed code's revelation (a drill only reports it); the entry is cleared once the
+   * picture is with the printer.
+   */
+  private async reveal(decoder: DecoderName, code: string, afterSteps?: () => void): Promise<void> {
     const state = this.current;
     state.revealing = true;
     try {
       this.cue(500);
-      const image = await steps();
+      this.emit({ type: "complete", decoder, code, value: valueName(decoder, code) });
+      if (!this.reveals) return;
+      const image = await REVELATIONS[decoder](this.context, code);
       afterSteps?.();
       state.lastImage = image;
       print(this.context, image);
@@ -262,23 +287,45 @@ export class SwipeDecoders {
     }
   }
 
-  /** Applies a digit, space, delete or finish pair; false when the pair means nothing here. */
-  private enterKey(stroke: Stroke, key: EntryKey | null | undefined): boolean {
-    if (key === undefined || key === null) return false;
+  /** Applies a digit, space, delete or finish pair, or refuses a pair that means nothing here. */
+  private enterPair(decoder: DecoderName, stroke: Stroke, key: EntryKey | null | undefined, completesAtFirst: boolean): void {
     const state = this.current;
+    if (key === undefined || key === null) return this.refuse(decoder, stroke, "not a code word");
+    if (completesBlank(state, key, completesAtFirst)) return this.refuse(decoder, stroke, "nothing to reveal");
+    const word: TakenWord = { strokes: [state.sequence[0], stroke], value: key };
     if (key === FINISH) {
       state.sequence.push(stroke);
       state.finish = true;
     } else if (key === DELETE) {
       state.sequence = [];
       state.entered = state.entered.slice(0, -1);
-      if (state.entered === "") screens(this.context, "");
+      if (state.entered === "" && this.reveals) screens(this.context, "");
     } else {
       state.sequence = [];
       state.entered += key;
     }
+    this.take(decoder, stroke, word);
+  }
+
+  /** An accepted stroke: the short cue, and the news for a rehearsal. */
+  private take(decoder: DecoderName, stroke: Stroke, word: TakenWord | null): void {
     this.cue(100);
-    return true;
+    this.emit({ type: "stroke", decoder, stroke, taken: true, word, partial: this.partial(decoder) });
+  }
+
+  /** A refused stroke gets no cue: the missing cue is the performer's signal. */
+  private refuse(decoder: DecoderName, stroke: Stroke, refusal: Refusal): void {
+    this.emit({ type: "stroke", decoder, stroke, taken: false, refusal, partial: this.partial(decoder) });
+  }
+
+  private emit(event: DecoderEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.context.ports.log.debug(`swipe listener failed: ${String(error)}`);
+      }
+    }
   }
 
   private showEntry(asGlyphs: boolean): void {

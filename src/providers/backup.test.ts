@@ -80,10 +80,10 @@ async function configure({ general, peripage, watch, peekSmith, mentalDice }: Ho
 }
 
 describe("cloud backups", () => {
-  it("writes the 44 members in order, and a restore on another phone brings every setting and selection back", async () => {
+  it("writes the 45 members in order, and a restore on another phone brings every setting and selection back", async () => {
     const { holders: a } = await phone("round@example.com");
     await configure(a);
-    expect(BACKUP_MEMBERS).toHaveLength(44);
+    expect(BACKUP_MEMBERS).toHaveLength(45);
     expect(Object.keys(JSON.parse(buildBackup(a))).slice(9, 16)).toEqual([
       "pollApiValue",
       "imageThreshold",
@@ -154,6 +154,8 @@ describe("cloud backups", () => {
     const older = JSON.parse(buildBackup(holders));
     delete older.feedPaper;
     delete older.textAlign;
+    delete older.rehearsalMode; // written before the rehearsal switch existed
+    await holders.general.setRehearsalMode(true);
     older.translations = JSON.stringify({ Ace: "As", Two: "Deux" });
     older.margin = 99; // out of the printer's range: that setter keeps the current margin
     await holders.ports.cloud.setDoc(
@@ -168,6 +170,7 @@ describe("cloud backups", () => {
       "center",
       4,
     ]);
+    expect(holders.general.rehearsalMode).toBe(false);
     expect(holders.general.translations.get("Two")).toBe("Deux");
     expect(holders.general.translations.get("Star")).toBe("Star");
     expect(holders.general.translations.size).toBe(26);
@@ -216,7 +219,7 @@ const RESTORE_WRITES = [
   "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation",
   "selectInputMethod", "selectRevelations", "selectInputMethod", "selectedMagicAppApi", "selectedCustomList",
   "textBefore", "textAfter", "flitchApi", "sourceTextToDraw", "promptTextAI", "sendToWatch", "useTextAI",
-  "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+  "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected", "rehearsalMode",
   "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
   "autoConnectDices", "autoConnectWatch", "peekScreenEnable", "vibrationEnable",
   "autoConnectPeekSmith", "vibrationEnable",
@@ -246,6 +249,8 @@ describe("the backup format", () => {
       ["vibrationEnableWatch", "boolean", false], ["vibrationEnablePeekSmith", "boolean", false],
       ["textFontSelected", "text", "Tarnovelle"], ["cardFontSelected", "text", "Tarnovelle"],
       ["espFontSelected", "text", "Tarnovelle"], ["dicesFontSelected", "text", "Tarnovelle"],
+      // appended: an older backup without it restores the switch off
+      ["rehearsalMode", "boolean", false],
     ]);
     // prettier-ignore
     expect(RESTORE_ORDER).toEqual([
@@ -254,7 +259,7 @@ describe("the backup format", () => {
       "useCustomList", "triggerWithVolume", "imageRotation", "textRotation", "drawRevelation", "selectRevelations",
       "selectInputMethod", "selectedMagicAppApi", "selectedCustomList", "textBefore", "textAfter", "flitchApi",
       "sourceTextToDraw", "promptTextAI", "chatGPTApiKey", "sendToWatch", "useTextAI",
-      "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected",
+      "textFontSelected", "cardFontSelected", "espFontSelected", "dicesFontSelected", "rehearsalMode",
       "fontSize", "paperSize", "autoConnectPrinter", "feedPaper", "margin", "textAlign", "textOrientation",
       "autoConnectDices", "autoConnectWatch", "peekScreenEnableWatch", "vibrationEnableWatch",
       "autoConnectPeekSmith", "vibrationEnablePeekSmith",
@@ -281,7 +286,7 @@ describe("the backup format", () => {
         '"feedPaper":0,"margin":1,"textAlign":"center","autoConnectDices":false,"autoConnectWatch":false,' +
         '"autoConnectPeekSmith":false,"peekScreenEnableWatch":false,"vibrationEnableWatch":false,' +
         '"vibrationEnablePeekSmith":false,"textFontSelected":"Tarnovelle","cardFontSelected":"Tarnovelle",' +
-        '"espFontSelected":"Tarnovelle","dicesFontSelected":"Tarnovelle"}',
+        '"espFontSelected":"Tarnovelle","dicesFontSelected":"Tarnovelle","rehearsalMode":false}',
     );
   });
 
@@ -321,6 +326,7 @@ async function changeEverything(holders: Holders) {
     "textRotation",
     "sendToWatch",
     "useTextAI",
+    "rehearsalMode",
   ] as const)
     await general.set(key, true);
   await general.setImageTreshold(77);
@@ -383,6 +389,7 @@ const CHANGED_PREFERENCES: Record<string, unknown> = {
   pollApiValue: 9,
   promptTextAI: 'Draw "it"',
   revelationToLower: true,
+  rehearsalMode: true,
   reverseValueColorCard: true,
   selectInputMethod: "Mental Dice (Kinetic order)",
   selectRevelations: "Dice",
@@ -424,7 +431,7 @@ const CHANGED_BACKUP =
   '"autoConnectDices":true,"autoConnectWatch":true,"autoConnectPeekSmith":true,' +
   '"peekScreenEnableWatch":true,"vibrationEnableWatch":true,"vibrationEnablePeekSmith":true,' +
   '"textFontSelected":"Arial","cardFontSelected":"Custom","espFontSelected":"Custom",' +
-  '"dicesFontSelected":"Custom"}';
+  '"dicesFontSelected":"Custom","rehearsalMode":true}';
 
 /** Every key and value of a preferences store, by key. */
 async function storedPreferences(prefs: MemoryPreferences): Promise<Record<string, unknown>> {

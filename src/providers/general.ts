@@ -412,6 +412,9 @@ export class GeneralProvider extends ChangeNotifier implements SettingsContext {
   async setUseTextAI(value: boolean) {
     return this.set("useTextAI", value);
   }
+  async setRehearsalMode(value: boolean) {
+    return this.set("rehearsalMode", value);
+  }
   async setTextBefore(value: string) {
     return this.set("textBefore", value);
   }

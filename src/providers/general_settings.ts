@@ -105,6 +105,9 @@ const TABLE = {
   cardFontSelected: fontFamilySetting("Card", 24),
   espFontSelected: fontFamilySetting("ESP", 25),
   dicesFontSelected: fontFamilySetting("Dices", 26),
+  // Appended last: a backup written before it existed restores everything else unchanged.
+  /** The swipe routine pages show the strokes they read, the value as it builds and refused strokes. */
+  rehearsalMode: { kind: "bool", fallback: false, restoreAt: 27 },
 } as const satisfies Record<string, AnyGeneralRow>;
 
 export type GeneralSettingKey = keyof typeof TABLE;

@@ -1,6 +1,6 @@
 import { IonModal } from "@ionic/react";
 import { IonSpinner } from "../../widgets/spinner";
-import { lazy, Suspense, useEffect, useMemo, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from "react";
 import type { Holders } from "../../app/holders";
 import { warmUpRevelation } from "../../extensions/revelation_warm_up";
 import { onSystemBack, ROUTINE_BACK_PRIORITY } from "../../app/system_back";
@@ -32,7 +32,29 @@ export interface RoutineHostProps {
 /** Shows one routine page full screen over the tabs; the page leaves through `onClose`. */
 export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProps) {
   const Page = useMemo(() => (page ? pageComponent(page) : null), [page]);
-  const open = Page !== null;
+  return (
+    <RoutineModal
+      context={context}
+      open={Page !== null}
+      onClose={onClose}
+      onShown={() => page && onShown?.(page)}
+    >
+      {Page && <Page context={context} onClose={onClose} />}
+    </RoutineModal>
+  );
+}
+
+export interface RoutineModalProps {
+  context: Holders;
+  open: boolean;
+  onClose(): void;
+  onShown?(): void;
+  /** The page, loaded lazily: a spinner shows until it is there. */
+  children: ReactNode;
+}
+
+/** The full-screen modal a routine page (or a drill of one) is shown in. */
+export function RoutineModal({ context, open, onClose, onShown, children }: RoutineModalProps) {
   // A new version of the web app is never offered (nor switched to) during a routine.
   const { appUpdate } = context;
   useEffect(() => {
@@ -53,13 +75,19 @@ export function RoutineHost({ context, page, onClose, onShown }: RoutineHostProp
       // Only the page itself leaves (long press): not the system back action nor an Escape key,
       // which a remote control may send.
       canDismiss={leaveOnlyFromPage}
-      onDidPresent={() => page && onShown?.(page)}
+      onDidPresent={onShown}
       onDidDismiss={onClose}
       animated={false}
     >
-      {Page && (
-        <Suspense fallback={<div className="routine-page"><IonSpinner color="medium" /></div>}>
-          <Page context={context} onClose={onClose} />
+      {children && (
+        <Suspense
+          fallback={
+            <div className="routine-page">
+              <IonSpinner color="medium" />
+            </div>
+          }
+        >
+          {children}
         </Suspense>
       )}
     </IonModal>

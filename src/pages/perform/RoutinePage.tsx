@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { GestureRecognizer, type GestureHandlers } from "./gestures";
+import type { ChangeNotifier } from "../../providers/change_notifier";
 import type { RoutineController } from "./routine_controller";
 import "./routine.css";
 
@@ -11,6 +12,25 @@ export function useController<C extends RoutineController, T>(controller: C, rea
       return () => controller.removeListener(onChange);
     },
     () => read(controller),
+  );
+}
+
+/** Marks an element on the routine surface whose presses are its own, never strokes or taps. */
+export const SURFACE_CONTROL = "data-surface-control";
+
+/** Redraws on every notification of a notifier that is not a controller (the view reads it directly). */
+export function useNotified(notifier: ChangeNotifier): void {
+  const version = useRef(0);
+  useSyncExternalStore(
+    (onChange) => {
+      const listener = () => {
+        version.current++;
+        onChange();
+      };
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    () => version.current,
   );
 }
 
@@ -55,7 +75,8 @@ export function RoutinePage({ controller, onClose, gestures, onKey, children }: 
     let pointer: number | null = null;
     const point = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
     const down = (e: PointerEvent) => {
-      if (pointer !== null) return;
+      // The visible controls of a rehearsal are buttons, not strokes.
+      if (pointer !== null || (e.target as Element).closest?.(`[${SURFACE_CONTROL}]`)) return;
       pointer = e.pointerId;
       recognizer.pointerDown(point(e), e.timeStamp);
     };

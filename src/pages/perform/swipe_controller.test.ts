@@ -187,6 +187,34 @@ describe("swipe routine pages", () => {
     ]);
   });
 
+  it("in rehearsal mode traces every stroke with its path, taken or refused with why; a performance keeps none", async () => {
+    expect(open("RoutineCardSwipe").rehearsal).toBeNull(); // the switch is off
+    page.close();
+    await rig.context.general.setRehearsalMode(true);
+    const traces = open("RoutineCardSwipe").rehearsal!;
+    const read = () => traces.traces.map((t) => [t.stroke, t.taken, t.refusal, t.path === null ? "key" : "pan"]);
+    drag(0, 80); // down
+    drag(0, -80); // down-up: no code word
+    drag(30, 0); // too short
+    expect(page.key("Arrow Right", "down")).toBe(true); // down-right: Five
+    expect(read()).toEqual([
+      ["down", true, null, "pan"],
+      ["up", false, "not a code word", "pan"],
+      [null, false, "too short", "pan"],
+      ["right", true, null, "key"],
+    ]);
+    expect(traces.traces[0].path).toEqual({ from: { x: 100, y: 100 }, to: { x: 100, y: 180 } });
+    expect([traces.partial, traces.refusal]).toEqual(["Five of …", null]);
+    page.doubleTap();
+    expect([traces.traces, traces.partial]).toEqual([[], ""]);
+    drag(0, -80);
+    drag(0, -80);
+    drag(80, 0); // the Queen of Hearts, revealed as in a performance
+    expect([traces.partial, traces.completed]).toEqual(["", "Queen of Hearts"]);
+    await finish(page.lastDecoding, 8_000);
+    expect(rig.printer.printedStrips).toHaveLength(1);
+  });
+
   it("the swipe pages may be left at any time, even mid-revelation", () => {
     open("RoutineCardSwipe");
     expect(page.longPress()).toBe(true);

@@ -1,5 +1,7 @@
 import type { Holders } from "../../app/holders";
 import { SwipeDecoders, type DecoderName, type Gesture, type Stroke } from "../../extensions/swipe";
+import { SWIPE_METHOD_DECODERS, type SwipeMethod } from "../../extensions/swipe_code";
+import { RehearsalTraces } from "./rehearsal";
 import { RoutineController } from "./routine_controller";
 
 export type SwipePageName = "RoutineCardSwipe" | "RoutineNumberSwipe" | "RoutineClockSwipe" | "RoutineESPSwipe";
@@ -22,6 +24,19 @@ export const SWIPE_PAGES: Readonly<Record<SwipePageName, SwipeWiring>> = {
   RoutineClockSwipe: { strokes: "swipeClock", reset: "swipeCard", start: "swipeCard" },
   RoutineESPSwipe: { strokes: "swipeESP", reset: "swipeESP", start: "swipeCard" },
 };
+
+/** The page that reads a swipe input method. */
+export function swipePageOf(method: SwipeMethod): SwipePageName {
+  const decoder = SWIPE_METHOD_DECODERS[method];
+  return (Object.keys(SWIPE_PAGES) as SwipePageName[]).find((page) => SWIPE_PAGES[page].strokes === decoder)!;
+}
+
+export interface SwipeRoutineOptions {
+  /** Completed codes run their revelation (default true); a drill only checks them. */
+  reveals?: boolean;
+  /** Show what the page reads (default: the rehearsal switch of the settings). */
+  rehearsal?: boolean;
+}
 
 /** Minimum stroke length, in logical pixels. */
 export const SWIPE_THRESHOLD = 40;
@@ -48,6 +63,8 @@ export class SwipeRoutineController extends RoutineController {
   private readonly wiring: SwipeWiring;
   /** The page's decoders and the entry they share. */
   readonly decoders: SwipeDecoders;
+  /** What the page shows of the strokes in rehearsal mode; null in a performance. */
+  readonly rehearsal: RehearsalTraces | null;
   private strokeStart: Point | null = null;
   private strokeEnd: Point | null = null;
   /** The last decoder call, for tests and benchmarks that wait for a revelation. */
@@ -56,13 +73,21 @@ export class SwipeRoutineController extends RoutineController {
   constructor(
     context: Holders,
     readonly page: SwipePageName,
+    options: SwipeRoutineOptions = {},
   ) {
     super(context);
     this.wiring = SWIPE_PAGES[page];
-    this.decoders = new SwipeDecoders(context);
+    this.decoders = new SwipeDecoders(context, { reveals: options.reveals ?? true });
+    this.rehearsal = (options.rehearsal ?? context.general.rehearsalMode) ? new RehearsalTraces(this.wiring.strokes) : null;
+  }
+
+  /** The decoder the page's strokes go to. */
+  get decoder(): DecoderName {
+    return this.wiring.strokes;
   }
 
   protected override onOpen(): void {
+    if (this.rehearsal) this.own(this.decoders.listen(this.rehearsal.onDecoderEvent));
     this.send(this.wiring.start, "start");
   }
 
@@ -78,6 +103,7 @@ export class SwipeRoutineController extends RoutineController {
   panEnd(): void {
     if (!this.strokeStart || !this.strokeEnd) return;
     const stroke = strokeOf(this.strokeStart, this.strokeEnd);
+    if (this.isOpen) this.rehearsal?.pan({ from: this.strokeStart, to: this.strokeEnd }, stroke);
     if (stroke) this.send(this.wiring.strokes, stroke);
   }
 
@@ -87,8 +113,14 @@ export class SwipeRoutineController extends RoutineController {
     const map = this.context.general.keyboardMap;
     const stroke = KEY_ORDER.find((s) => map[s] === label);
     if (!stroke) return false;
+    if (this.isOpen) this.rehearsal?.pan(null, stroke);
     this.send(this.wiring.strokes, stroke);
     return true;
+  }
+
+  /** Forgets the entry in progress without a cue, as on opening (a drill's next value). */
+  restartEntry(): void {
+    this.send(this.wiring.start, "start");
   }
 
   doubleTap(): void {

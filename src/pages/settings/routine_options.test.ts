@@ -18,12 +18,12 @@ describe("option visibility", () => {
     [
       "text by swipe number, no list: no drawing switch",
       { method: "Swipe number" },
-      ["CustomListSelector", "TextAISelector", "TextRotationSelector", "StaticText"],
+      ["CustomListSelector", "TextAISelector", "TextRotationSelector", "StaticText", "RehearsalOption"],
     ],
     [
       "text by swipe number with the text generator: prompt and key instead of static text",
       { method: "Swipe number", useTextAI: true },
-      ["CustomListSelector", "TextAISelector", "TextRotationSelector", "TextAIPromptSetting", "OpenAIAPI"],
+      ["CustomListSelector", "TextAISelector", "TextRotationSelector", "TextAIPromptSetting", "OpenAIAPI", "RehearsalOption"],
     ],
     [
       "text by swipe number with a list and drawing: drawn",
@@ -34,6 +34,7 @@ describe("option visibility", () => {
         "DrawRevelationSelector",
         "ImageRotationSelector",
         "SourceTextToDrawSelector",
+        "RehearsalOption",
       ],
     ],
     [
@@ -102,12 +103,12 @@ describe("option visibility", () => {
     [
       "clock drawn",
       { kind: "Clock", method: "Swipe clock", drawRevelation: true },
-      ["DrawRevelationSelector", "SBWatchSelector", "ImageRotationSelector"],
+      ["DrawRevelationSelector", "SBWatchSelector", "ImageRotationSelector", "RehearsalOption"],
     ],
     [
       "clock written",
       { kind: "Clock", method: "Swipe clock" },
-      ["DrawRevelationSelector", "SBWatchSelector", "TextRotationSelector", "StaticText"],
+      ["DrawRevelationSelector", "SBWatchSelector", "TextRotationSelector", "StaticText", "RehearsalOption"],
     ],
     [
       "card written",
@@ -118,17 +119,18 @@ describe("option visibility", () => {
         "ForceLowerCaseSelector",
         "TextRotationSelector",
         "StaticText",
+        "RehearsalOption",
       ],
     ],
     [
       "card drawn",
       { kind: "Card", method: "Swipe card", drawRevelation: true },
-      ["DrawRevelationSelector", "ReverseValueColorCardSelector", "TextRotationSelector"],
+      ["DrawRevelationSelector", "ReverseValueColorCardSelector", "TextRotationSelector", "RehearsalOption"],
     ],
     [
       "ESP drawn",
       { kind: "ESP", method: "Swipe ESP", drawRevelation: true },
-      ["DrawRevelationSelector", "TextRotationSelector"],
+      ["DrawRevelationSelector", "TextRotationSelector", "RehearsalOption"],
     ],
     [
       "dice written from Mental Dice",

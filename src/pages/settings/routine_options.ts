@@ -8,6 +8,7 @@ import {
   isRevelationKind,
   type RevelationKind,
 } from "../../providers/general_tables";
+import { SWIPE_METHODS } from "../../extensions/swipe_code";
 import { REVELATION_KINDS, type KindOptions } from "../revelation_kinds";
 
 /** Every option view, in page order. */
@@ -32,6 +33,7 @@ export const OPTION_VIEWS = [
   "SigabaWithoutVerify",
   "SigabaVerify",
   "FlitchApi",
+  "RehearsalOption",
 ] as const;
 
 export type OptionView = (typeof OPTION_VIEWS)[number];
@@ -74,6 +76,7 @@ export const methodOptions: Readonly<Partial<Record<OptionView, readonly Clause[
   ImageRotationSelector: [{ methods: PHOTO_METHODS }],
   ImageThresholdParameter: [{ methods: PHOTO_METHODS }],
   FlitchApi: [{ methods: ["Flitch"] }],
+  RehearsalOption: [{ methods: SWIPE_METHODS }],
 };
 
 export function isDrawnText(choices: RoutineChoices): boolean {

@@ -13,6 +13,7 @@ import { ChatGPTTestDialog } from "./ChatGPTTestDialog";
 import { OpenAIKeyOption, TextAIPromptOption } from "./ChatGPTOptions";
 import { DrawingSourceOption } from "./DrawingSourceOption";
 import { FlitchOption } from "./FlitchOption";
+import { RehearsalOption } from "./RehearsalOption";
 import { SigabaVerify, SigabaWithoutVerify } from "./SigabaSettings";
 import { StaticTextOption } from "./StaticTextOption";
 
@@ -41,6 +42,7 @@ export function RoutineOptions({ visible, magicAppName, listName, listNames }: R
     SigabaWithoutVerify: () => <SigabaWithoutVerify />,
     SigabaVerify: () => <SigabaVerify />,
     FlitchApi: () => <FlitchOption />,
+    RehearsalOption: () => <RehearsalOption />,
   };
 
   return (

@@ -28,4 +28,19 @@ describe("the first screen's chunks", () => {
       expect(read(file).startsWith(COMPILE_HINT), file).toBe(true);
     }
   });
+
+  it.each(["appDir", "productionAppDir"] as const)("in %s, nothing but the shell's own inline styles and its logo comes before the first paint", (dir) => {
+    const html = readFileSync(join(inject(dir), "index.html"), "utf8");
+    const head = html.slice(0, html.indexOf("<body"));
+    expect(head).toMatch(/<style>[\s\S]*#first-screen[\s\S]*<\/style>/);
+    expect(head).toMatch(/<link rel="preload" as="image" href="\/assets\/logo-[\w-]+\.svg"[^>]*fetchpriority="high"/);
+    // The app's stylesheets load as print styles (blocking nothing) until the entry turns them on.
+    const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((match) => match[0]);
+    expect(stylesheets.length).toBeGreaterThan(0);
+    for (const link of stylesheets) expect(link).toContain('media="print"');
+    // The module preloads wait, inert, in their template.
+    const template = /<template id="first-screen-chunks">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? "";
+    expect(template).toMatch(/<link rel="modulepreload"/);
+    expect(html.replace(template, "")).not.toMatch(/<link rel="modulepreload"/);
+  });
 });

@@ -20,9 +20,13 @@ describe("the first screen's chunks", () => {
     { build: "real devices", dir: "productionAppDir", radio: (code: string) => code.includes("BluetoothLe"), notRadio: "demoWorld" },
   ] as const)("the $build build preloads its radio and the settings store, all compiled in the background", ({ dir, radio, notRadio }) => {
     const { entry, preloaded, read } = firstScreenFiles(inject(dir));
+    // The app itself, which the entry loads once the shell is painted (its code names both radios).
+    const isApp = (file: string) => /^assets\/start_app-[\w-]+\.js$/.test(file);
+    expect(preloaded.filter(isApp)).toHaveLength(1);
+    const others = preloaded.filter((file) => !isApp(file));
     // The radio of this build only, and the browser store of the settings (Capacitor's Preferences).
-    expect(preloaded.some((file) => radio(read(file)))).toBe(true);
-    expect(preloaded.some((file) => read(file).includes(notRadio))).toBe(false);
+    expect(others.some((file) => radio(read(file)))).toBe(true);
+    expect(others.some((file) => read(file).includes(notRadio))).toBe(false);
     expect(preloaded.some((file) => /\bCapacitorStorage\b/.test(read(file)))).toBe(true);
     for (const file of [entry, ...preloaded]) {
       expect(read(file).startsWith(COMPILE_HINT), file).toBe(true);

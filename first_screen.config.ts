@@ -5,11 +5,13 @@ type OutputChunk = Rolldown.OutputChunk;
 type OutputAsset = Rolldown.OutputAsset;
 
 /**
- * Chunks that the first screen waits for although the code loads them on demand: the radio of the
- * build (the virtual devices of demo mode or the Bluetooth client, awaited before the first
- * render) and the browser store of the settings (awaited by the start-up sequence).
+ * Chunks that the first screen waits for although the code loads them on demand: the app itself
+ * (the entry loads it once the shell of index.html is painted), the radio of the build (the
+ * virtual devices of demo mode or the Bluetooth client, awaited before the first render) and the
+ * browser store of the settings (awaited by the start-up sequence).
  */
 const FIRST_SCREEN_MODULES: { path: RegExp; builds: "demo" | "devices" | "all" }[] = [
+  { path: /\/src\/app\/start_app\.tsx$/, builds: "all" },
   { path: /\/src\/sim\/demo_world\.ts$/, builds: "demo" },
   { path: /\/src\/platform\/ble\/capacitor\.ts$/, builds: "devices" },
   { path: /\/@capacitor\/preferences\/dist\/esm\/web\.js$/, builds: "all" },
@@ -54,10 +56,21 @@ function addCompileHint(bundle: OutputBundle, fileName: string): void {
   }
 }
 
+/** Where index.html holds the first screen's module preloads until the shell is painted (main.tsx reads it). */
+const FIRST_SCREEN_CHUNKS_ID = "first-screen-chunks";
+/**
+ * The app's stylesheets: the shell has its own styles inline, so they need not hold back the first
+ * paint. They load as print styles (which block nothing) and the entry turns them on (main.tsx).
+ */
+const STYLESHEET_LINK = /(<link rel="stylesheet")(?=[^>]*href=)/g;
+const AFTER_FIRST_PAINT = "data-after-first-paint";
+
 /**
  * The first screen's chunks: the on-demand ones announced in index.html as module preloads, so
- * that they download and compile while the entry chunk is evaluated instead of after it, and all
- * of them compiled in the background (see COMPILE_HINT).
+ * that they download and compile while the entry chunk runs instead of after it, and all of them
+ * compiled in the background (see COMPILE_HINT). The preloads wait in an inert template until the
+ * shell of index.html is painted: fetched at once, they would share the network with the shell's
+ * styles and logo, which the first paint needs first.
  */
 export function firstScreenChunks(): Plugin {
   let demo = false;
@@ -71,13 +84,16 @@ export function firstScreenChunks(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        return firstScreenFiles(bundle, demo).onDemand.map((file) => ({
+      handler(html, { bundle }) {
+        if (!bundle) return { html, tags: [] };
+        const preloads = firstScreenFiles(bundle, demo).onDemand.map((file) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
-          injectTo: "head" as const,
         }));
+        return {
+          html: html.replace(STYLESHEET_LINK, `$1 media="print" ${AFTER_FIRST_PAINT}`),
+          tags: [{ tag: "template", attrs: { id: FIRST_SCREEN_CHUNKS_ID }, children: preloads, injectTo: "body" as const }],
+        };
       },
     },
     // After Vite's own additions to the chunks' first lines.

@@ -7,44 +7,37 @@ import "@ionic/react/css/padding.css";
 import "@ionic/react/css/palettes/dark.always.css";
 import "./app/theme.css";
 
-import { setupIonicReact } from "@ionic/react";
-import { createRoot } from "react-dom/client";
 import { afterFirstScreen } from "./app/after_first_screen";
-import { boot } from "./app/boot";
-import type { Holders } from "./app/holders";
-import { MyApp } from "./app/MyApp";
-import { startPath } from "./app/TabFrame";
-import { HoldersContext } from "./app/use_holder";
 
-declare global {
-  interface Window {
-    /**
-     * Demo, development and browser-test builds only (VITE_EXPOSE_HOLDERS=true): the holders, for
-     * diagnostics and browser tests.
-     */
-    tarnovelle?: Holders;
-  }
+/**
+ * Resolves once the first frame (the shell of index.html) has been drawn, or after a moment when
+ * the page draws no frames (a hidden tab), so that running the app's code does not hold it back.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 }
 
-setupIonicReact();
+/** The first screen's chunks, announced by index.html in an inert template (first_screen.config.ts). */
+function preloadFirstScreenChunks(): void {
+  const template = document.getElementById("first-screen-chunks") as HTMLTemplateElement | null;
+  if (template) document.head.append(template.content.cloneNode(true));
+}
+
+/** The app's stylesheets, held back from the first paint as print styles (first_screen.config.ts). */
+function applyStylesheets(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>("link[data-after-first-paint]")) link.media = "all";
+}
 
 async function main(): Promise<void> {
-  // A start on no tab's path (the app opens at "/") is put on Home before the first render, which
-  // would otherwise draw the frame alone and only then redirect.
-  const start = startPath(location.pathname);
-  if (start !== location.pathname) history.replaceState(history.state, "", start + location.search + location.hash);
-  // Cloud first (inside boot), then the holders, then the root view.
-  const holders = await boot();
-  const exposed =
-    import.meta.env.DEV ||
-    import.meta.env.VITE_EXPOSE_HOLDERS === "true" ||
-    holders.ports.config.devices === "simulated";
-  if (exposed) window.tarnovelle = holders;
-  createRoot(document.getElementById("root")!).render(
-    <HoldersContext.Provider value={holders}>
-      <MyApp />
-    </HoldersContext.Provider>,
-  );
+  await afterFirstPaint();
+  applyStylesheets();
+  // The app and what its first screen waits for, fetched and compiled side by side.
+  preloadFirstScreenChunks();
+  const { startApp } = await import("./app/start_app");
+  const holders = await startApp();
   // Demo mode: the virtual devices drawer (never part of a build for real devices), after the
   // first screen, as it is no part of what a performer waits for.
   const simulated = import.meta.env.VITE_BUILT_DEVICES ? import.meta.env.VITE_BUILT_DEVICES === "simulated" : holders.ports.config.devices === "simulated";

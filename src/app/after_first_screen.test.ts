@@ -41,3 +41,35 @@ describe("work that waits for the first screen", () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("work that waits for the performer's first touch", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it("starts after the first screen at the first touch or key, or after the longest wait, once; a cancel stops it", async () => {
+    const { afterFirstTouch, firstScreenDrawn, FIRST_TOUCH_WAIT_MS } = await freshStart();
+    const page = new EventTarget();
+    const touched = vi.fn();
+    const untouched = vi.fn();
+    const cancelled = vi.fn();
+    afterFirstTouch(touched, page);
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(touched).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event("pointerdown"));
+    page.dispatchEvent(new Event("keydown"));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(touched).toHaveBeenCalledTimes(1);
+
+    afterFirstTouch(untouched, new EventTarget());
+    const cancel = afterFirstTouch(cancelled, page);
+    await vi.advanceTimersByTimeAsync(1);
+    cancel();
+    page.dispatchEvent(new Event("pointerdown"));
+    await vi.advanceTimersByTimeAsync(FIRST_TOUCH_WAIT_MS - 10);
+    expect(untouched).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(untouched).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});

@@ -47,3 +47,40 @@ export function afterFirstScreen(work: () => void): () => void {
     cancelIdle?.();
   };
 }
+
+/** Longest wait for the performer's first touch or key before `afterFirstTouch` work goes on anyway. */
+export const FIRST_TOUCH_WAIT_MS = 10_000;
+
+/**
+ * Runs `work` once, after the first screen, when the performer first touches the screen or presses
+ * a key (every routine starts with a tap), or at the latest FIRST_TOUCH_WAIT_MS after the first
+ * screen; gives a cancel. Heavy work that a performance needs soon but not at once waits so: it
+ * then never stands in the way of the first screen answering.
+ */
+export function afterFirstTouch(work: () => void, target: Pick<EventTarget, "addEventListener" | "removeEventListener"> = globalThis): () => void {
+  let cancelTouchWait: (() => void) | null = null;
+  const cancelFirstScreen = afterFirstScreen(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancelIdle: (() => void) | null = null;
+    const go = () => {
+      stopListening();
+      cancelIdle ??= whenIdle(work);
+    };
+    const stopListening = () => {
+      for (const type of FIRST_TOUCH_EVENTS) target.removeEventListener(type, go, { capture: true });
+      if (timer !== null) clearTimeout(timer);
+    };
+    for (const type of FIRST_TOUCH_EVENTS) target.addEventListener(type, go, { capture: true, passive: true });
+    timer = setTimeout(go, FIRST_TOUCH_WAIT_MS);
+    cancelTouchWait = () => {
+      stopListening();
+      cancelIdle?.();
+    };
+  });
+  return () => {
+    cancelFirstScreen();
+    cancelTouchWait?.();
+  };
+}
+
+const FIRST_TOUCH_EVENTS = ["pointerdown", "keydown"] as const;

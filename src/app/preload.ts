@@ -2,7 +2,7 @@ import type { Log } from "../platform/log";
 import { errorText } from "../platform/errors";
 import { encodePicture } from "../providers/printer/peripage_encoding";
 import { PRINTER_MODELS } from "../providers/printer/printer_models";
-import { afterFirstScreen } from "./after_first_screen";
+import { afterFirstTouch } from "./after_first_screen";
 
 /** Letters enough to lay out a line in every built-in handwriting font once. */
 const WARM_UP_TEXT = "Warm up the strip";
@@ -23,10 +23,13 @@ async function warmUp(): Promise<void> {
 }
 
 /**
- * Once the first screen is up and the browser idle, loads the renderer (its code, its WebAssembly
- * and the fonts), draws one throwaway strip and encodes it for the printer, so that the first
- * revelation finds the fonts parsed, the strip's surface made and the code warm. Gives a cancel for a wait not yet over.
+ * Once the first screen is up and the performer first touches it (a routine starts with taps: the
+ * printer, "Start routine"), or after a while without, loads the renderer (its code, its
+ * WebAssembly and the fonts), draws one throwaway strip and encodes it for the printer, so that the
+ * first revelation finds the fonts parsed, the strip's surface made and the code warm. It is the
+ * heaviest work of the start: run at once, it kept the first screen from answering taps for about
+ * a second on a slow phone. Gives a cancel for a wait not yet over.
  */
 export function preloadRendererWhenIdle(log: Log): () => void {
-  return afterFirstScreen(() => warmUp().catch((error: unknown) => log.debug(`renderer preload: ${errorText(error)}`)));
+  return afterFirstTouch(() => warmUp().catch((error: unknown) => log.debug(`renderer preload: ${errorText(error)}`)));
 }

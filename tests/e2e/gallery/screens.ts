@@ -53,6 +53,7 @@ const SIGNED_OUT_DEVICE_SCREENS: [row: string, name: string, mask?: (page: Page)
   ["menu-dice", "settings-mental-dice"],
   ["menu-watch", "settings-watch"],
   ["menu-peeksmith", "settings-peeksmith"],
+  ["menu-licences", "settings-licences"],
 ];
 
 const SIGNED_IN_SCREENS: [row: string, name: string, mask?: (page: Page) => Locator[]][] = [

@@ -25,7 +25,7 @@ export interface Difference {
   sameSize: boolean;
 }
 
-export function compare(reference: RgbaPixels, actual: RgbaPixels): Difference {
+export function compare(reference: RgbaPixels, actual: RgbaPixels, tolerance = CHANNEL_TOLERANCE): Difference {
   const total = actual.width * actual.height;
   const mask = new Uint8Array(total);
   const sameSize = reference.width === actual.width && reference.height === actual.height;
@@ -34,7 +34,7 @@ export function compare(reference: RgbaPixels, actual: RgbaPixels): Difference {
   for (let p = 0; p < total; p++) {
     const i = p * 4;
     for (let c = 0; c < 4; c++) {
-      if (Math.abs(reference.data[i + c] - actual.data[i + c]) > CHANNEL_TOLERANCE) {
+      if (Math.abs(reference.data[i + c] - actual.data[i + c]) > tolerance) {
         mask[p] = 1;
         differing++;
         break;

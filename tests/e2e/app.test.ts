@@ -7,7 +7,8 @@ const app = setUpApp({ backEnd: false });
 
 async function open(path = "/"): Promise<OpenedPage> {
   const opened = await app.open(path, { settled: false });
-  await shown(opened.page.getByText("Tarnovelle", { exact: true }).first());
+  // The app's own title bar (index.html's shell shows the same title before the app runs).
+  await shown(opened.page.locator("ion-title", { hasText: "Tarnovelle" }));
   return opened;
 }
 

@@ -174,6 +174,35 @@ export const SESSIONS: Session[] = [
         await shoot(name, { main: page.getByTestId("status-dot"), darkOnPurpose: true });
         await leaveRoutine(page);
       }
+      // Rehearsal mode: the card page with its chart button, the chart over it, the settings and the drill.
+      await page.evaluate(async () => {
+        const general = window.tarnovelle!.general;
+        await general.setSelectedRevelations("Card");
+        await general.setSelectedInputMethod("Swipe card");
+        await general.setRehearsalMode(true);
+      });
+      await startRoutine(page);
+      const chartButton = page.getByRole("button", { name: "Code chart" });
+      await shoot("routine-card-swipe-rehearsal", { main: chartButton, darkOnPurpose: true });
+      await chartButton.click();
+      await shown(page.getByTestId("code-chart"));
+      await page.waitForTimeout(500); // the dialog's opening animation
+      await shoot("dialog-code-chart", { main: page.getByTestId("code-chart") });
+      await page.getByTestId("code-chart-dialog").getByRole("button", { name: "Close" }).click();
+      await page.getByTestId("code-chart").waitFor({ state: "detached" });
+      await leaveRoutine(page);
+      await tab(page, "settings");
+      await fromMenu(page, shoot, "menu-routines", "settings-routines-rehearsal");
+      await page.getByTestId("open-drill").click();
+      await shown(page.getByTestId("drill-target"));
+      // The value to enter is drawn at random.
+      await shoot("drill", { main: page.getByTestId("drill"), mask: [page.getByTestId("drill-target")] });
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByTestId("drill").waitFor({ state: "detached" });
+      await page.evaluate(() => window.tarnovelle!.general.setRehearsalMode(false));
+      await tab(page, "home");
+      await shown(page.getByTestId("start-routine"));
+
       await page.getByTestId("demo-drawer-button").click();
       // The watch shows the time of day; the dice lie as they were thrown.
       const readouts = [page.getByTestId("demo-watch"), page.getByTestId("demo-dice")];

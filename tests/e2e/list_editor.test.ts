@@ -106,8 +106,16 @@ describe("the editor of a long list", () => {
   it("deletes an entry deep in the list at once, and the undo puts it back where it was", async () => {
     const page = await openEditor();
     await scrollEditor(page, 340_000);
-    await expect.poll(async () => (await seenEntries(page))[0]).not.toBe("1;Word 1");
-    const before = await seenEntries(page);
+    // The window is drawn after the scroll settles: wait until two readings agree on a screenful.
+    let before: string[] = [];
+    await expect
+      .poll(async () => {
+        const seen = await seenEntries(page);
+        const settled = seen.length >= 6 && seen[0] !== "1;Word 1" && seen.join() === before.join();
+        before = seen;
+        return settled;
+      })
+      .toBe(true);
     const [number] = before[3].split(";");
     const index = Number(number) - 1;
     await row(page, index).getByRole("button", { name: "Delete" }).click();
